@@ -1,0 +1,144 @@
+/**
+ * The one interface through which screens and services reach the backend. Shaped like the modular
+ * Firebase API so services read naturally, but these are our own types; each adapter (local,
+ * firebase) translates them.
+ */
+import type { DocumentData, FilterOp, Value, WriteData } from '@quorbel/protocol';
+
+export { Timestamp, arrayUnion, arrayRemove, increment } from '@quorbel/protocol';
+export type { DocumentData, Value, WriteData } from '@quorbel/protocol';
+
+// ---- places and queries ----
+
+export interface CollectionRef {
+  readonly type: 'collection';
+  /** Segments joined by "/", e.g. "social posts/<id>/social comments". */
+  readonly path: string;
+}
+
+export interface DocRef {
+  readonly type: 'document';
+  readonly path: string;
+  readonly id: string;
+}
+
+export type QueryConstraint =
+  | { readonly type: 'where'; readonly field: string; readonly op: FilterOp; readonly value: Value }
+  | { readonly type: 'orderBy'; readonly field: string; readonly direction: 'asc' }
+  | { readonly type: 'limit'; readonly count: number };
+
+export interface Query {
+  readonly type: 'query';
+  readonly collection: CollectionRef;
+  readonly constraints: readonly QueryConstraint[];
+}
+
+export function collection(...segments: string[]): CollectionRef {
+  return { type: 'collection', path: segments.join('/') };
+}
+
+export function doc(parent: CollectionRef, id: string): DocRef {
+  return { type: 'document', path: `${parent.path}/${id}`, id };
+}
+
+export function query(col: CollectionRef, ...constraints: QueryConstraint[]): Query {
+  return { type: 'query', collection: col, constraints };
+}
+
+export const where = (field: string, op: FilterOp, value: Value): QueryConstraint => ({
+  type: 'where',
+  field,
+  op,
+  value,
+});
+export const orderBy = (field: string, direction: 'asc' = 'asc'): QueryConstraint => ({
+  type: 'orderBy',
+  field,
+  direction,
+});
+export const limit = (count: number): QueryConstraint => ({ type: 'limit', count });
+
+// ---- results ----
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly ref: DocRef;
+  readonly exists: boolean;
+  /** All data, or undefined when the document does not exist; a missing key reads as undefined. */
+  data(): DocumentData | undefined;
+  /** The value of one key; throws a BackendError when the document or the key is missing. */
+  get(key: string): Value;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly DocSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+}
+
+/** A failure from either adapter; `message` is what the user is shown as "the failure's text". */
+export class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+export type Unsubscribe = () => void;
+
+// ---- accounts ----
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/** One report of the auth state stream: an account, none, or a failure with no account. */
+export type AuthReport = { user: AuthUser | null; error?: BackendError };
+
+export interface AuthService {
+  createAccount(email: string, password: string): Promise<AuthUser>;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** The signed-in account at this moment, or null. */
+  currentUser(): AuthUser | null;
+  /** Reports once on subscription (after the waiting phase) and after every sign-in and sign-out. */
+  onAuthStateChanged(listener: (report: AuthReport) => void): Unsubscribe;
+}
+
+export interface DocumentStore {
+  getDoc(ref: DocRef): Promise<DocSnapshot>;
+  setDoc(ref: DocRef, data: WriteData): Promise<void>;
+  updateDoc(ref: DocRef, data: WriteData): Promise<void>;
+  deleteDoc(ref: DocRef): Promise<void>;
+  addDoc(col: CollectionRef, data: WriteData): Promise<DocRef>;
+  getDocs(q: Query | CollectionRef): Promise<QuerySnapshot>;
+  /** Live query: the complete result on every report; `onError` ends it. */
+  onSnapshot(
+    q: Query | CollectionRef,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: BackendError) => void,
+  ): Unsubscribe;
+}
+
+export interface UploadOptions {
+  /** Fraction 0..1 of the bytes sent, where the adapter can tell. */
+  onProgress?: (fraction: number) => void;
+}
+
+export interface FileStorage {
+  /** Stores the bytes at the path (folder / child / ...), replacing what was there. */
+  uploadBytes(path: string, bytes: Uint8Array, options?: UploadOptions): Promise<void>;
+  getDownloadURL(path: string): Promise<string>;
+}
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+  readonly auth: AuthService;
+  readonly store: DocumentStore;
+  readonly storage: FileStorage;
+}

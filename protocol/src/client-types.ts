@@ -1,0 +1,60 @@
+/**
+ * What the protocol client offers its users (the app's local backend adapter, tests, benchmarks).
+ * Values are in-memory values (values.ts); encoding happens inside the client.
+ */
+import type { ProtocolError } from './errors';
+import type { FilterOp } from './messages';
+import type { DocumentData, Value, WriteData } from './values';
+
+/** The little of a WebSocket the client needs; browsers, React Native and `ws` all provide it. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface QuerySpec {
+  /** Collection or sub-collection path. */
+  collection: string;
+  where?: { field: string; op: FilterOp; value: Value }[];
+  orderBy?: { field: string; direction?: 'asc' }[];
+  limit?: number;
+}
+
+export interface Doc {
+  id: string;
+  /** The full path of the document. */
+  path: string;
+  data: DocumentData;
+}
+
+export type ConnectionState = 'connecting' | 'open' | 'closed';
+
+export interface DocumentClient {
+  /** Sets the sign-in token used for this connection and for every reconnect; resolves with the uid. */
+  setToken(token: string | null): Promise<string | null>;
+  get(path: string): Promise<Doc | null>;
+  set(path: string, data: WriteData): Promise<void>;
+  update(path: string, data: WriteData): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Resolves with the id the server made. */
+  add(collection: string, data: WriteData): Promise<string>;
+  query(query: QuerySpec): Promise<Doc[]>;
+  /**
+   * Opens a live query. `onResult` gets the complete ordered result after the first report and after
+   * every change; `onError` ends it. Returns the function that closes it.
+   */
+  watch(query: QuerySpec, onResult: (docs: Doc[]) => void, onError: (error: ProtocolError) => void): () => void;
+  onConnectionState(listener: (state: ConnectionState) => void): () => void;
+  close(): void;
+}
+
+export interface UploadOptions {
+  /** Called with bytes sent and total where the platform reports upload progress. */
+  onProgress?: (sent: number, total: number) => void;
+}

@@ -1,0 +1,43 @@
+/** Errors cross the wire as `{code, message}`; the message is written for a person to read. */
+import { z } from 'zod';
+
+export const ERROR_CODES = [
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+export const wireErrorSchema = z.object({ code: z.enum(ERROR_CODES), message: z.string() });
+export type WireError = z.infer<typeof wireErrorSchema>;
+
+export class ProtocolError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ProtocolError';
+  }
+
+  toWire(): WireError {
+    return { code: this.code, message: this.message };
+  }
+
+  static fromWire(e: WireError): ProtocolError {
+    return new ProtocolError(e.code, e.message);
+  }
+}

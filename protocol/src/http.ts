@@ -1,0 +1,36 @@
+/**
+ * HTTP routes for accounts and pictures (JSON bodies unless said otherwise). A signed-in request
+ * carries `Authorization: Bearer <token>`. A failure answers a 4xx/5xx status with
+ * `{"error": {code, message}}`.
+ *
+ *   POST /auth/signup   {email, password}  → {uid, email, token}
+ *   POST /auth/signin   {email, password}  → {uid, email, token}
+ *   POST /auth/signout  (bearer)           → {}
+ *   GET  /auth/me       (bearer)           → {uid, email}
+ *   POST /auth/reset    {email}            → {}        mails a link to GET /reset?code=…
+ *   PUT  /files/<path>  (bearer) raw bytes → {path, downloadUrl}
+ *   GET  /files-url/<path> (bearer)        → {downloadUrl}
+ *   GET  /download/<path>?token=…          → the bytes (no bearer: the token in the address is the key)
+ *
+ * `<path>` is the storage path with each segment URI-encoded, e.g. "social%20posts/<uid>/<uuid>".
+ */
+import { z } from 'zod';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export const credentialsSchema = z.strictObject({
+  email: z.string().max(320),
+  password: z.string().max(4096),
+});
+export const resetRequestSchema = z.strictObject({ email: z.string().max(320) });
+export const sessionSchema = z.strictObject({ uid: z.string(), email: z.string(), token: z.string() });
+export const accountSchema = z.strictObject({ uid: z.string(), email: z.string() });
+export const uploadResultSchema = z.strictObject({ path: z.string(), downloadUrl: z.string() });
+export const downloadUrlSchema = z.strictObject({ downloadUrl: z.string() });
+
+export type Session = z.infer<typeof sessionSchema>;
+export type Account = z.infer<typeof accountSchema>;
+
+export function encodeStoragePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}

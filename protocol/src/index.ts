@@ -1,0 +1,6 @@
+export * from './values';
+export * from './errors';
+export * from './paths';
+export * from './messages';
+export * from './http';
+export * from './client-types';

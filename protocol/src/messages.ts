@@ -1,0 +1,101 @@
+/**
+ * Messages on the WebSocket. Every message is one JSON text. The client sends requests, each with a
+ * connection-unique increasing `id`; the server answers every request with one `reply` of the same
+ * `id`, in the order the requests arrived. Live queries push `changes` batches under the `id` of
+ * the `watch` request that opened them.
+ */
+import { z } from 'zod';
+import { wireErrorSchema } from './errors';
+import { wireMapSchema, wireValueSchema, wireWriteDataSchema } from './values';
+
+export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_QUERY_LIMIT = 100_000;
+
+export const FILTER_OPS = ['==', '<', '<=', '>', '>='] as const;
+export type FilterOp = (typeof FILTER_OPS)[number];
+
+export const querySchema = z.strictObject({
+  /** Collection or sub-collection path. */
+  collection: z.string(),
+  where: z
+    .array(z.strictObject({ field: z.string().min(1), op: z.enum(FILTER_OPS), value: wireValueSchema }))
+    .max(10)
+    .default([]),
+  orderBy: z
+    .array(z.strictObject({ field: z.string().min(1), direction: z.literal('asc').default('asc') }))
+    .max(10)
+    .default([]),
+  limit: z.number().int().positive().max(MAX_QUERY_LIMIT).optional(),
+});
+export type WireQuery = z.infer<typeof querySchema>;
+export type WireQueryInput = z.input<typeof querySchema>;
+
+const id = z.number().int().nonnegative();
+const writeId = z.number().int().positive();
+
+/**
+ * Writes carry a `writeId` that increases by one per write of a client (`clientId` from `hello`).
+ * After a reconnect the client re-sends every write it has no reply for; the server applies each
+ * (clientId, writeId) at most once and answers a repeat with the first answer.
+ */
+export const requestSchema = z.discriminatedUnion('op', [
+  z.strictObject({
+    op: z.literal('hello'),
+    id,
+    /** Random, at least 16 characters, the same for the life of a client object. */
+    clientId: z.string().min(16).max(64),
+    /** The client has replies for all its writes up to this one; the server may forget them. */
+    ackedThrough: z.number().int().nonnegative(),
+    token: z.string().max(512).nullable(),
+  }),
+  z.strictObject({ op: z.literal('auth'), id, token: z.string().max(512).nullable() }),
+  z.strictObject({ op: z.literal('get'), id, path: z.string() }),
+  z.strictObject({ op: z.literal('set'), id, writeId, path: z.string(), data: wireWriteDataSchema }),
+  z.strictObject({ op: z.literal('update'), id, writeId, path: z.string(), data: wireWriteDataSchema }),
+  z.strictObject({ op: z.literal('delete'), id, writeId, path: z.string() }),
+  z.strictObject({ op: z.literal('add'), id, writeId, collection: z.string(), data: wireWriteDataSchema }),
+  z.strictObject({ op: z.literal('query'), id, query: querySchema }),
+  z.strictObject({ op: z.literal('watch'), id, query: querySchema }),
+  z.strictObject({ op: z.literal('unwatch'), id, watchId: id }),
+]);
+export type Request = z.infer<typeof requestSchema>;
+export type RequestInput = z.input<typeof requestSchema>;
+
+export const wireDocSchema = z.strictObject({ id: z.string(), data: wireMapSchema });
+export type WireDoc = z.infer<typeof wireDocSchema>;
+
+/** Results by op: hello/auth → {uid|null}; get → {doc|null}; add → {id}; query → {docs}; others → {}. */
+export const replySchema = z.union([
+  z.strictObject({ type: z.literal('reply'), id, ok: z.literal(true), result: z.record(z.string(), z.unknown()) }),
+  z.strictObject({ type: z.literal('reply'), id, ok: z.literal(false), error: wireErrorSchema }),
+]);
+export type Reply = z.infer<typeof replySchema>;
+
+export const helloResultSchema = z.strictObject({ uid: z.string().nullable() });
+export const getResultSchema = z.strictObject({ doc: wireDocSchema.nullable() });
+export const addResultSchema = z.strictObject({ id: z.string() });
+export const queryResultSchema = z.strictObject({ docs: z.array(wireDocSchema) });
+
+/**
+ * One change of a live query's ordered result. A batch is applied in order to the client's copy:
+ * `removed` deletes at `oldIndex`; `added` inserts at `newIndex`; `modified` replaces at `newIndex`
+ * (= `oldIndex`); `moved` removes at `oldIndex` and inserts the new data at `newIndex`.
+ * Indexes refer to the list as it stands when that change is applied.
+ */
+export const changeSchema = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('added'), newIndex: id, doc: wireDocSchema }),
+  z.strictObject({ kind: z.literal('removed'), oldIndex: id }),
+  z.strictObject({ kind: z.literal('modified'), oldIndex: id, newIndex: id, doc: wireDocSchema }),
+  z.strictObject({ kind: z.literal('moved'), oldIndex: id, newIndex: id, doc: wireDocSchema }),
+]);
+export type Change = z.infer<typeof changeSchema>;
+
+export const serverMessageSchema = z.union([
+  replySchema,
+  /** `initial` marks the first batch: the complete result at subscription (possibly empty). */
+  z.strictObject({ type: z.literal('changes'), watchId: id, initial: z.boolean(), changes: z.array(changeSchema) }),
+  /** The live query has ended with a failure; no further batches follow. */
+  z.strictObject({ type: z.literal('watchError'), watchId: id, error: wireErrorSchema }),
+]);
+export type ServerMessage = z.infer<typeof serverMessageSchema>;
