@@ -1,0 +1,110 @@
+/**
+ * Who may do what. Every read, query, write and upload passes through here before it reaches the
+ * engine or the disk; firebase/firestore.rules and firebase/storage.rules say the same for a
+ * Firebase deployment.
+ */
+import { ProtocolError, splitPath, type DocumentData } from '@quorbel/protocol';
+import {
+  JOB_POSTS,
+  PICTURE_POST_COLLECTIONS,
+  PROFILE_PICTURES,
+  REPORT_COLLECTIONS,
+  USERS,
+  commentsOf,
+  isPostCollection,
+} from './collections';
+import { changedKeys, onlyIdChanged } from './diff';
+
+export const NOT_SIGNED_IN = 'Please sign in first.';
+export const NOT_ALLOWED = "You don't have permission to do that.";
+
+function refuse(): never {
+  throw new ProtocolError('permission-denied', NOT_ALLOWED);
+}
+
+function signedIn(uid: string | null): string {
+  if (uid === null || uid === '') throw new ProtocolError('unauthenticated', NOT_SIGNED_IN);
+  return uid;
+}
+
+/** Users, posts and comments are open to every signed-in reader; reports to nobody. */
+function isReadable(segments: string[]): boolean {
+  const [top, , sub] = segments;
+  if (top === undefined) return false;
+  if (segments.length <= 2) return top === USERS || isPostCollection(top);
+  if (segments.length <= 4) return sub !== undefined && commentsOf(top) === sub;
+  return false;
+}
+
+/** A document path or a collection path; a query is allowed when every document it could return is. */
+export function authorizeRead(uid: string | null, path: string): void {
+  signedIn(uid);
+  if (!isReadable(splitPath(path))) refuse();
+}
+
+export function authorizeWrite(
+  uid: string | null,
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+): void {
+  const me = signedIn(uid);
+  const segments = splitPath(path);
+  const [top, id, sub] = segments;
+  if (top === undefined || id === undefined) refuse();
+  let allowed = false;
+  if (segments.length === 2) {
+    if (top === USERS) allowed = userWrite(me, id, before, after);
+    else if (isPostCollection(top)) allowed = postWrite(me, top, before, after);
+    else if (REPORT_COLLECTIONS.includes(top)) allowed = reportWrite(before, after);
+  } else if (segments.length === 4) {
+    // Comments are written once, by their author, and then stay as they are.
+    allowed = sub !== undefined && commentsOf(top) === sub && before === null && after?.uid === me;
+  }
+  if (!allowed) refuse();
+}
+
+function userWrite(me: string, id: string, before: DocumentData | null, after: DocumentData | null): boolean {
+  if (after === null) return false;
+  if (id === me) return after.uid === me;
+  if (before === null) return false;
+  const changed = changedKeys(before, after);
+  return changed.every((k) => k === 'followers') && onlyIdChanged(before, after, 'followers', me);
+}
+
+function postWrite(me: string, collection: string, before: DocumentData | null, after: DocumentData | null): boolean {
+  if (before === null) return after !== null && after.uid === me;
+  if (after === null) return before.uid === me;
+  const isJob = collection === JOB_POSTS;
+  return changedKeys(before, after).every((key) => {
+    switch (key) {
+      case 'likes':
+        return onlyIdChanged(before, after, 'likes', me);
+      case 'applicants':
+        return (
+          isJob && Number.isSafeInteger(before.applicants) && after.applicants === (before.applicants as number) + 1
+        );
+      case 'recruitment':
+        return isJob && before.uid === me && typeof after.recruitment === 'boolean';
+      default:
+        return false;
+    }
+  });
+}
+
+function reportWrite(before: DocumentData | null, after: DocumentData | null): boolean {
+  if (before !== null || after === null) return false;
+  const keys = Object.keys(after);
+  return keys.length === 1 && keys[0] === 'key' && typeof after.key === 'string';
+}
+
+/** Pictures go only under the uploader's own id: "profilePics/<uid>" or "<picture post kind>/<uid>/<id>". */
+export function authorizeUpload(uid: string | null, storagePath: string): void {
+  const me = signedIn(uid);
+  const segments = splitPath(storagePath);
+  const [top, owner] = segments;
+  const place =
+    (top === PROFILE_PICTURES && segments.length === 2) ||
+    (top !== undefined && PICTURE_POST_COLLECTIONS.includes(top) && segments.length === 3);
+  if (!place || owner !== me) refuse();
+}
