@@ -3,6 +3,7 @@
  * Values are in-memory values (values.ts); encoding happens inside the client.
  */
 import type { ProtocolError } from './errors';
+import type { Account, Session, UploadResult } from './http';
 import type { FilterOp } from './messages';
 import type { DocumentData, Value, WriteData } from './values';
 
@@ -57,4 +58,17 @@ export interface DocumentClient {
 export interface UploadOptions {
   /** Called with bytes sent and total where the platform reports upload progress. */
   onProgress?: (sent: number, total: number) => void;
+}
+
+/** Accounts and pictures over HTTP; every failure is a ProtocolError with the server's code and message. */
+export interface HttpClient {
+  signUp(email: string, password: string): Promise<Session>;
+  signIn(email: string, password: string): Promise<Session>;
+  /** Revokes the token on the server. */
+  signOut(token: string): Promise<void>;
+  me(token: string): Promise<Account>;
+  sendPasswordReset(email: string): Promise<void>;
+  /** Stores the bytes at the storage path, replacing what was there. */
+  upload(path: string, bytes: Uint8Array, token: string, options?: UploadOptions): Promise<UploadResult>;
+  downloadUrl(path: string, token: string): Promise<string>;
 }

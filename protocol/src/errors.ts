@@ -41,3 +41,11 @@ export class ProtocolError extends Error {
     return new ProtocolError(e.code, e.message);
   }
 }
+
+export const UNAVAILABLE_MESSAGE = 'Could not reach the server. Check your connection.';
+
+export function unavailableError(): ProtocolError {
+  return new ProtocolError('unavailable', UNAVAILABLE_MESSAGE);
+}
+
+export const UNREADABLE_REPLY_MESSAGE = 'The server sent an answer this app does not understand.';

@@ -34,3 +34,4 @@ export type Account = z.infer<typeof accountSchema>;
 export function encodeStoragePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
+export type UploadResult = z.infer<typeof uploadResultSchema>;

@@ -4,3 +4,5 @@ export * from './paths';
 export * from './messages';
 export * from './http';
 export * from './client-types';
+export * from './client';
+export * from './http-client';

@@ -1,0 +1,463 @@
+/**
+ * The document client: one WebSocket to the server, kept open across drops. Requests are queued in the
+ * order they are issued and stay queued until answered, so a drop loses nothing: after every reconnect
+ * the client says `hello`, re-sends what is unanswered (writes with their original write ids, which
+ * the server de-duplicates) and re-opens its live queries.
+ */
+import { backoffDelay, type BackoffSettings } from './backoff';
+import { randomClientId } from './client-id';
+import { checkRequest, encodeData, encodeQuery, type RequestBody } from './client-requests';
+import type { ConnectionState, Doc, DocumentClient, QuerySpec, SocketFactory, SocketLike } from './client-types';
+import { ProtocolError, UNREADABLE_REPLY_MESSAGE, unavailableError } from './errors';
+import { applyChanges, BatchMismatchError, decodeDoc } from './live-result';
+import {
+  addResultSchema,
+  getResultSchema,
+  helloResultSchema,
+  queryResultSchema,
+  serverMessageSchema,
+  type Reply,
+  type ServerMessage,
+  type WireQueryInput,
+} from './messages';
+import { assertCollectionPath, assertDocumentPath, parentOf } from './paths';
+import type { WriteData } from './values';
+import { docListsEqual } from './value-equality';
+import type { z } from 'zod';
+
+export interface DocumentClientOptions {
+  /** The WebSocket address, e.g. ws://127.0.0.1:8080/ws. */
+  url: string;
+  /** Browsers and React Native: `(url) => new WebSocket(url)`; Node: the `ws` package. */
+  socketFactory: SocketFactory;
+  /** Random when not given; 16 to 64 characters. */
+  clientId?: string;
+  backoff?: BackoffSettings;
+  /** Reads waiting for a connection fail as 'unavailable' after this long; without it they wait. */
+  offlineReadTimeoutMs?: number;
+  /** Receives one line for every protocol fault the client works around. */
+  log?: (line: string) => void;
+}
+
+type Kind = 'read' | 'write' | 'auth';
+type Result = Record<string, unknown>;
+
+interface Pending {
+  readonly kind: Kind;
+  readonly body: RequestBody;
+  readonly writeId: number | null;
+  /** The token in force when this was issued: a reconnect that re-sends it must start from there. */
+  readonly tokenBefore: string | null;
+  readonly resolve: (result: Result) => void;
+  readonly reject: (error: ProtocolError) => void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+interface LiveQuery {
+  readonly collection: string;
+  readonly query: WireQueryInput;
+  readonly onResult: (docs: Doc[]) => void;
+  readonly onError: (error: ProtocolError) => void;
+  /** The last result handed out; null before the first. */
+  docs: Doc[] | null;
+  /** The watch id on the current connection, or null while not subscribed. */
+  subscription: number | null;
+  /** Whether the current subscription has delivered its initial batch. */
+  hasInitial: boolean;
+}
+
+function closedError(): ProtocolError {
+  return new ProtocolError('cancelled', 'The connection to the server was closed.');
+}
+
+function toProtocolError(e: unknown): ProtocolError {
+  if (e instanceof ProtocolError) return e;
+  return new ProtocolError('invalid-argument', e instanceof Error ? e.message : String(e));
+}
+
+export function createDocumentClient(options: DocumentClientOptions): DocumentClient {
+  const clientId = options.clientId ?? randomClientId();
+  if (clientId.length < 16 || clientId.length > 64)
+    throw new ProtocolError('invalid-argument', 'A client id must have 16 to 64 characters.');
+  const log = options.log ?? ((line: string) => console.warn(line));
+
+  let socket: SocketLike | null = null;
+  let state: ConnectionState = 'connecting';
+  let closed = false;
+  let attempt = 0;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let nextId = 1;
+  let nextWriteId = 1;
+  let token: string | null = null;
+  let queue: Pending[] = [];
+  const replies = new Map<number, (reply: Reply) => void>();
+  const watches = new Set<LiveQuery>();
+  const bySubscription = new Map<number, LiveQuery>();
+  const stateListeners = new Set<(state: ConnectionState) => void>();
+
+  function guarded(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      log(`${what} threw: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  function setState(next: ConnectionState): void {
+    if (state === next) return;
+    state = next;
+    for (const listener of [...stateListeners]) guarded('A connection state listener', () => listener(next));
+  }
+
+  // ---- the connection ----
+
+  function connect(): void {
+    reconnectTimer = null;
+    if (closed) return;
+    setState('connecting');
+    nextId = 1;
+    let s: SocketLike;
+    try {
+      s = options.socketFactory(options.url);
+    } catch (e) {
+      log(`Could not open a connection: ${e instanceof Error ? e.message : String(e)}`);
+      connectionLost(null);
+      return;
+    }
+    socket = s;
+    s.onopen = () => {
+      if (socket === s) sayHello(s);
+    };
+    s.onmessage = (ev) => {
+      if (socket === s) guarded('Handling a server message', () => handleMessage(ev.data));
+    };
+    s.onclose = () => connectionLost(s);
+    s.onerror = () => {
+      // A close event follows; closing here makes sure of it on every platform.
+      if (socket === s) s.close();
+    };
+  }
+
+  function connectionLost(s: SocketLike | null): void {
+    if (s !== socket) return;
+    socket = null;
+    replies.clear();
+    bySubscription.clear();
+    for (const live of watches) live.subscription = null;
+    for (const p of queue) armTimer(p);
+    if (closed) return;
+    setState('closed');
+    reconnectTimer = setTimeout(connect, backoffDelay(attempt++, options.backoff));
+  }
+
+  function transmit(message: RequestBody & { id: number }): void {
+    const s = socket;
+    if (!s) return;
+    try {
+      s.send(JSON.stringify(message));
+    } catch {
+      // The socket is going down; its close event re-queues everything unanswered.
+      s.close();
+    }
+  }
+
+  function request(body: RequestBody, onReply: (reply: Reply) => void): void {
+    const id = nextId++;
+    replies.set(id, onReply);
+    transmit({ ...body, id });
+  }
+
+  /** The write id up to which every write has its answer. */
+  function ackedThrough(): number {
+    for (const p of queue) if (p.writeId !== null) return p.writeId - 1;
+    return nextWriteId - 1;
+  }
+
+  function sayHello(s: SocketLike): void {
+    const head = queue[0];
+    const helloToken = head ? head.tokenBefore : token;
+    request({ op: 'hello', clientId, ackedThrough: ackedThrough(), token: helloToken }, (reply) => {
+      if (!reply.ok || !helloResultSchema.safeParse(reply.result).success) {
+        log(`The server refused hello: ${reply.ok ? UNREADABLE_REPLY_MESSAGE : reply.error.message}`);
+        s.close();
+        return;
+      }
+      attempt = 0;
+      setState('open');
+      for (const p of [...queue]) send(p);
+      for (const live of watches) subscribe(live);
+    });
+  }
+
+  // ---- requests ----
+
+  function armTimer(p: Pending): void {
+    if (p.kind !== 'read' || options.offlineReadTimeoutMs === undefined || p.timer !== null) return;
+    p.timer = setTimeout(() => {
+      p.timer = null;
+      removeFromQueue(p);
+      p.reject(unavailableError());
+    }, options.offlineReadTimeoutMs);
+  }
+
+  function disarmTimer(p: Pending): void {
+    if (p.timer !== null) clearTimeout(p.timer);
+    p.timer = null;
+  }
+
+  function removeFromQueue(p: Pending): void {
+    const i = queue.indexOf(p);
+    if (i >= 0) queue.splice(i, 1);
+  }
+
+  function send(p: Pending): void {
+    disarmTimer(p);
+    request(p.body, (reply) => {
+      removeFromQueue(p);
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(ProtocolError.fromWire(reply.error));
+    });
+  }
+
+  function issue(kind: Kind, body: RequestBody, tokenBefore: string | null = token): Promise<Result> {
+    if (closed) return Promise.reject(closedError());
+    return new Promise<Result>((resolve, reject) => {
+      const writeId = 'writeId' in body ? body.writeId : null;
+      const p: Pending = { kind, body, writeId, tokenBefore, resolve, reject, timer: null };
+      queue.push(p);
+      if (state === 'open') send(p);
+      else armTimer(p);
+    });
+  }
+
+  /** Checks and issues a request; a check that fails rejects without queueing anything. */
+  function checked(kind: Kind, build: () => RequestBody): Promise<Result> {
+    let body: RequestBody;
+    try {
+      body = build();
+      checkRequest(body);
+    } catch (e) {
+      return Promise.reject(toProtocolError(e));
+    }
+    if (kind === 'write') nextWriteId++;
+    return issue(kind, body);
+  }
+
+  /** Write ids count only writes that were sent, so they run without gaps. */
+  function write(build: (writeId: number) => RequestBody): Promise<Result> {
+    return checked('write', () => build(nextWriteId));
+  }
+
+  function parse<T>(schema: z.ZodType<T>, result: Result): T {
+    const parsed = schema.safeParse(result);
+    if (parsed.success) return parsed.data;
+    log(`Unreadable result: ${parsed.error.issues[0]?.message ?? ''}`);
+    throw new ProtocolError('internal', UNREADABLE_REPLY_MESSAGE);
+  }
+
+  // ---- live queries ----
+
+  function subscribe(live: LiveQuery): void {
+    const id = nextId++;
+    live.subscription = id;
+    live.hasInitial = false;
+    bySubscription.set(id, live);
+    replies.set(id, (reply) => {
+      if (!reply.ok) failWatch(id, ProtocolError.fromWire(reply.error));
+    });
+    transmit({ op: 'watch', id, query: live.query });
+  }
+
+  function unsubscribe(live: LiveQuery): void {
+    const watchId = live.subscription;
+    if (watchId === null) return;
+    live.subscription = null;
+    bySubscription.delete(watchId);
+    request({ op: 'unwatch', watchId }, (reply) => {
+      if (!reply.ok) log(`Closing a live query failed: ${reply.error.message}`);
+    });
+  }
+
+  function failWatch(watchId: number, error: ProtocolError): void {
+    const live = bySubscription.get(watchId);
+    if (!live) return;
+    bySubscription.delete(watchId);
+    live.subscription = null;
+    watches.delete(live);
+    guarded('A live query error listener', () => live.onError(error));
+  }
+
+  function resubscribe(live: LiveQuery, why: string): void {
+    log(`Re-opening a live query: ${why}`);
+    unsubscribe(live);
+    subscribe(live);
+  }
+
+  function applyBatch(message: Extract<ServerMessage, { type: 'changes' }>): void {
+    const live = bySubscription.get(message.watchId);
+    if (!live) return; // closed a moment ago; the server had not heard yet
+    if (!message.initial && !live.hasInitial) return resubscribe(live, 'changes came before the first result.');
+    let next: Doc[];
+    try {
+      next = applyChanges(message.initial ? [] : (live.docs ?? []), message.changes, live.collection);
+    } catch (e) {
+      if (e instanceof BatchMismatchError) return resubscribe(live, e.message);
+      throw e;
+    }
+    const previous = live.docs;
+    live.docs = next;
+    live.hasInitial = true;
+    if (message.initial ? previous !== null && docListsEqual(previous, next) : message.changes.length === 0) return;
+    guarded('A live query listener', () => live.onResult(next.slice()));
+  }
+
+  function handleMessage(data: unknown): void {
+    if (typeof data !== 'string') return log('Ignored a message that is not text.');
+    let json: unknown;
+    try {
+      json = JSON.parse(data);
+    } catch {
+      return log('Ignored a message that is not JSON.');
+    }
+    const parsed = serverMessageSchema.safeParse(json);
+    if (!parsed.success) return ignoreMalformed(json, parsed.error.issues[0]?.message ?? '');
+    const message = parsed.data;
+    if (message.type === 'reply') {
+      const onReply = replies.get(message.id);
+      if (!onReply) return log(`Ignored a reply to unknown request ${message.id}.`);
+      replies.delete(message.id);
+      onReply(message);
+    } else if (message.type === 'changes') {
+      applyBatch(message);
+    } else {
+      failWatch(message.watchId, ProtocolError.fromWire(message.error));
+    }
+  }
+
+  /** A malformed reply still answers its request, or that request would wait forever. */
+  function ignoreMalformed(json: unknown, problem: string): void {
+    log(`Ignored a message that does not fit the protocol: ${problem}`);
+    if (typeof json !== 'object' || json === null) return;
+    const { type, id } = json as { type?: unknown; id?: unknown };
+    if (type !== 'reply' || typeof id !== 'number') return;
+    const onReply = replies.get(id);
+    if (!onReply) return;
+    replies.delete(id);
+    onReply({ type: 'reply', id, ok: false, error: { code: 'internal', message: UNREADABLE_REPLY_MESSAGE } });
+  }
+
+  connect();
+
+  return {
+    setToken(next) {
+      try {
+        checkRequest({ op: 'auth', token: next });
+      } catch (e) {
+        return Promise.reject(toProtocolError(e));
+      }
+      const before = token;
+      token = next;
+      return issue('auth', { op: 'auth', token: next }, before).then((r) => parse(helloResultSchema, r).uid);
+    },
+
+    get(path) {
+      return checked('read', () => {
+        assertDocumentPath(path);
+        return { op: 'get', path };
+      }).then((r) => {
+        const { doc } = parse(getResultSchema, r);
+        return doc ? decodeDoc(parentOf(path).collection, doc) : null;
+      });
+    },
+
+    set(path, data: WriteData) {
+      return write((writeId) => {
+        assertDocumentPath(path);
+        return { op: 'set', writeId, path, data: encodeData(data) };
+      }).then(() => undefined);
+    },
+
+    update(path, data) {
+      return write((writeId) => {
+        assertDocumentPath(path);
+        return { op: 'update', writeId, path, data: encodeData(data) };
+      }).then(() => undefined);
+    },
+
+    delete(path) {
+      return write((writeId) => {
+        assertDocumentPath(path);
+        return { op: 'delete', writeId, path };
+      }).then(() => undefined);
+    },
+
+    add(collection, data) {
+      return write((writeId) => {
+        assertCollectionPath(collection);
+        return { op: 'add', writeId, collection, data: encodeData(data) };
+      }).then((r) => parse(addResultSchema, r).id);
+    },
+
+    query(spec: QuerySpec) {
+      return checked('read', () => ({ op: 'query', query: encodeQuery(spec) })).then((r) =>
+        parse(queryResultSchema, r).docs.map((d) => decodeDoc(spec.collection, d)),
+      );
+    },
+
+    watch(spec, onResult, onError) {
+      let query: WireQueryInput;
+      try {
+        if (closed) throw closedError();
+        query = encodeQuery(spec);
+        checkRequest({ op: 'watch', query });
+      } catch (e) {
+        const error = toProtocolError(e);
+        queueMicrotask(() => guarded('A live query error listener', () => onError(error)));
+        return () => {};
+      }
+      const live: LiveQuery = {
+        collection: spec.collection,
+        query,
+        onResult,
+        onError,
+        docs: null,
+        subscription: null,
+        hasInitial: false,
+      };
+      watches.add(live);
+      if (state === 'open') subscribe(live);
+      return () => {
+        if (!watches.delete(live)) return;
+        if (state === 'open') unsubscribe(live);
+        else live.subscription = null;
+      };
+    },
+
+    onConnectionState(listener) {
+      stateListeners.add(listener);
+      guarded('A connection state listener', () => listener(state));
+      return () => {
+        stateListeners.delete(listener);
+      };
+    },
+
+    close() {
+      if (closed) return;
+      closed = true;
+      if (reconnectTimer !== null) clearTimeout(reconnectTimer);
+      const s = socket;
+      socket = null;
+      s?.close();
+      const pending = queue;
+      queue = [];
+      for (const p of pending) {
+        disarmTimer(p);
+        p.reject(closedError());
+      }
+      watches.clear();
+      bySubscription.clear();
+      replies.clear();
+      setState('closed');
+    },
+  };
+}

@@ -1,0 +1,126 @@
+/** Accounts and pictures over HTTP. Replies are checked against their schemas before anyone sees them. */
+import { z } from 'zod';
+import type { HttpClient } from './client-types';
+import { ProtocolError, UNREADABLE_REPLY_MESSAGE, wireErrorSchema, type ErrorCode } from './errors';
+import {
+  MAX_UPLOAD_BYTES,
+  accountSchema,
+  downloadUrlSchema,
+  encodeStoragePath,
+  sessionSchema,
+  uploadResultSchema,
+} from './http';
+import {
+  sendWithFetch,
+  sendWithXhr,
+  xhrConstructor,
+  type FetchLike,
+  type RawRequest,
+  type RawResponse,
+} from './http-transport';
+import { splitPath } from './paths';
+
+const emptySchema = z.strictObject({});
+const failureSchema = z.object({ error: wireErrorSchema });
+
+/** What a failure means when the server (or something in front of it) gave no readable error. */
+const CODE_BY_STATUS: Record<number, ErrorCode> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  409: 'already-exists',
+  413: 'resource-exhausted',
+  429: 'resource-exhausted',
+  502: 'unavailable',
+  503: 'unavailable',
+  504: 'unavailable',
+};
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function readReply<T>(response: RawResponse, schema: z.ZodType<T>): T {
+  const json = parseJson(response.text);
+  if (response.status >= 200 && response.status < 300) {
+    const parsed = schema.safeParse(json);
+    if (parsed.success) return parsed.data;
+    throw new ProtocolError('internal', UNREADABLE_REPLY_MESSAGE);
+  }
+  const failure = failureSchema.safeParse(json);
+  if (failure.success) throw ProtocolError.fromWire(failure.data.error);
+  const code = CODE_BY_STATUS[response.status] ?? (response.status >= 500 ? 'internal' : 'unknown');
+  throw new ProtocolError(code, `The server could not do this (status ${response.status}). Please try again.`);
+}
+
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+export function createHttpClient(baseUrl: string, fetchImpl: FetchLike = fetch): HttpClient {
+  const base = baseUrl.replace(/\/+$/, '');
+
+  async function call<T>(schema: z.ZodType<T>, req: Omit<RawRequest, 'url'> & { route: string }): Promise<T> {
+    const response = await sendWithFetch(fetchImpl, { ...req, url: base + req.route });
+    return readReply(response, schema);
+  }
+
+  function json(body: unknown): Pick<RawRequest, 'body' | 'headers'> {
+    return { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } };
+  }
+
+  /** Refuses a path the server would refuse anyway, before any bytes travel. */
+  function storageRoute(prefix: string, path: string): string {
+    splitPath(path);
+    return `${prefix}/${encodeStoragePath(path)}`;
+  }
+
+  return {
+    signUp: (email, password) =>
+      call(sessionSchema, { method: 'POST', route: '/auth/signup', ...json({ email, password }) }),
+
+    signIn: (email, password) =>
+      call(sessionSchema, { method: 'POST', route: '/auth/signin', ...json({ email, password }) }),
+
+    signOut: async (token) => {
+      await call(emptySchema, { method: 'POST', route: '/auth/signout', headers: bearer(token) });
+    },
+
+    me: (token) => call(accountSchema, { method: 'GET', route: '/auth/me', headers: bearer(token) }),
+
+    sendPasswordReset: async (email) => {
+      await call(emptySchema, { method: 'POST', route: '/auth/reset', ...json({ email }) });
+    },
+
+    upload: async (path, bytes, token, options) => {
+      const route = storageRoute('/files', path);
+      if (bytes.byteLength > MAX_UPLOAD_BYTES) {
+        const mb = MAX_UPLOAD_BYTES / (1024 * 1024);
+        throw new ProtocolError('resource-exhausted', `The picture is larger than ${mb} MB.`);
+      }
+      const req: RawRequest = {
+        method: 'PUT',
+        url: base + route,
+        headers: { ...bearer(token), 'Content-Type': 'application/octet-stream' },
+        body: bytes,
+      };
+      const Xhr = xhrConstructor();
+      const onProgress = options?.onProgress ?? (() => {});
+      const response = Xhr ? await sendWithXhr(Xhr, req, onProgress) : await sendWithFetch(fetchImpl, req);
+      const result = readReply(response, uploadResultSchema);
+      if (!Xhr) onProgress(bytes.byteLength, bytes.byteLength);
+      return result;
+    },
+
+    downloadUrl: async (path, token) => {
+      const route = storageRoute('/files-url', path);
+      const { downloadUrl } = await call(downloadUrlSchema, { method: 'GET', route, headers: bearer(token) });
+      return downloadUrl;
+    },
+  };
+}
