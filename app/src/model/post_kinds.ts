@@ -1,0 +1,192 @@
+/**
+ * The eight post kinds differ in data, not behaviour. Publishing, composers, cards, likes, deletion
+ * and reports all read this table; a new kind is a new row (plus its card layout).
+ */
+import { type DocumentData } from '../backend/port';
+import { BlogpostModel } from './blogpost_model';
+import { FindJobPostModel } from './find_job_post_model';
+import { JobPostModel } from './job_post_model';
+import { SellingpostModel } from './sellingpost_model';
+import { SharephotoworkModel } from './sharephotowork_model';
+import { SocializingPostModel } from './socializing_post_model';
+import { SpacepostModel } from './spacepost_model';
+import { WorkpostModel } from './workpost_model';
+
+export type PostKindName = 'tips' | 'job' | 'findJob' | 'workPhoto' | 'selling' | 'skills' | 'social' | 'pen';
+
+export type AuthorKey = 'uid' | 'name' | 'photoUrl' | 'email' | 'workingname' | 'field' | 'country';
+
+/** The composer's own texts, keyed by the document key they are stored under. */
+export type ComposedKey = 'Title' | 'description' | 'price';
+
+export interface ComposerField {
+  readonly key: ComposedKey;
+  readonly label: string;
+  readonly hint: string;
+  readonly lines: number;
+  readonly maxLength: number;
+}
+
+export interface ComposerSpec {
+  /** Shape of the picture frame; null for kinds without a picture. */
+  readonly frame: 'circle' | 'rectangle' | null;
+  readonly fields: readonly ComposerField[];
+}
+
+export interface PostKind {
+  readonly name: PostKindName;
+  readonly collection: string;
+  readonly idKey: string;
+  /** Builds the stored document; the publishing routine fills it with the kind's fields. */
+  readonly Record: new (fields: never) => { toJson(): DocumentData };
+  /** Copied from the author's user document, read in this order. */
+  readonly authorKeys: readonly AuthorKey[];
+  /** Picture kinds upload one picture into the folder named like the collection, and copy "email" as stored. */
+  readonly picture: boolean;
+  readonly like: boolean;
+  /** Comment sub-collection under each post, or null for kinds that take no comments. */
+  readonly comments: string | null;
+  /** Report collection, or null for kinds that cannot be reported. */
+  readonly report: string | null;
+  readonly deleteDialog: { readonly title: string; readonly text: string };
+  /** The family composer's texts; null for the job offer, which has a form of its own. */
+  readonly composer: ComposerSpec | null;
+}
+
+const deleteDialog = { title: 'Delete your  post', text: 'Are  you sure you want to delete this  post?' };
+
+const title: ComposerField = { key: 'Title', label: 'Title ', hint: 'Title ', lines: 2, maxLength: 30 };
+const description = (hint: string): ComposerField => ({
+  key: 'description',
+  label: 'Description ',
+  hint,
+  lines: 4,
+  maxLength: 200,
+});
+
+export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly name: K } } = {
+  tips: {
+    name: 'tips',
+    collection: 'tips posts',
+    idKey: 'tipspostId',
+    Record: BlogpostModel,
+    authorKeys: ['uid', 'name', 'photoUrl', 'workingname', 'field'],
+    picture: false,
+    like: true,
+    comments: 'tips comments',
+    report: 'Report tip post',
+    deleteDialog,
+    composer: {
+      frame: null,
+      fields: [title, description('Share tips with other / Anything about your field specialized ? ')],
+    },
+  },
+  job: {
+    name: 'job',
+    collection: 'job posts',
+    idKey: 'jobId',
+    Record: JobPostModel,
+    authorKeys: ['field', 'country', 'uid', 'name', 'photoUrl', 'email'],
+    picture: false,
+    like: false,
+    comments: null,
+    report: null,
+    deleteDialog,
+    composer: null,
+  },
+  findJob: {
+    name: 'findJob',
+    collection: 'findjob posts',
+    idKey: 'findjobpostId',
+    Record: FindJobPostModel,
+    authorKeys: ['uid', 'name', 'photoUrl', 'country', 'field'],
+    picture: false,
+    like: false,
+    comments: 'findjob comments',
+    report: 'Report find post',
+    deleteDialog,
+    composer: {
+      frame: null,
+      fields: [title, description('Find job... let people know that your looking for job ? ')],
+    },
+  },
+  workPhoto: {
+    name: 'workPhoto',
+    collection: 'shareworkphoto posts',
+    idKey: 'opppostId',
+    Record: SharephotoworkModel,
+    authorKeys: ['uid', 'name', 'field', 'photoUrl', 'email', 'country'],
+    picture: true,
+    like: true,
+    comments: 'shareworkphoto comments',
+    report: 'Report opp post',
+    deleteDialog,
+    composer: { frame: 'rectangle', fields: [description('Share photo when you   at work / doing your work ? ')] },
+  },
+  selling: {
+    name: 'selling',
+    collection: 'selling posts',
+    idKey: 'opppostId',
+    Record: SellingpostModel,
+    authorKeys: ['uid', 'name', 'workingname', 'photoUrl', 'email', 'country'],
+    picture: true,
+    like: true,
+    comments: 'selling comments',
+    report: 'Report selling post',
+    deleteDialog,
+    composer: {
+      frame: 'rectangle',
+      fields: [{ key: 'price', label: 'Price ', hint: 'Price ', lines: 2, maxLength: 10 }, description('Description ')],
+    },
+  },
+  skills: {
+    name: 'skills',
+    collection: 'skills posts',
+    idKey: 'skillpostId',
+    Record: WorkpostModel,
+    authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country', 'field'],
+    picture: true,
+    like: true,
+    comments: 'skills comments',
+    report: 'Report skills post',
+    deleteDialog,
+    composer: { frame: 'rectangle', fields: [title, description('Share your work that you have done ? ')] },
+  },
+  social: {
+    name: 'social',
+    collection: 'social posts',
+    idKey: 'sociolizingpostId',
+    Record: SocializingPostModel,
+    authorKeys: ['uid', 'name', 'photoUrl', 'email', 'field', 'country'],
+    picture: true,
+    like: true,
+    comments: 'social comments',
+    report: 'Report social post',
+    deleteDialog: { title: 'Delete your post', text: 'Are  you sure you want to delete this post?' },
+    composer: { frame: 'circle', fields: [description('Write something ? ')] },
+  },
+  pen: {
+    name: 'pen',
+    collection: 'pen posts',
+    idKey: 'penpostId',
+    Record: SpacepostModel,
+    authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country'],
+    picture: true,
+    like: true,
+    comments: 'pen comments',
+    report: 'Report pen post',
+    deleteDialog: { title: 'Delete your  post', text: 'Are  you sure you want to delete this post?' },
+    composer: {
+      frame: 'rectangle',
+      fields: [
+        title,
+        description('School / College / University / Institute / Education plartform / Youtube Channel '),
+      ],
+    },
+  },
+};
+
+/** The post identifier: the kind's id key in the post data, as text. */
+export function postIdOf(kind: PostKind, data: DocumentData): string {
+  return String(data[kind.idKey] ?? '');
+}

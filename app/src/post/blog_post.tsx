@@ -1,0 +1,44 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { postKinds } from '../model/post_kinds';
+import { palette } from '../ui/theme';
+import { asText, AuthorRow } from './parts/author';
+import { CardFrame } from './parts/card_frame';
+import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
+import { CentredRow, Small } from './parts/counts';
+import { formatPostDate } from './parts/post_date';
+import { usePostCard, type CardProps } from './parts/use_post_card';
+
+/** A tips post. */
+export function BlogPost(props: CardProps) {
+  const card = usePostCard(postKinds.tips, props);
+  const data = props.postData;
+  return (
+    <CardFrame testID="tips-card">
+      <Text variant="bodySmall" style={styles.name}>
+        {asText(data.name)}
+      </Text>
+      <Text variant="titleMedium" style={styles.title}>
+        {asText(data.Title)}
+      </Text>
+      <Text>{asText(data.description)}</Text>
+      <AuthorRow card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} />
+      <CentredRow>
+        <LikeControl card={card} />
+        <CommentControl card={card} />
+        <ReportControl card={card} />
+        <DeleteControl card={card} />
+      </CentredRow>
+      <CentredRow>
+        <Small testID="like-count">{card.likeCount}</Small>
+        <Small testID="comment-count">{card.commentCount}</Small>
+        <Small>{formatPostDate(data.datePublished)}</Small>
+      </CentredRow>
+    </CardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { color: palette.grey },
+  title: { color: palette.link, fontWeight: 'bold' },
+});

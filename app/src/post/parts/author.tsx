@@ -1,0 +1,76 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { type Value } from '../../backend/port';
+import { palette } from '../../ui/theme';
+import { type PostCardModel } from './use_post_card';
+
+interface AuthorPictureProps {
+  /** The author's picture address; without one only the grey circle shows. */
+  url?: Value | undefined;
+  size: number;
+  onPress: (() => void) | undefined;
+}
+
+/** A small circle in a thin grey ring; tapping it opens the signed-in user's own profile. */
+export function AuthorPicture({ url, size, onPress }: AuthorPictureProps) {
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Open your profile"
+      testID="author-picture"
+      style={[styles.ring, { borderRadius: size / 2 + 2 }]}
+    >
+      <View style={[styles.circle, circle]}>
+        {typeof url === 'string' && url !== '' && (
+          <Image source={{ uri: url }} style={circle} cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+interface AuthorRowProps {
+  card: PostCardModel;
+  name: Value | undefined;
+  second: Value | undefined;
+  photoUrl?: Value | undefined;
+  small?: boolean;
+}
+
+/** The author picture followed by the name above a second line. */
+export function AuthorRow({ card, name, second, photoUrl, small = false }: AuthorRowProps) {
+  return (
+    <View style={styles.row}>
+      <AuthorPicture url={photoUrl} size={small ? 16 : 22} onPress={card.openProfile} />
+      <View style={styles.column}>
+        <Text variant="titleSmall">{asText(name)}</Text>
+        <Text variant="bodySmall" style={styles.second}>
+          {asText(second)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The short vertical line between the author's column and what follows it. */
+export function Rule() {
+  return <View style={styles.rule} />;
+}
+
+/** A stored value shown as text, unchanged. */
+export function asText(value: Value | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+const styles = StyleSheet.create({
+  ring: { borderWidth: 1, borderColor: palette.outline, padding: 2 },
+  circle: { backgroundColor: '#BDBDBD', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { flexShrink: 1 },
+  second: { color: palette.grey },
+  rule: { width: 1, height: 28, backgroundColor: palette.outline, marginHorizontal: 10 },
+});

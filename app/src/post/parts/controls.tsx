@@ -1,0 +1,85 @@
+import { Button, IconButton } from 'react-native-paper';
+import { LikeAnimation } from '../../like_animation';
+import { palette } from '../../ui/theme';
+import { type PostCardModel } from './use_post_card';
+
+const LIKE_PULSE_MS = 150;
+
+/** The like control; `coloured` cards show it blue until liked, others always grey. */
+export function LikeControl({ card, coloured = true }: { card: PostCardModel; coloured?: boolean }) {
+  const colour = coloured && !card.liked ? palette.link : palette.grey;
+  return (
+    <LikeAnimation isAnimating={card.liked} duration={LIKE_PULSE_MS}>
+      <IconButton
+        icon="thumb-up"
+        iconColor={colour}
+        size={20}
+        onPress={card.like}
+        accessibilityLabel={card.liked ? 'Unlike' : 'Like'}
+        accessibilityState={{ selected: card.liked }}
+        testID="like-button"
+      />
+    </LikeAnimation>
+  );
+}
+
+export function CommentControl({ card }: { card: PostCardModel }) {
+  return (
+    <IconButton
+      icon="comment-outline"
+      iconColor={palette.grey}
+      size={20}
+      onPress={card.openComments}
+      disabled={!card.openComments}
+      accessibilityLabel="Comments"
+      testID="comment-button"
+    />
+  );
+}
+
+export function ReportControl({ card }: { card: PostCardModel }) {
+  return (
+    <IconButton
+      icon="flag-outline"
+      iconColor={palette.grey}
+      size={20}
+      onPress={() => void card.report()}
+      disabled={card.reported}
+      accessibilityLabel="Report"
+      testID="report-button"
+    />
+  );
+}
+
+/** Present only on the signed-in user's own posts. */
+export function DeleteControl({ card }: { card: PostCardModel }) {
+  if (!card.isOwn) return null;
+  return (
+    <IconButton
+      icon="delete-outline"
+      iconColor={palette.grey}
+      size={20}
+      onPress={card.deleteawPost}
+      accessibilityLabel="Delete"
+      testID="delete-button"
+    />
+  );
+}
+
+/** The selling card's text controls. */
+export function ReportText({ card }: { card: PostCardModel }) {
+  return (
+    <Button compact onPress={() => void card.report()} disabled={card.reported} testID="report-button">
+      Report
+    </Button>
+  );
+}
+
+export function DeleteText({ card }: { card: PostCardModel }) {
+  if (!card.isOwn) return null;
+  return (
+    <Button compact onPress={card.deleteawPost} testID="delete-button">
+      Delete
+    </Button>
+  );
+}

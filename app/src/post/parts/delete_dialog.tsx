@@ -1,0 +1,33 @@
+import { Button, Dialog, Text } from 'react-native-paper';
+import { type PostKind } from '../../model/post_kinds';
+import { showDialog } from '../../ui/dialog_host';
+
+/** Asks before deleting; "Delete" starts the deletion and closes the dialog at once. */
+export function openDeleteDialog(kind: PostKind, onDelete: () => void): void {
+  const { title, text } = kind.deleteDialog;
+  showDialog({
+    testID: 'delete-dialog',
+    render: (close) => (
+      <>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={close} testID="delete-cancel">
+            Cancel
+          </Button>
+          <Button
+            onPress={() => {
+              onDelete();
+              close();
+            }}
+            testID="delete-confirm"
+          >
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+  });
+}

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { getBackend } from '../../backend';
+import { type DocumentData } from '../../backend/port';
+import { postIdOf, type PostKind } from '../../model/post_kinds';
+import { toggleLike } from '../../services/firestore/likes';
+import { deletePost, fetchCommentCount, reportPost } from '../../services/firestore/post_actions';
+import { showSnackBar } from '../../utils/utils';
+import { useLinkedScreens } from '../linked_screens';
+import { useCardMemory } from './card_memory';
+import { openDeleteDialog } from './delete_dialog';
+
+export interface CardProps {
+  /** All keys and values of the post document, as the live query delivered them. */
+  readonly postData: DocumentData;
+  /** The document's "uid": the post's author. */
+  readonly authorUid: string;
+}
+
+/** Everything a card shows and does, the same for every kind; cards differ only in layout. */
+export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps) {
+  const [backend] = useState(getBackend);
+  // Read once when the card is created, as the liked state and the delete control depend on it.
+  const [signedIn] = useState(() => backend.auth.currentUser()?.uid ?? null);
+  const postId = postIdOf(kind, postData);
+  const memory = useCardMemory(postId);
+  const [commentCount, setCommentCount] = useState(memory.commentCount ?? 0);
+  const [reported, setReported] = useState(memory.reported ?? false);
+  const linked = useLinkedScreens();
+
+  useEffect(() => {
+    if (memory.commentCount !== undefined) return;
+    let shown = true;
+    // fetchCommentLen: read once; a comment added later shows only on a card created anew.
+    void fetchCommentCount(backend, kind, postId).then((result) => {
+      if (result.ok) memory.commentCount = result.count;
+      else showSnackBar(result.text);
+      if (shown && result.ok) setCommentCount(result.count);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [backend, kind, postId, memory]);
+
+  const likes = Array.isArray(postData.likes) ? postData.likes : [];
+  const openThread = linked.commentThread;
+  const openProfile = linked.userProfile;
+
+  return {
+    postId,
+    liked: signedIn !== null && likes.includes(signedIn),
+    likeCount: likes.length,
+    commentCount,
+    reported,
+    isOwn: signedIn !== null && authorUid === signedIn,
+    like: () => void toggleLike(backend, kind, postId, likes),
+    openComments: openThread ? () => openThread(kind, postId) : undefined,
+    /** The signed-in user's own profile, whoever wrote the post. */
+    openProfile: openProfile && signedIn ? () => openProfile(signedIn, 'replace') : undefined,
+    report: async () => {
+      if (await reportPost(backend, kind, postId)) {
+        showSnackBar('Succesful Reported!');
+        memory.reported = true;
+        setReported(true);
+      } else {
+        showSnackBar('an error occured!');
+      }
+    },
+    deleteawPost: () => openDeleteDialog(kind, () => deletePost(backend, kind, postId)),
+  };
+}
+
+export type PostCardModel = ReturnType<typeof usePostCard>;

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { postKinds } from '../model/post_kinds';
+import { asText, AuthorRow, Rule } from './parts/author';
+import { CardFrame, Indented } from './parts/card_frame';
+import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
+import { Small } from './parts/counts';
+import { formatPostDate } from './parts/post_date';
+import { PostPicture } from './parts/post_picture';
+import { usePostCard, type CardProps } from './parts/use_post_card';
+
+/** A social post, as the home feed shows it. */
+export function SocialPost(props: CardProps) {
+  const card = usePostCard(postKinds.social, props);
+  const data = props.postData;
+  return (
+    <CardFrame testID="social-card">
+      <View style={styles.row}>
+        <AuthorRow card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} />
+        <Rule />
+        <Small>{formatPostDate(data.datePublished)}</Small>
+      </View>
+      <Indented>
+        <Text>{asText(data.description)}</Text>
+      </Indented>
+      <Indented>
+        <PostPicture url={data.postUrl} />
+      </Indented>
+      <View style={styles.spread}>
+        <LikeControl card={card} coloured={false} />
+        <Small testID="like-count">{card.likeCount}</Small>
+        <CommentControl card={card} />
+        <Small testID="comment-count">{card.commentCount}</Small>
+        <ReportControl card={card} />
+        <DeleteControl card={card} />
+      </View>
+    </CardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

@@ -1,0 +1,43 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { postKinds } from '../model/post_kinds';
+import { asText, AuthorRow } from './parts/author';
+import { CardFrame, Indented } from './parts/card_frame';
+import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
+import { CentredRow, Small } from './parts/counts';
+import { formatPostDate } from './parts/post_date';
+import { PostPicture } from './parts/post_picture';
+import { usePostCard, type CardProps } from './parts/use_post_card';
+
+/** A pen post: about a school, a course or another place of learning. */
+export function SpacePost(props: CardProps) {
+  const card = usePostCard(postKinds.pen, props);
+  const data = props.postData;
+  return (
+    <CardFrame testID="pen-card">
+      <Indented>
+        <PostPicture url={data.postUrl} />
+      </Indented>
+      <AuthorRow card={card} name={data.name} second={data.country} photoUrl={data.photoUrl} />
+      <CentredRow>
+        <LikeControl card={card} />
+        <CommentControl card={card} />
+        <ReportControl card={card} />
+        <Small>{formatPostDate(data.datePublished)}</Small>
+      </CentredRow>
+      <CentredRow>
+        <Small testID="like-count">{`${card.likeCount} Likes`}</Small>
+        <Small testID="comment-count">{`${card.commentCount} Comments`}</Small>
+        <DeleteControl card={card} />
+      </CentredRow>
+      <Text style={styles.centred}>{asText(data.description)}</Text>
+      <Text variant="titleSmall" style={styles.centred}>
+        {asText(data.Title)}
+      </Text>
+    </CardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,40 @@
+/**
+ * The like toggle, the same for every kind with a like control. Whether to add or remove is decided
+ * on the list the card shows; the store applies union / remove against the stored list, so a repeated
+ * toggle before the card is redrawn leaves the identifier there once, and users never overwrite
+ * each other. Only the signed-in user's own identifier is ever sent.
+ */
+import { BackendError, arrayRemove, arrayUnion, collection, doc, type Backend } from '../../backend/port';
+import { postKinds, type PostKind } from '../../model/post_kinds';
+import { failureText } from '../failure_text';
+
+export async function toggleLike(
+  backend: Backend,
+  kind: PostKind,
+  postId: string,
+  likes: readonly unknown[],
+): Promise<string> {
+  try {
+    const user = backend.auth.currentUser();
+    if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
+    const change = likes.includes(user.uid) ? arrayRemove(user.uid) : arrayUnion(user.uid);
+    // Not awaited: the new state reaches the card through the feed's live query.
+    backend.store.updateDoc(doc(collection(kind.collection), postId), { likes: change }).catch(() => undefined);
+    return 'success';
+  } catch (error) {
+    return failureText(error);
+  }
+}
+
+type Toggle = (backend: Backend, postId: string, likes: readonly unknown[]) => Promise<string>;
+const toggleOf =
+  (kind: PostKind): Toggle =>
+  (backend, postId, likes) =>
+    toggleLike(backend, kind, postId, likes);
+
+export const blogslikePost = toggleOf(postKinds.tips);
+export const worklikePost = toggleOf(postKinds.skills);
+export const sellingpostlikePost = toggleOf(postKinds.selling);
+export const sociallikePost = toggleOf(postKinds.social);
+export const spacelikePost = toggleOf(postKinds.pen);
+export const photoworklikePost = toggleOf(postKinds.workPhoto);

@@ -1,0 +1,42 @@
+/**
+ * What a card does to its post besides liking: count its comments, delete it, report it.
+ * None of them throws to the screen.
+ */
+import { collection, doc, type Backend } from '../../backend/port';
+import { type PostKind } from '../../model/post_kinds';
+import { debugLog } from '../debug_log';
+import { failureText } from '../failure_text';
+
+export type CommentCount =
+  { readonly ok: true; readonly count: number } | { readonly ok: false; readonly text: string };
+
+export async function fetchCommentCount(backend: Backend, kind: PostKind, postId: string): Promise<CommentCount> {
+  if (!kind.comments) return { ok: true, count: 0 };
+  try {
+    const snapshot = await backend.store.getDocs(collection(kind.collection, postId, kind.comments));
+    return { ok: true, count: snapshot.size };
+  } catch (error) {
+    return { ok: false, text: failureText(error) };
+  }
+}
+
+/** Starts deleting the post document only; its comments and picture stay where they are. */
+export function deletePost(backend: Backend, kind: PostKind, postId: string): void {
+  const logFailure = (error: unknown) => debugLog(`failed to delete post:${failureText(error)}`);
+  try {
+    backend.store.deleteDoc(doc(collection(kind.collection), postId)).catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+/** Adds one report document {"key": post identifier}; true once the store has confirmed it. */
+export async function reportPost(backend: Backend, kind: PostKind, postId: string): Promise<boolean> {
+  if (!kind.report) return false;
+  try {
+    await backend.store.addDoc(collection(kind.report), { key: postId });
+    return true;
+  } catch {
+    return false;
+  }
+}

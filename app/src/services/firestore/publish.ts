@@ -1,0 +1,121 @@
+/**
+ * Publishing: one routine for every post kind. It completes what a composer collected with the
+ * author's data, a fresh identifier and the current moment, uploads the picture first for the
+ * picture kinds, issues the write and answers with a result text.
+ */
+import { v1 as uuidv1 } from 'uuid';
+import { BackendError, collection, doc, type Backend, type Value } from '../../backend/port';
+import { postKinds, type PostKind } from '../../model/post_kinds';
+import { type RecordValue } from '../../model/post_record';
+import { failureText } from '../failure_text';
+import { StorageMethods } from '../storage_methods';
+
+/** The values the kind's own composer supplies, under the keys they are stored as. */
+export type ComposedValues = { readonly [key: string]: string | Date | null };
+
+export type UploadProgress = (fraction: number) => void;
+
+export async function publishPost(
+  backend: Backend,
+  kind: PostKind,
+  composed: ComposedValues,
+  picture: Uint8Array | null = null,
+  onProgress?: UploadProgress,
+): Promise<string> {
+  try {
+    const user = backend.auth.currentUser();
+    if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
+    const author = await backend.store.getDoc(doc(collection('users'), user.uid));
+
+    let postUrl: string | undefined;
+    if (kind.picture) {
+      if (!picture) throw new BackendError('invalid-argument', 'Please choose a photo for your post.');
+      postUrl = await new StorageMethods(backend).uploadImageToStorage(kind.collection, picture, true, onProgress);
+    }
+
+    const postId = uuidv1();
+    const fields: { [key: string]: RecordValue } = { ...composed };
+    for (const key of kind.authorKeys) fields[key] = authorValue(kind, key, author.get(key));
+    fields[kind.idKey] = postId;
+    fields.datePublished = new Date();
+    fields.likes = [];
+    if (postUrl !== undefined) fields.postUrl = postUrl;
+
+    const data = new kind.Record(fields as never).toJson();
+    // The post shows up through the live queries; a write refused after it was issued is not reported.
+    backend.store.setDoc(doc(collection(kind.collection), postId), data).catch(() => undefined);
+    return 'success';
+  } catch (error) {
+    return failureText(error);
+  }
+}
+
+function authorValue(kind: PostKind, key: string, value: Value): Value {
+  // The picture kinds copy "email" whatever it holds; every other author key must be text.
+  if (typeof value === 'string' || (key === 'email' && kind.picture)) return value;
+  throw new BackendError('invalid-argument', `The author's "${key}" is not a text.`);
+}
+
+// ---- one named operation per kind ----
+
+export const uploadtipsPost = (backend: Backend, description: string, title: string) =>
+  publishPost(backend, postKinds.tips, { description, Title: title });
+
+export const uploadfindjobPost = (backend: Backend, description: string, title: string) =>
+  publishPost(backend, postKinds.findJob, { description, Title: title });
+
+export const uploadjobPost = (
+  backend: Backend,
+  category: string,
+  title: string,
+  description: string,
+  deadlineText: string,
+  qualification: string,
+  deadlineDay: Date | null,
+) =>
+  publishPost(backend, postKinds.job, {
+    jobcategory: category,
+    jobTitle: title,
+    jobDescription: description,
+    deadlinedate: deadlineText,
+    qualification,
+    deadlineDateTimeStamp: deadlineDay,
+  });
+
+export const uploadWorkphotosharePost = (
+  backend: Backend,
+  description: string,
+  picture: Uint8Array,
+  onProgress?: UploadProgress,
+) => publishPost(backend, postKinds.workPhoto, { description }, picture, onProgress);
+
+export const uploadsellingPost = (
+  backend: Backend,
+  description: string,
+  price: string,
+  picture: Uint8Array,
+  onProgress?: UploadProgress,
+) => publishPost(backend, postKinds.selling, { description, price }, picture, onProgress);
+
+export const uploadSkillsPost = (
+  backend: Backend,
+  description: string,
+  title: string,
+  picture: Uint8Array,
+  onProgress?: UploadProgress,
+) => publishPost(backend, postKinds.skills, { description, Title: title }, picture, onProgress);
+
+export const uploadSocialPost = (
+  backend: Backend,
+  description: string,
+  picture: Uint8Array,
+  onProgress?: UploadProgress,
+) => publishPost(backend, postKinds.social, { description }, picture, onProgress);
+
+export const uploadPenPost = (
+  backend: Backend,
+  description: string,
+  title: string,
+  picture: Uint8Array,
+  onProgress?: UploadProgress,
+) => publishPost(backend, postKinds.pen, { description, Title: title }, picture, onProgress);

@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+import { getBackend } from '../backend';
+import { type DocSnapshot, type DocumentStore, type Query } from '../backend/port';
+
+/**
+ * waiting: no report yet; result: the latest complete result; error: the live query reported a
+ * failure (and is over); ended: it could not be started at all.
+ */
+export type WatchState = 'waiting' | 'result' | 'error' | 'ended';
+
+export interface WatchResult {
+  readonly state: WatchState;
+  readonly docs: readonly DocSnapshot[];
+}
+
+const waiting: WatchResult = { state: 'waiting', docs: [] };
+
+/** A live query held open while the component is shown; restarts when the query changes. */
+export function useWatchQuery(query: Query, store?: DocumentStore): WatchResult {
+  const [result, setResult] = useState<WatchResult>(waiting);
+  // Queries are rebuilt on every render; only a different query restarts the subscription.
+  const key = JSON.stringify(query);
+
+  useEffect(() => {
+    setResult(waiting);
+    let unsubscribe: (() => void) | undefined;
+    try {
+      unsubscribe = (store ?? getBackend().store).onSnapshot(
+        query,
+        (snapshot) => setResult({ state: 'result', docs: snapshot.docs }),
+        () => setResult({ state: 'error', docs: [] }),
+      );
+    } catch {
+      setResult({ state: 'ended', docs: [] });
+    }
+    return () => unsubscribe?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for `query`
+  }, [key, store]);
+
+  return result;
+}
