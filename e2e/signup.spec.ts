@@ -1,0 +1,97 @@
+import { expect, test } from './support/fixtures';
+import {
+  chooseFile,
+  expectMainScreen,
+  newAccount,
+  openLogin,
+  signupScreen,
+  signupTwoScreen,
+  snackBar,
+} from './support/accounts';
+import { snap } from './support/screenshots';
+import { expectExactText } from './support/texts';
+
+test('a new user signs up in two steps with a picture and lands on the main screen', async ({ page }) => {
+  const account = newAccount();
+  await openLogin(page);
+  await page.getByText('Sign Up', { exact: true }).click();
+  await expectExactText(page, 'Enter your name / Company name, Email & Password');
+  await expect(signupScreen.password(page)).toHaveAttribute('type', 'password');
+  await snap(page, 'signup-step-one');
+
+  await signupScreen.name(page).fill(account.name);
+  await signupScreen.email(page).fill(account.email);
+  await signupScreen.password(page).fill(account.password);
+  await signupScreen.continue(page).click();
+
+  await expect(signupTwoScreen.heading(page)).toBeVisible();
+  await expectExactText(page, 'Enter your Specilized field , Country & Profile picture ');
+  await snap(page, 'signup-step-two');
+
+  await signupTwoScreen.continue(page).click();
+  await expectExactText(page, 'Specialized Field  is required');
+  await expectExactText(page, 'Country  is required');
+  await signupTwoScreen.field(page).fill('ab');
+  await signupTwoScreen.country(page).fill('ab');
+  await signupTwoScreen.continue(page).click();
+  await expect(page.getByText('Please enter words with more than 3 character', { exact: true })).toHaveCount(2);
+
+  await signupTwoScreen.field(page).fill(account.field);
+  await signupTwoScreen.country(page).fill(account.country);
+  // Without a picture the step is refused with a message, and nothing typed is lost.
+  await signupTwoScreen.continue(page).click();
+  await expect(snackBar(page)).toBeVisible();
+  await expect(signupTwoScreen.continue(page)).toBeVisible();
+  await expect(signupTwoScreen.field(page)).toHaveValue(account.field);
+  await expect(signupTwoScreen.country(page)).toHaveValue(account.country);
+
+  await chooseFile(page, () => signupTwoScreen.addPhoto(page).click(), account.picture);
+  await expect(page.getByTestId('signup-avatar').locator('img')).toHaveAttribute('src', /^(blob|data):/);
+  await snap(page, 'signup-step-two-picked');
+  await signupTwoScreen.continue(page).click();
+
+  await expect(page.getByText('Succefull!', { exact: true })).toBeVisible();
+  await expectMainScreen(page);
+  await snap(page, 'main-after-signup');
+});
+
+test.describe('sign-up forms check their fields when Continue is tapped', () => {
+  const stepOne = [
+    {
+      typed: { name: '', email: '', password: '' },
+      messages: ['Name / Company  is required', 'E-mail address is required', 'Password  is required'],
+    },
+    {
+      typed: { name: 'ab', email: 'amina@quorbel', password: '12345' },
+      messages: [
+        'Please enter words with more than 3 character',
+        'Invalid E-mail Address format.',
+        'Please enter password with more than six character',
+      ],
+    },
+  ];
+  for (const { typed, messages } of stepOne) {
+    test(`step one with ${JSON.stringify(typed)}`, async ({ page }) => {
+      await openLogin(page);
+      await page.getByText('Sign Up', { exact: true }).click();
+      await signupScreen.name(page).fill(typed.name);
+      await signupScreen.email(page).fill(typed.email);
+      await signupScreen.password(page).fill(typed.password);
+      await signupScreen.continue(page).click();
+      for (const message of messages) await expectExactText(page, message);
+      await expect(signupScreen.continue(page)).toBeVisible();
+    });
+  }
+
+  test('step one accepts three blanks as a name and a password of six characters', async ({ page }) => {
+    await openLogin(page);
+    await page.getByText('Sign Up', { exact: true }).click();
+    await signupScreen.name(page).fill('   ');
+    await signupScreen.email(page).fill('not an address');
+    await signupScreen.password(page).fill('123456');
+    await signupScreen.continue(page).click();
+    await expectExactText(page, 'Invalid E-mail Address format.');
+    await expect(page.getByText('Please enter words with more than 3 character')).toHaveCount(0);
+    await expect(page.getByText('Please enter password with more than six character')).toHaveCount(0);
+  });
+});

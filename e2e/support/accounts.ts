@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+
+export const avatarPng = join(import.meta.dirname, '..', 'fixtures', 'avatar.png');
+
+export interface NewAccount {
+  name: string;
+  email: string;
+  password: string;
+  field: string;
+  country: string;
+  /** A picture file offered through the file chooser. */
+  picture: string;
+}
+
+/** An e-mail address no other test of this run uses. */
+export function uniqueEmail(prefix = 'user'): string {
+  return `${prefix}${Date.now().toString(36)}${randomBytes(3).toString('hex')}@quorbel.test`;
+}
+
+export function newAccount(overrides: Partial<NewAccount> = {}): NewAccount {
+  return {
+    name: 'Amina Okafor',
+    email: uniqueEmail(),
+    password: 'secret-pass-1',
+    field: 'Civil engineering',
+    country: 'Nigeria',
+    picture: avatarPng,
+    ...overrides,
+  };
+}
+
+/** The snack bar at the bottom of the current screen. */
+export const snackBar = (page: Page) => page.getByTestId('snack-bar');
+
+export const loginScreen = {
+  email: (page: Page) => page.getByPlaceholder('Enter your Email', { exact: true }),
+  password: (page: Page) => page.getByPlaceholder('Enter your Password', { exact: true }),
+  continue: (page: Page) => page.getByRole('button', { name: 'Continue', exact: true }),
+  eye: (page: Page) => page.getByRole('button', { name: /(show|hide) password/i }),
+};
+
+export const signupScreen = {
+  name: (page: Page) => page.getByPlaceholder('Enter your  Name / Company Name', { exact: true }),
+  email: loginScreen.email,
+  password: loginScreen.password,
+  continue: loginScreen.continue,
+};
+
+export const signupTwoScreen = {
+  heading: (page: Page) => page.getByText('Enter your Specilized field , Country & Profile picture', { exact: true }),
+  field: (page: Page) => page.getByPlaceholder('Enter Specialized Field', { exact: true }),
+  country: (page: Page) => page.getByPlaceholder('Country', { exact: true }),
+  addPhoto: (page: Page) => page.getByTestId('signup-add-photo'),
+  continue: loginScreen.continue,
+};
+
+/** Waits for the root screen to route to the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Sign in with Email and Password', { exact: true })).toBeVisible();
+}
+
+/** The main screen is up when its tab bar is. */
+export async function expectMainScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'Education' })).toBeVisible();
+}
+
+/** Offers `file` to the next file chooser the page opens, when `opener` is clicked. */
+export async function chooseFile(page: Page, opener: () => Promise<void>, file: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener()]);
+  await chooser.setFiles(file);
+}
+
+/** Both sign-up steps through the screens, from the login screen to the main screen. */
+export async function signUp(page: Page, account: NewAccount): Promise<void> {
+  await openLogin(page);
+  await page.getByText('Sign Up', { exact: true }).click();
+  await signupScreen.name(page).fill(account.name);
+  await signupScreen.email(page).fill(account.email);
+  await signupScreen.password(page).fill(account.password);
+  await signupScreen.continue(page).click();
+  await expect(signupTwoScreen.heading(page)).toBeVisible();
+  await chooseFile(page, () => signupTwoScreen.addPhoto(page).click(), account.picture);
+  await signupTwoScreen.field(page).fill(account.field);
+  await signupTwoScreen.country(page).fill(account.country);
+  await signupTwoScreen.continue(page).click();
+  await expect(page.getByText('Succefull!', { exact: true })).toBeVisible();
+  await expectMainScreen(page);
+}
+
+/** Logs in through the login screen and waits for the main screen. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await openLogin(page);
+  await loginScreen.email(page).fill(email);
+  await loginScreen.password(page).fill(password);
+  await loginScreen.continue(page).click();
+  await expectMainScreen(page);
+}
