@@ -1,0 +1,19 @@
+/** Turns whatever an adapter caught into a BackendError whose message a person can read. */
+import { ProtocolError } from '@quorbel/protocol';
+import { BackendError } from './port';
+
+export function toBackendError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  if (error instanceof ProtocolError) return new BackendError(error.code, error.message);
+  if (error instanceof Error) return new BackendError('unknown', error.message || error.name);
+  return new BackendError('unknown', String(error));
+}
+
+/** Runs an operation and rethrows its failure as a BackendError. */
+export async function translated<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw toBackendError(error);
+  }
+}

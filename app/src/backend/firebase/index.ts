@@ -1,0 +1,21 @@
+/** The `firebase` adapter: Firebase Authentication, Cloud Firestore and Cloud Storage. */
+import { initializeApp } from 'firebase/app';
+import { getFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+import type { Backend } from '../port';
+import type { FirebaseSettings } from '../settings';
+import { createFirebaseAuth } from './auth';
+import { createAuth } from './auth_instance';
+import { createFirebaseStorage } from './storage';
+import { createFirebaseStore } from './store';
+
+/** `appName` lets tests run two independent connections side by side. */
+export function createFirebaseBackend(settings: FirebaseSettings, appName?: string): Backend {
+  const app = initializeApp({ ...settings }, appName);
+  return {
+    kind: 'firebase',
+    auth: createFirebaseAuth(createAuth(app)),
+    store: createFirebaseStore(getFirestore(app)),
+    storage: createFirebaseStorage(getStorage(app)),
+  };
+}

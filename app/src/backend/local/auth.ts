@@ -1,0 +1,195 @@
+/**
+ * Accounts against the local server. The sign-in token is kept in a TokenStore so an account stays
+ * signed in across runs; at start-up the stream stays in its waiting phase until the kept token has
+ * been checked with the server.
+ */
+import type { Account, DocumentClient, HttpClient, Session } from '@quorbel/protocol';
+import { toBackendError, translated } from '../errors';
+import { BackendError, type AuthReport, type AuthService, type AuthUser, type Unsubscribe } from '../port';
+import type { TokenStore } from './token_store_types';
+
+export type AccountHttp = Pick<HttpClient, 'signUp' | 'signIn' | 'signOut' | 'me' | 'sendPasswordReset'>;
+
+export interface LocalAuthOptions {
+  http: AccountHttp;
+  documents: Pick<DocumentClient, 'setToken'>;
+  tokenStore: TokenStore;
+  serverUrl: string;
+  /** First delay between checks of a kept token while the server cannot be reached. */
+  retryInitialMs?: number;
+  log?: (line: string) => void;
+}
+
+interface Listener {
+  readonly notify: (report: AuthReport) => void;
+  /** Set once the listener has had a report, so the report due on subscription is not sent twice. */
+  reported: boolean;
+  active: boolean;
+}
+
+const MAX_RETRY_MS = 30_000;
+
+/** Codes that mean the server could not be reached or could not answer now: worth trying again. */
+const TRANSIENT = new Set(['unavailable', 'unknown', 'deadline-exceeded', 'internal', 'resource-exhausted']);
+
+export class LocalAuth implements AuthService {
+  private user: AuthUser | null = null;
+  private token: string | null = null;
+  private failure: BackendError | undefined;
+  private ready = false;
+  /** Bumped by every sign-in and sign-out, so a late start-up check cannot overwrite their outcome. */
+  private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly options: LocalAuthOptions) {
+    void this.restore();
+  }
+
+  /** The token of the signed-in account, for the routes that need it (pictures). */
+  sessionToken(): string | null {
+    return this.user ? this.token : null;
+  }
+
+  currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  onAuthStateChanged(notify: (report: AuthReport) => void): Unsubscribe {
+    const listener: Listener = { notify, reported: false, active: true };
+    this.listeners.add(listener);
+    if (this.ready) queueMicrotask(() => this.deliver(listener));
+    return () => {
+      listener.active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  async createAccount(email: string, password: string): Promise<AuthUser> {
+    const session = await translated(() => this.options.http.signUp(email, password));
+    return this.adopt(session);
+  }
+
+  async signIn(email: string, password: string): Promise<AuthUser> {
+    const session = await translated(() => this.options.http.signIn(email, password));
+    return this.adopt(session);
+  }
+
+  async signOut(): Promise<void> {
+    const token = this.token;
+    this.generation++;
+    this.stopRetrying();
+    if (token) {
+      // Signing out must work without a connection too; a token the server could not revoke is
+      // forgotten here all the same, so it can no longer be used from this device.
+      await this.options.http.signOut(token).catch((e: unknown) => this.log(`sign-out: ${toBackendError(e).message}`));
+    }
+    this.token = null;
+    this.options.documents.setToken(null).catch((e: unknown) => this.log(`sign-out: ${toBackendError(e).message}`));
+    await this.options.tokenStore.save(null).catch((e: unknown) => this.log(`forgetting the token: ${String(e)}`));
+    this.settle(null);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await translated(() => this.options.http.sendPasswordReset(email));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stopRetrying();
+    this.listeners.clear();
+  }
+
+  private async adopt(session: Session): Promise<AuthUser> {
+    this.generation++;
+    this.stopRetrying();
+    this.token = session.token;
+    this.options.documents
+      .setToken(session.token)
+      .catch((e: unknown) => this.log(`sign-in: ${toBackendError(e).message}`));
+    // A keychain that refuses the token costs only the sign-in of the next run, not this one.
+    await this.options.tokenStore
+      .save(session.token)
+      .catch((e: unknown) => this.log(`keeping the token: ${String(e)}`));
+    const user = { uid: session.uid, email: session.email };
+    this.settle(user);
+    return user;
+  }
+
+  private async restore(): Promise<void> {
+    const generation = this.generation;
+    const token = await this.options.tokenStore.load().catch((e: unknown) => {
+      this.log(`reading the kept token: ${String(e)}`);
+      return null;
+    });
+    if (generation !== this.generation) return;
+    if (token === null) this.settle(null);
+    else await this.check(token, generation, 0);
+  }
+
+  private async check(token: string, generation: number, attempt: number): Promise<void> {
+    let account: Account;
+    try {
+      account = await this.options.http.me(token);
+    } catch (e) {
+      if (generation !== this.generation || this.closed) return;
+      const error = toBackendError(e);
+      if (!TRANSIENT.has(error.code)) {
+        // Revoked, expired or refused: the kept token is worthless.
+        await this.options.tokenStore.save(null).catch(() => undefined);
+        if (generation === this.generation) this.settle(null);
+        return;
+      }
+      this.token = token;
+      if (!this.failure) this.settle(null, this.unreachable(error));
+      const delay = Math.min(MAX_RETRY_MS, (this.options.retryInitialMs ?? 1000) * 2 ** Math.min(attempt, 16));
+      this.retryTimer = setTimeout(() => void this.check(token, generation, attempt + 1), delay);
+      return;
+    }
+    if (generation !== this.generation || this.closed) return;
+    this.token = token;
+    this.options.documents.setToken(token).catch((e: unknown) => this.log(`restoring: ${toBackendError(e).message}`));
+    this.settle({ uid: account.uid, email: account.email });
+  }
+
+  private unreachable(error: BackendError): BackendError {
+    if (error.code === 'unavailable' || error.code === 'unknown' || error.code === 'deadline-exceeded')
+      return new BackendError(
+        'unavailable',
+        `The quorbel server at ${this.options.serverUrl} cannot be reached. Trying again…`,
+      );
+    return new BackendError(error.code, `${error.message} Trying again…`);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private settle(user: AuthUser | null, failure?: BackendError): void {
+    if (this.closed) return;
+    this.user = user;
+    this.failure = failure;
+    this.ready = true;
+    for (const listener of [...this.listeners]) {
+      listener.reported = false;
+      this.deliver(listener);
+    }
+  }
+
+  private deliver(listener: Listener): void {
+    if (!listener.active || listener.reported) return;
+    listener.reported = true;
+    const report: AuthReport = this.failure ? { user: this.user, error: this.failure } : { user: this.user };
+    try {
+      listener.notify(report);
+    } catch (e) {
+      this.log(`an auth state listener failed: ${String(e)}`);
+    }
+  }
+
+  private log(line: string): void {
+    (this.options.log ?? console.log)(`[auth] ${line}`);
+  }
+}

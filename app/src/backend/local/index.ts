@@ -1,0 +1,60 @@
+/** The `local` adapter: the embedded server over one WebSocket (documents) and HTTP (accounts, pictures). */
+import { createDocumentClient, createHttpClient, type SocketFactory } from '@quorbel/protocol';
+import type { Backend } from '../port';
+import { LocalAuth } from './auth';
+import { createLocalStorage } from './storage';
+import { createLocalStore } from './store';
+import type { TokenStore } from './token_store_types';
+
+export interface LocalBackendOptions {
+  /** The server's address, e.g. "http://127.0.0.1:8080" (no trailing "/"). */
+  serverUrl: string;
+  /** The WebSocket address; derived from serverUrl when not given. */
+  wsUrl?: string;
+  tokenStore: TokenStore;
+  socketFactory: SocketFactory;
+  fetchImpl?: typeof fetch;
+  /** First delay between checks of a kept token while the server cannot be reached. */
+  retryInitialMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface LocalBackend extends Backend {
+  readonly kind: 'local';
+  /** Closes the connection and stops every timer; for tests and shutdown. */
+  close(): void;
+}
+
+export function webSocketUrl(serverUrl: string): string {
+  const url = new URL(serverUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.pathname = `${url.pathname.replace(/\/+$/, '')}/ws`;
+  return url.toString();
+}
+
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const http = createHttpClient(options.serverUrl, options.fetchImpl);
+  const documents = createDocumentClient({
+    url: options.wsUrl ?? webSocketUrl(options.serverUrl),
+    socketFactory: options.socketFactory,
+    ...(options.log ? { log: options.log } : {}),
+  });
+  const auth = new LocalAuth({
+    http,
+    documents,
+    tokenStore: options.tokenStore,
+    serverUrl: options.serverUrl,
+    ...(options.retryInitialMs !== undefined ? { retryInitialMs: options.retryInitialMs } : {}),
+    ...(options.log ? { log: options.log } : {}),
+  });
+  return {
+    kind: 'local',
+    auth,
+    store: createLocalStore(documents),
+    storage: createLocalStorage(http, () => auth.sessionToken()),
+    close() {
+      auth.close();
+      documents.close();
+    },
+  };
+}

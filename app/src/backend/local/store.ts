@@ -1,0 +1,74 @@
+/** Documents, queries and live queries through the protocol's document client. */
+import type { Doc, DocumentClient, QuerySpec } from '@quorbel/protocol';
+import { toBackendError, translated } from '../errors';
+import { docRefFromPath, makeDocSnapshot, makeQuerySnapshot } from '../snapshots';
+import {
+  doc,
+  type CollectionRef,
+  type DocRef,
+  type DocSnapshot,
+  type DocumentStore,
+  type Query,
+  type QuerySnapshot,
+  type WriteData,
+} from '../port';
+
+export function toQuerySpec(q: Query | CollectionRef): QuerySpec {
+  if (q.type === 'collection') return { collection: q.path };
+  const spec: Required<Pick<QuerySpec, 'where' | 'orderBy'>> & QuerySpec = {
+    collection: q.collection.path,
+    where: [],
+    orderBy: [],
+  };
+  for (const c of q.constraints) {
+    if (c.type === 'where') spec.where.push({ field: c.field, op: c.op, value: c.value });
+    else if (c.type === 'orderBy') spec.orderBy.push({ field: c.field, direction: c.direction });
+    else spec.limit = c.count;
+  }
+  return spec;
+}
+
+function snapshotOf(d: Doc): DocSnapshot {
+  return makeDocSnapshot(docRefFromPath(d.path), d.data);
+}
+
+function resultOf(docs: readonly Doc[]): QuerySnapshot {
+  return makeQuerySnapshot(docs.map(snapshotOf));
+}
+
+export function createLocalStore(client: DocumentClient): DocumentStore {
+  return {
+    async getDoc(ref: DocRef) {
+      const found = await translated(() => client.get(ref.path));
+      return makeDocSnapshot(ref, found?.data);
+    },
+    setDoc: (ref, data: WriteData) => translated(() => client.set(ref.path, data)),
+    updateDoc: (ref, data: WriteData) => translated(() => client.update(ref.path, data)),
+    deleteDoc: (ref) => translated(() => client.delete(ref.path)),
+    async addDoc(col, data) {
+      const id = await translated(() => client.add(col.path, data));
+      return doc(col, id);
+    },
+    async getDocs(q) {
+      return resultOf(await translated(() => client.query(toQuerySpec(q))));
+    },
+    onSnapshot(q, onNext, onError) {
+      let stop: () => void = () => undefined;
+      let open = true;
+      try {
+        stop = client.watch(
+          toQuerySpec(q),
+          (docs) => onNext(resultOf(docs)),
+          (error) => onError(toBackendError(error)),
+        );
+      } catch (error) {
+        // A query the client refuses up front ends the live query like any other failure.
+        queueMicrotask(() => open && onError(toBackendError(error)));
+      }
+      return () => {
+        open = false;
+        stop();
+      };
+    },
+  };
+}
