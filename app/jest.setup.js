@@ -1,0 +1,15 @@
+/* global jest */
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The real sheet library needs native gesture and layout machinery that jest lacks. This stand-in
+// renders a modal's content only while it is presented, so a sheet that never opens is caught.
+jest.mock('@gorhom/bottom-sheet', () => require('./test/components/support/bottom_sheet_stand_in'));
+
+jest.mock('expo-linking', () => ({
+  createURL: (path) => `quorbel://${path}`,
+  openURL: jest.fn(() => Promise.resolve(true)),
+  canOpenURL: jest.fn(() => Promise.resolve(true)),
+}));

@@ -1,0 +1,125 @@
+import { type ReactNode, useState } from 'react';
+import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
+import { Platform, StyleSheet, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { palette } from './ui/theme';
+
+export type KeyboardKind = 'emailAddress' | 'visiblePassword' | 'name' | 'text' | 'number';
+
+/** Given the current text: undefined when acceptable, else the message to show under the field. */
+export type Validator = (text: string | undefined) => string | undefined;
+
+export interface MyTextFieldProps<T extends FieldValues> {
+  /** The form that owns the typed text; `name` is this field's key in it. */
+  control: Control<T>;
+  name: Path<T>;
+  hintText: string;
+  isPass?: boolean;
+  keyboard: KeyboardKind;
+  /** A trailing control, such as `PasswordEye`. */
+  suffixIcon?: ReactNode;
+  /** Name of the leading icon (Material Community Icons). */
+  prefixIcon: string;
+  prefixIconSize?: number;
+  validator: Validator;
+  /** The keyboard's action key moves on with this; without it the key just closes the keyboard. */
+  onNext?: () => void;
+  testID: string;
+}
+
+interface KeyboardSettings {
+  keyboardType: KeyboardTypeOptions;
+  autoCapitalize: 'none' | 'words' | 'sentences';
+  autoCorrect: boolean;
+}
+
+function keyboardSettings(kind: KeyboardKind): KeyboardSettings {
+  switch (kind) {
+    case 'emailAddress':
+      return { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false };
+    case 'visiblePassword':
+      return {
+        keyboardType: Platform.OS === 'android' ? 'visible-password' : 'default',
+        autoCapitalize: 'none',
+        autoCorrect: false,
+      };
+    case 'name':
+      return { keyboardType: 'default', autoCapitalize: 'words', autoCorrect: false };
+    case 'number':
+      return { keyboardType: 'number-pad', autoCapitalize: 'none', autoCorrect: false };
+    case 'text':
+      return { keyboardType: 'default', autoCapitalize: 'sentences', autoCorrect: true };
+  }
+}
+
+/** A one-line outlined field of an account form; its validator runs only when the form is checked. */
+export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
+  const { control, name, hintText, isPass = false, keyboard, suffixIcon, prefixIcon, prefixIconSize } = props;
+  const { validator, onNext, testID } = props;
+  const [focused, setFocused] = useState(false);
+  const width = useWindowDimensions().width * 0.9;
+
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={{ validate: (value: string | undefined) => validator(value) ?? true }}
+      render={({ field, fieldState }) => {
+        const message = fieldState.error?.message;
+        const inError = message !== undefined;
+        return (
+          <View style={[styles.field, { width }]}>
+            <TextInput
+              ref={field.ref}
+              mode="outlined"
+              value={(field.value as string | undefined) ?? ''}
+              onChangeText={field.onChange}
+              onFocus={() => setFocused(true)}
+              onBlur={() => {
+                setFocused(false);
+                field.onBlur();
+              }}
+              placeholder={hintText}
+              placeholderTextColor={palette.hint}
+              secureTextEntry={isPass}
+              {...keyboardSettings(keyboard)}
+              returnKeyType={onNext ? 'next' : 'done'}
+              submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={onNext}
+              left={<TextInput.Icon icon={prefixIcon} size={prefixIconSize} />}
+              right={suffixIcon}
+              outlineColor={inError ? palette.error : palette.outline}
+              activeOutlineColor={inError ? palette.errorFocused : palette.focused}
+              outlineStyle={{ borderRadius: 14, borderWidth: focused && inError ? 2 : 1 }}
+              style={styles.input}
+              testID={testID}
+              accessibilityLabel={hintText}
+            />
+            {inError && (
+              <HelperText type="error" visible testID={`${testID}-error`}>
+                {message}
+              </HelperText>
+            )}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+/** The show / hide control of a password field; its icon shows whether the password is shown. */
+export function PasswordEye({ shown, onToggle }: { shown: boolean; onToggle(): void }) {
+  return (
+    <TextInput.Icon
+      icon={shown ? 'eye' : 'eye-off'}
+      onPress={onToggle}
+      accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+      testID="password-eye"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { maxWidth: '100%', alignSelf: 'center' },
+  input: { backgroundColor: 'transparent' },
+});

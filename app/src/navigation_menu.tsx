@@ -1,0 +1,36 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { homeScreenItems } from './utils/global_variable';
+import { TabBar, type TabItem } from './ui/tab_bar';
+import { appBackground } from './ui/theme';
+
+const tabs: readonly TabItem[] = [
+  { label: 'home', icon: 'home' },
+  { label: 'Job', icon: 'briefcase' },
+  { label: 'Education', icon: 'school' },
+  { label: 'Store', icon: 'store' },
+];
+
+/**
+ * The main screen. Only the current page is mounted, so a page that is opened again starts afresh
+ * (its inner tabs, filters and live queries included); pages change through the tab bar only.
+ */
+export function NavigationMenu() {
+  const [page, setPage] = useState(0);
+
+  const onPageChanged = useCallback((index: number) => setPage(index), []);
+  const navigationTapped = useCallback((index: number) => onPageChanged(index), [onPageChanged]);
+
+  const Page = homeScreenItems[page];
+  return (
+    <View style={styles.screen} testID="navigation-menu">
+      <View style={styles.body}>{Page !== undefined && <Page key={page} />}</View>
+      <TabBar items={tabs} current={page} onTap={navigationTapped} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appBackground },
+  body: { flex: 1 },
+});

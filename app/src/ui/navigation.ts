@@ -1,0 +1,41 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { closeAllSheets } from './sheet_host';
+
+/** The screens of the root stack; none takes arguments. */
+export type RootStackParamList = {
+  AuthPage: undefined;
+  NavigationMenu: undefined;
+  LoginPage: undefined;
+  SignupPage: undefined;
+  SignupPagetwo: undefined;
+  Forgotpassword: undefined;
+};
+
+export type RootScreen = keyof RootStackParamList;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Pushes a new instance of the screen. Open sheets belong to the screen below, so they go first;
+ * otherwise they would float over the new screen.
+ */
+export function pushScreen(screen: RootScreen): void {
+  if (!navigationRef.isReady()) return;
+  closeAllSheets();
+  navigationRef.dispatch(StackActions.push(screen));
+}
+
+/** Replaces the top screen of the stack with a new instance of the screen. */
+export function replaceScreen(screen: RootScreen): void {
+  if (!navigationRef.isReady()) return;
+  closeAllSheets();
+  navigationRef.dispatch(StackActions.replace(screen));
+}
+
+export function canGoBack(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
+export function goBack(): void {
+  if (canGoBack()) navigationRef.goBack();
+}

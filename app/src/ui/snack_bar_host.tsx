@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { Portal, Snackbar } from 'react-native-paper';
+import { createExternalStore, useExternalStore } from './external_store';
+
+/** How long one snack bar stays up, the toolkit's usual short duration. */
+export const SNACK_BAR_DURATION_MS = 4000;
+/** Pause between one snack bar leaving and the next appearing, so the change is visible. */
+export const SNACK_BAR_GAP_MS = 250;
+
+interface QueuedSnack {
+  readonly id: number;
+  readonly text: string;
+}
+
+const queue = createExternalStore<readonly QueuedSnack[]>([]);
+let nextId = 1;
+
+/** Queues a text; the host shows queued texts one at a time, in the order they were asked for. */
+export function enqueueSnackBar(text: string): void {
+  const snack = { id: nextId++, text };
+  queue.set((current) => [...current, snack]);
+}
+
+function dropShown(id: number): void {
+  queue.set((current) => current.filter((snack) => snack.id !== id));
+}
+
+/** Draws the snack bar at the bottom of whatever is on screen, above sheets and dialogs' backdrops. */
+export function SnackBarHost() {
+  const pending = useExternalStore(queue);
+  const current = pending[0];
+  const [leavingId, setLeavingId] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (leavingId === null) return;
+    const timer = setTimeout(() => {
+      dropShown(leavingId);
+      setLeavingId(null);
+    }, SNACK_BAR_GAP_MS);
+    return () => clearTimeout(timer);
+  }, [leavingId]);
+
+  const visible = current !== undefined && current.id !== leavingId;
+  return (
+    <Portal>
+      {current !== undefined && (
+        <Snackbar
+          key={current.id}
+          visible={visible}
+          duration={SNACK_BAR_DURATION_MS}
+          onDismiss={() => setLeavingId(current.id)}
+          role="status"
+          testID="snack-bar"
+        >
+          {current.text}
+        </Snackbar>
+      )}
+    </Portal>
+  );
+}

@@ -1,0 +1,63 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from 'react-native-paper';
+import { appBackground, palette } from './theme';
+
+export interface TabItem {
+  readonly label: string;
+  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+}
+
+export interface TabBarProps {
+  items: readonly TabItem[];
+  current: number;
+  onTap(index: number): void;
+}
+
+export const TAB_ICON_SIZE = 19;
+
+/** The bottom bar: item k is marked (black icon, active label colour) exactly when k is current. */
+export function TabBar({ items, current, onTap }: TabBarProps) {
+  const { bottom } = useSafeAreaInsets();
+  const activeLabel = useTheme().colors.primary;
+  return (
+    <View role="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
+      {items.map((item, index) => {
+        const marked = index === current;
+        return (
+          <Pressable
+            key={item.label}
+            role="tab"
+            accessibilityState={{ selected: marked }}
+            aria-selected={marked}
+            accessibilityLabel={item.label}
+            testID={`tab-${item.label}`}
+            onPress={() => onTap(index)}
+            style={styles.item}
+          >
+            <MaterialCommunityIcons
+              name={item.icon}
+              size={TAB_ICON_SIZE}
+              color={marked ? palette.black : palette.grey}
+              testID={`tab-icon-${item.label}`}
+            />
+            <Text style={[styles.label, { color: marked ? activeLabel : palette.grey }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: appBackground,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0, 0, 0, 0.3)',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 50 },
+  label: { fontSize: 10, marginTop: 2 },
+});

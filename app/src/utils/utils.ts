@@ -1,0 +1,48 @@
+import * as ImagePicker from 'expo-image-picker';
+import { enqueueSnackBar } from '../ui/snack_bar_host';
+
+/** Shows the text in the snack bar area; a request made while another shows waits its turn. */
+export function showSnackBar(text: string): void {
+  enqueueSnackBar(text);
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+const pickerOptions: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  allowsEditing: false,
+  quality: 1,
+  base64: false,
+  exif: false,
+};
+
+async function openPicker(source: ImageSource): Promise<ImagePicker.ImagePickerResult | null> {
+  if (source === 'gallery') return ImagePicker.launchImageLibraryAsync(pickerOptions);
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) {
+    showSnackBar('quorbel may not use the camera. Allow camera access in the settings to take a picture.');
+    return null;
+  }
+  return ImagePicker.launchCameraAsync(pickerOptions);
+}
+
+/**
+ * Lets the user take or choose one picture and returns its file's bytes exactly as stored (no
+ * resizing or recompression), or null when the user backed out or the picture could not be had.
+ */
+export async function pickImage(source: ImageSource): Promise<Uint8Array | null> {
+  try {
+    const result = await openPicker(source);
+    if (result === null) return null;
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset === undefined) {
+      console.log('No Image Selected');
+      return null;
+    }
+    const response = await fetch(asset.uri);
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    showSnackBar(`The picture could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
