@@ -1,15 +1,39 @@
+/** Accounts: e-mail and password sign-in, sessions by bearer token, and password reset by mailed link. */
 import type { Database } from 'better-sqlite3';
 import type { HttpHandler } from '../net/http-types';
+import { createMailer } from './mail';
+import { prepareDecoy } from './password';
+import { createAuthRoutes } from './routes';
+import { createAccountService } from './service';
+import { createAccountStore } from './store';
 
 export interface Accounts {
+  /** The signed-in user's id for a bearer token, or null when the token is unknown or revoked. */
   verifyToken(token: string): string | null;
   httpHandler: HttpHandler;
   close(): void;
 }
 
+const TIDY_EVERY = 10 * 60 * 1000;
+
 export function createAccounts(
-  _db: Database,
-  _options: { publicUrl: string; dataDir: string; smtpUrl?: string; mailFrom?: string; log: (line: string) => void },
+  db: Database,
+  options: { publicUrl: string; dataDir: string; smtpUrl?: string; mailFrom?: string; log: (line: string) => void },
 ): Accounts {
-  return { verifyToken: () => null, httpHandler: async () => false, close: () => undefined };
+  const mailer = createMailer(options);
+  const service = createAccountService(createAccountStore(db), mailer, {
+    publicUrl: options.publicUrl.replace(/\/+$/, ''),
+    log: options.log,
+  });
+  void prepareDecoy();
+  const tidying = setInterval(() => service.tidy(), TIDY_EVERY);
+  tidying.unref();
+  return {
+    verifyToken: (token) => (typeof token === 'string' ? service.verifyToken(token) : null),
+    httpHandler: createAuthRoutes(service, options.log),
+    close() {
+      clearInterval(tidying);
+      mailer.close();
+    },
+  };
 }

@@ -1,0 +1,77 @@
+/**
+ * The small page behind the link in a password reset mail. The code in the address is the secret
+ * that authorises the change, so no other site can forge a working form; the form posts back to
+ * its own address, and nothing from the request is written into the page.
+ */
+import { createHash } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { escapeHtml } from './html';
+import { MIN_PASSWORD_LENGTH } from './validation';
+
+const STYLE = `
+body { font-family: system-ui, sans-serif; background: #F3F5FF; margin: 0; padding: 32px 16px; color: #1b1b1f; }
+main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; }
+h1 { font-size: 1.4rem; margin-top: 0; }
+label { display: block; margin: 16px 0 4px; }
+input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 1rem; border: 1px solid #888; border-radius: 6px; }
+button { margin-top: 20px; width: 100%; padding: 12px; font-size: 1rem; border: 0; border-radius: 6px; background: #1565C0; color: #fff; }
+.error { color: #B00020; }
+`;
+const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
+
+export type ResetPage =
+  { kind: 'form'; error?: string } | { kind: 'done' } | { kind: 'bad-link' } | { kind: 'failed'; message: string };
+
+function body(page: ResetPage): string {
+  switch (page.kind) {
+    case 'form':
+      return `
+<h1>Choose a new password</h1>
+${page.error ? `<p class="error" role="alert">${escapeHtml(page.error)}</p>` : ''}
+<form method="post">
+  <label for="password">New password (at least ${MIN_PASSWORD_LENGTH} characters)</label>
+  <input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
+  <label for="confirm">The same password again</label>
+  <input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
+  <button type="submit">Save the new password</button>
+</form>`;
+    case 'done':
+      return `
+<h1>Your password has been changed</h1>
+<p>Sign in with your new password in the quorbel app. You have been signed out everywhere else.</p>`;
+    case 'bad-link':
+      return `
+<h1>This link no longer works</h1>
+<p>Reset links work once and only for one hour. Ask for a new one from the quorbel app's sign-in screen.</p>`;
+    case 'failed':
+      return `
+<h1>Something went wrong</h1>
+<p class="error" role="alert">${escapeHtml(page.message)}</p>`;
+  }
+}
+
+export function sendResetPage(res: ServerResponse, status: number, page: ResetPage): void {
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>quorbel: reset your password</title>
+<style>${STYLE}</style>
+</head>
+<body><main>${body(page)}
+</main></body>
+</html>
+`;
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+  });
+  res.end(html);
+}

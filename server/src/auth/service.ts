@@ -1,0 +1,141 @@
+/** Account operations: sign-up, sign-in, sign-out, sessions and password reset. */
+import { ProtocolError, type Account, type Session } from '@quorbel/protocol';
+import type { Mailer } from './mail';
+import { hashPassword, spendDecoyHash, verifyPassword } from './password';
+import { newSecret, newUserId } from './secrets';
+import type { AccountStore } from './store';
+import { createThrottle } from './throttle';
+import { checkEmail, checkPassword, emailKey, passwordProblem } from './validation';
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const RESET_CODE_LIFETIME = 60 * 60 * 1000;
+const MAX_TOKEN_LENGTH = 512;
+
+export const INCORRECT = 'The email or password is incorrect.';
+export const TOO_MANY_FAILURES = 'Too many failed attempts. Try again later or reset your password.';
+export const TOO_MANY_RESETS = 'Too many password reset requests. Try again later.';
+export const SESSION_ENDED = 'Your sign-in has ended. Please sign in again.';
+
+export type ResetOutcome = { kind: 'done' } | { kind: 'bad-code' } | { kind: 'bad-password'; message: string };
+
+export interface AccountService {
+  signUp(email: string, password: string): Promise<Session>;
+  signIn(email: string, password: string, clientAddress: string): Promise<Session>;
+  signOut(token: string): void;
+  account(token: string): Account;
+  verifyToken(token: string): string | null;
+  /** Mails a reset link when the address has an account; answers the same either way. */
+  requestReset(email: string, clientAddress: string): void;
+  isResetCodeValid(code: string): boolean;
+  resetPassword(code: string, password: string): Promise<ResetOutcome>;
+  /** Drops what has aged out of the throttles and expired codes. */
+  tidy(): void;
+}
+
+export function createAccountService(
+  store: AccountStore,
+  mailer: Mailer,
+  options: { publicUrl: string; log: (line: string) => void },
+): AccountService {
+  const failuresByAccount = createThrottle(5, FIFTEEN_MINUTES);
+  const failuresByAddress = createThrottle(20, FIFTEEN_MINUTES);
+  const resetsByAccount = createThrottle(3, FIFTEEN_MINUTES);
+  const resetsByAddress = createThrottle(10, FIFTEEN_MINUTES);
+
+  function startSession(uid: string, email: string): Session {
+    const token = newSecret();
+    store.addToken(token, uid, Date.now());
+    return { uid, email, token };
+  }
+
+  function verifyToken(token: string): string | null {
+    if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
+    return store.uidForToken(token) ?? null;
+  }
+
+  return {
+    async signUp(email, password) {
+      checkEmail(email);
+      checkPassword(password);
+      const key = emailKey(email);
+      const taken = new ProtocolError('already-exists', 'The email address is already in use by another account.');
+      if (store.findByEmail(key)) throw taken;
+      const passwordHash = await hashPassword(password);
+      const uid = newUserId();
+      // The address may have been taken while the hash was computed; the unique index decides.
+      if (!store.insert({ uid, email, password_hash: passwordHash }, key, Date.now())) throw taken;
+      return startSession(uid, email);
+    },
+
+    async signIn(email, password, clientAddress) {
+      checkEmail(email);
+      const key = emailKey(email);
+      if (failuresByAccount.isBlocked(key) || failuresByAddress.isBlocked(clientAddress))
+        throw new ProtocolError('resource-exhausted', TOO_MANY_FAILURES);
+      const account = store.findByEmail(key);
+      const ok = account ? await verifyPassword(password, account.password_hash) : await spendDecoyHash(password);
+      if (!account || !ok) {
+        failuresByAccount.record(key);
+        failuresByAddress.record(clientAddress);
+        throw new ProtocolError('unauthenticated', INCORRECT);
+      }
+      failuresByAccount.clear(key);
+      return startSession(account.uid, account.email);
+    },
+
+    signOut(token) {
+      if (token.length <= MAX_TOKEN_LENGTH) store.revokeToken(token);
+    },
+
+    account(token) {
+      const uid = verifyToken(token);
+      const account = uid === null ? undefined : store.findByUid(uid);
+      if (!account) throw new ProtocolError('unauthenticated', SESSION_ENDED);
+      return { uid: account.uid, email: account.email };
+    },
+
+    verifyToken,
+
+    requestReset(email, clientAddress) {
+      checkEmail(email);
+      const key = emailKey(email);
+      if (resetsByAddress.isBlocked(clientAddress) || resetsByAccount.isBlocked(key))
+        throw new ProtocolError('resource-exhausted', TOO_MANY_RESETS);
+      resetsByAddress.record(clientAddress);
+      resetsByAccount.record(key);
+      const account = store.findByEmail(key);
+      if (!account) return;
+      const code = newSecret();
+      store.addResetCode(code, account.uid, Date.now() + RESET_CODE_LIFETIME);
+      const link = `${options.publicUrl}/reset?code=${code}`;
+      // Sent in the background: waiting would let the answer's timing tell which addresses have accounts.
+      mailer
+        .sendReset({ to: account.email, link })
+        .catch((e: unknown) =>
+          options.log(`Password reset mail could not be sent: ${e instanceof Error ? e.message : String(e)}`),
+        );
+    },
+
+    isResetCodeValid: (code) =>
+      code.length <= MAX_TOKEN_LENGTH && store.uidForResetCode(code, Date.now()) !== undefined,
+
+    async resetPassword(code, password) {
+      if (code.length > MAX_TOKEN_LENGTH || store.uidForResetCode(code, Date.now()) === undefined)
+        return { kind: 'bad-code' };
+      const problem = passwordProblem(password);
+      if (problem) return { kind: 'bad-password', message: problem };
+      const passwordHash = await hashPassword(password);
+      const uid = store.redeemResetCode(code, passwordHash, Date.now());
+      if (uid === undefined) return { kind: 'bad-code' };
+      const account = store.findByUid(uid);
+      if (account) failuresByAccount.clear(emailKey(account.email));
+      return { kind: 'done' };
+    },
+
+    tidy() {
+      const now = Date.now();
+      for (const t of [failuresByAccount, failuresByAddress, resetsByAccount, resetsByAddress]) t.prune(now);
+      store.dropExpiredCodes(now);
+    },
+  };
+}

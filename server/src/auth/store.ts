@@ -1,0 +1,96 @@
+/** The account tables: accounts, sign-in tokens and password reset codes, the secrets kept only as hashes. */
+import type { Database } from 'better-sqlite3';
+import { sha256 } from './secrets';
+
+export interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+}
+
+export interface AccountStore {
+  findByEmail(emailKey: string): AccountRow | undefined;
+  findByUid(uid: string): AccountRow | undefined;
+  /** False when the address is already taken. */
+  insert(account: AccountRow, emailKey: string, now: number): boolean;
+  addToken(token: string, uid: string, now: number): void;
+  uidForToken(token: string): string | undefined;
+  revokeToken(token: string): void;
+  addResetCode(code: string, uid: string, expiresAt: number): void;
+  /** The code's account if the code is known and unexpired; the code is not used up. */
+  uidForResetCode(code: string, now: number): string | undefined;
+  /**
+   * Uses up a valid code: sets the new password, drops every reset code and ends every session of
+   * the code's account, all in one transaction. Returns that account, or undefined when the code was
+   * unknown, expired or already used.
+   */
+  redeemResetCode(code: string, passwordHash: string, now: number): string | undefined;
+  dropExpiredCodes(now: number): void;
+}
+
+export function createAccountStore(db: Database): AccountStore {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS auth_accounts (
+      uid TEXT PRIMARY KEY,
+      email TEXT NOT NULL,
+      email_key TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS auth_tokens (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES auth_accounts(uid),
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_tokens_uid ON auth_tokens(uid);
+    CREATE TABLE IF NOT EXISTS auth_reset_codes (
+      code_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES auth_accounts(uid),
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_reset_codes_uid ON auth_reset_codes(uid);
+  `);
+
+  const byEmail = db.prepare<[string], AccountRow>(
+    'SELECT uid, email, password_hash FROM auth_accounts WHERE email_key = ?',
+  );
+  const byUid = db.prepare<[string], AccountRow>('SELECT uid, email, password_hash FROM auth_accounts WHERE uid = ?');
+  const insertAccount = db.prepare(
+    'INSERT INTO auth_accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const insertToken = db.prepare('INSERT INTO auth_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)');
+  const tokenUid = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_tokens WHERE token_hash = ?');
+  const deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
+  const deleteTokensOf = db.prepare('DELETE FROM auth_tokens WHERE uid = ?');
+  const insertCode = db.prepare('INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)');
+  const codeUid = db.prepare<[string, number], { uid: string }>(
+    'SELECT uid FROM auth_reset_codes WHERE code_hash = ? AND expires_at > ?',
+  );
+  const deleteCode = db.prepare('DELETE FROM auth_reset_codes WHERE code_hash = ?');
+  const deleteCodesOf = db.prepare('DELETE FROM auth_reset_codes WHERE uid = ?');
+  const deleteExpiredCodes = db.prepare('DELETE FROM auth_reset_codes WHERE expires_at <= ?');
+  const setPassword = db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?');
+
+  const redeem = db.transaction((codeHash: string, passwordHash: string, now: number) => {
+    const uid = codeUid.get(codeHash, now)?.uid;
+    deleteCode.run(codeHash);
+    if (uid === undefined) return undefined;
+    setPassword.run(passwordHash, uid);
+    deleteCodesOf.run(uid);
+    deleteTokensOf.run(uid);
+    return uid;
+  });
+
+  return {
+    findByEmail: (emailKey) => byEmail.get(emailKey),
+    findByUid: (uid) => byUid.get(uid),
+    insert: (a, emailKey, now) => insertAccount.run(a.uid, a.email, emailKey, a.password_hash, now).changes === 1,
+    addToken: (token, uid, now) => void insertToken.run(sha256(token), uid, now),
+    uidForToken: (token) => tokenUid.get(sha256(token))?.uid,
+    revokeToken: (token) => void deleteToken.run(sha256(token)),
+    addResetCode: (code, uid, expiresAt) => void insertCode.run(sha256(code), uid, expiresAt),
+    uidForResetCode: (code, now) => codeUid.get(sha256(code), now)?.uid,
+    redeemResetCode: (code, passwordHash, now) => redeem(sha256(code), passwordHash, now),
+    dropExpiredCodes: (now) => void deleteExpiredCodes.run(now),
+  };
+}
