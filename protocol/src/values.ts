@@ -109,6 +109,20 @@ function depthError(): never {
   throw new RangeError(`Values may be nested at most ${MAX_DEPTH} deep.`);
 }
 
+/** Only plain objects are maps: a Date or a class instance would otherwise be stored as its own fields. */
+function isPlainObject(value: unknown): value is { [key: string]: Value } {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Date) return 'a Date (use Timestamp)';
+  if (value instanceof FieldTransform) return 'a transform below the top level of a write';
+  if (typeof value === 'object' && value !== null) return `an object of class ${value.constructor?.name ?? 'unknown'}`;
+  return `a value of type ${typeof value}`;
+}
+
 export function encodeValue(value: Value, depth = 0): WireValue {
   if (depth > MAX_DEPTH) depthError();
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
@@ -118,8 +132,8 @@ export function encodeValue(value: Value, depth = 0): WireValue {
   }
   if (value instanceof Timestamp) return { $ts: value.millis };
   if (Array.isArray(value)) return value.map((v) => encodeValue(v, depth + 1));
-  if (typeof value === 'object') return { $map: encodeMap(value, depth + 1) };
-  throw new TypeError(`Unsupported value of type ${typeof value}.`);
+  if (isPlainObject(value)) return { $map: encodeMap(value, depth + 1) };
+  throw new TypeError(`Unsupported value: ${describe(value)}.`);
 }
 
 export function encodeMap(data: DocumentData, depth = 0): WireMap {

@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ProtocolError,
+  Timestamp,
+  UNAVAILABLE_MESSAGE,
+  createDocumentClient,
+  increment,
+  type Doc,
+  type DocumentClient,
+  type Value,
+} from '../src/index';
+import { scriptedSockets } from './scripted-socket';
+
+const CLIENT_ID = 'test-client-0123456789';
+let client: DocumentClient | null = null;
+const logged: string[] = [];
+
+function start(extra: { offlineReadTimeoutMs?: number } = {}) {
+  const wire = scriptedSockets();
+  logged.length = 0;
+  client = createDocumentClient({
+    url: 'ws://test/ws',
+    socketFactory: wire.factory,
+    clientId: CLIENT_ID,
+    backoff: { initialMs: 1, maxMs: 2 },
+    log: (line) => logged.push(line),
+    ...extra,
+  });
+  return { client, ...wire };
+}
+
+afterEach(() => {
+  client?.close();
+  client = null;
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const ids = (docs: Doc[]) => docs.map((d) => d.id).join(',');
+
+describe('the client on the wire', () => {
+  it('says hello first, waits for its answer, and resends unanswered writes with their ids after a drop', async () => {
+    const { client, next } = start();
+    const first = await next();
+    const auth = client.setToken('token-1');
+    const written = client.set('users/u1', { n: 1 });
+    first.open();
+    expect(first.sent).toEqual([{ op: 'hello', id: 1, clientId: CLIENT_ID, ackedThrough: 0, token: null }]);
+
+    first.reply(1, { uid: null });
+    expect(first.ops()).toEqual([
+      { op: 'auth', token: 'token-1' },
+      { op: 'set', writeId: 1, path: 'users/u1', data: { n: 1 } },
+    ]);
+    first.reply(2, { uid: 'u1' });
+    first.reply(3);
+    await expect(auth).resolves.toBe('u1');
+    await expect(written).resolves.toBeUndefined();
+
+    const updated = client.update('users/u1', { n: increment(2) });
+    const removed = client.delete('users/u2');
+    first.close();
+    const queuedWhileOffline = client.add('posts', { at: new Timestamp(7) });
+
+    const second = await next();
+    second.open();
+    expect(second.sent[0]).toMatchObject({ op: 'hello', clientId: CLIENT_ID, ackedThrough: 1, token: 'token-1' });
+    second.reply(second.sent[0]!.id, { uid: 'u1' });
+    expect(second.ops()).toEqual([
+      { op: 'update', writeId: 2, path: 'users/u1', data: { n: { $increment: 2 } } },
+      { op: 'delete', writeId: 3, path: 'users/u2' },
+      { op: 'add', writeId: 4, collection: 'posts', data: { at: { $ts: 7 } } },
+    ]);
+    second.receive({
+      type: 'reply',
+      id: 2,
+      ok: false,
+      error: { code: 'not-found', message: 'No document to update.' },
+    });
+    second.reply(3);
+    second.reply(4, { id: 'new-id' });
+    await expect(updated).rejects.toEqual(new ProtocolError('not-found', 'No document to update.'));
+    await expect(removed).resolves.toBeUndefined();
+    await expect(queuedWhileOffline).resolves.toBe('new-id');
+  });
+
+  it('starts a reconnect from the token the oldest unanswered request was issued under', async () => {
+    const { client, next } = start();
+    const first = await next();
+    first.accept();
+    const ignore = () => {};
+    client.setToken('token-a').catch(ignore);
+    const write = client.set('users/a', { n: 1 });
+    client.setToken(null).catch(ignore);
+    first.close();
+    const second = await next();
+    second.open();
+    expect(second.sent[0]).toMatchObject({ op: 'hello', token: null });
+    second.reply(1, { uid: null });
+    expect(second.ops().map((o) => o.op)).toEqual(['auth', 'set', 'auth']);
+    second.reply(2, { uid: 'a' });
+    second.reply(3);
+    await expect(write).resolves.toBeUndefined();
+  });
+
+  it('rebuilds a live result from batches and reports a re-subscription only when it differs', async () => {
+    const { client, next } = start();
+    const first = await next();
+    first.accept();
+    const results: string[] = [];
+    client.watch(
+      { collection: 'posts', orderBy: [{ field: 'n' }] },
+      (docs) => results.push(ids(docs)),
+      () => {},
+    );
+    const watch = first.last();
+    expect(watch).toMatchObject({ op: 'watch', query: { collection: 'posts', orderBy: [{ field: 'n' }] } });
+    const batch = (watchId: unknown, initial: boolean, changes: unknown[]) =>
+      ({ type: 'changes', watchId, initial, changes }) as const;
+    const added = (newIndex: number, id: string, n: Value = 0) => ({
+      kind: 'added',
+      newIndex,
+      doc: { id, data: { n } },
+    });
+
+    first.receive(batch(watch.id, true, [added(0, 'a'), added(1, 'b')]));
+    first.receive(batch(watch.id, false, [added(2, 'c')]));
+    expect(results).toEqual(['a,b', 'a,b,c']);
+
+    first.close();
+    const second = await next();
+    second.accept();
+    const again = second.last();
+    expect(again).toMatchObject({ op: 'watch' });
+    second.receive(batch(again.id, true, [added(0, 'a'), added(1, 'b'), added(2, 'c')]));
+    expect(results).toHaveLength(2);
+
+    second.close();
+    const third = await next();
+    third.accept();
+    third.receive(batch(third.last().id, true, [added(0, 'a'), added(1, 'b', 1), added(2, 'c')]));
+    expect(results).toEqual(['a,b', 'a,b,c', 'a,b,c']);
+  });
+
+  it('logs and ignores messages that do not fit the protocol, and keeps working', async () => {
+    const { client, next } = start();
+    const s = await next();
+    s.accept();
+    const results: string[] = [];
+    client.watch(
+      { collection: 'posts' },
+      (docs) => results.push(ids(docs)),
+      () => {},
+    );
+    const watchId = s.last().id;
+    s.receive({ type: 'changes', watchId, initial: true, changes: [] });
+
+    s.receive('not json');
+    s.receive({ type: 'surprise' });
+    s.receive({
+      type: 'changes',
+      watchId,
+      initial: false,
+      changes: [{ kind: 'added', newIndex: 0, doc: { id: 'x', data: { v: { $date: 1 } } } }],
+    });
+    s.receive({ type: 'reply', id: 999, ok: true, result: {} });
+    expect(logged).toHaveLength(4);
+
+    const read = client.get('posts/a');
+    s.receive({ type: 'reply', id: s.last().id, ok: false, error: { code: 'no-such-code', message: 'x' } });
+    await expect(read).rejects.toMatchObject({ code: 'internal' });
+
+    // A batch that does not fit the list is not applied: the live query starts over.
+    s.receive({ type: 'changes', watchId, initial: false, changes: [{ kind: 'removed', oldIndex: 0 }] });
+    expect(s.ops().slice(-2)).toEqual([{ op: 'unwatch', watchId }, expect.objectContaining({ op: 'watch' })]);
+    s.receive({
+      type: 'changes',
+      watchId: s.last().id,
+      initial: true,
+      changes: [{ kind: 'added', newIndex: 0, doc: { id: 'a', data: {} } }],
+    });
+    expect(results).toEqual(['', 'a']);
+
+    const after = client.get('posts/a');
+    s.reply(s.last().id, { doc: { id: 'a', data: { t: { $ts: 5 } } } });
+    await expect(after).resolves.toEqual({ id: 'a', path: 'posts/a', data: { t: new Timestamp(5) } });
+  });
+
+  it('refuses bad input before it is queued, so write ids stay gapless', async () => {
+    const { client, next } = start();
+    const s = await next();
+    s.accept();
+    const refusals = await Promise.allSettled([
+      client.set('users', { n: 1 }),
+      client.set('users/u1', { n: NaN }),
+      client.update('users/../x', { n: 1 }),
+      client.add('users/u1', {}),
+      client.query({ collection: 'posts', limit: 0 }),
+    ]);
+    for (const r of refusals) expect(r).toMatchObject({ status: 'rejected', reason: { code: 'invalid-argument' } });
+    client.set('users/u1', { n: 1 }).catch(() => {});
+    expect(s.ops()).toEqual([{ op: 'set', writeId: 1, path: 'users/u1', data: { n: 1 } }]);
+
+    const errors: ProtocolError[] = [];
+    client.watch(
+      { collection: 'posts/p1' },
+      () => {},
+      (e) => errors.push(e),
+    );
+    await settle();
+    expect(errors.map((e) => e.code)).toEqual(['invalid-argument']);
+  });
+
+  it('fails a read that waits too long for a connection, but keeps writes queued', async () => {
+    const { client } = start({ offlineReadTimeoutMs: 20 });
+    const states: string[] = [];
+    client.onConnectionState((s) => states.push(s));
+    const read = client.get('posts/a');
+    const write = client.set('posts/a', { n: 1 });
+    await expect(read).rejects.toEqual(new ProtocolError('unavailable', UNAVAILABLE_MESSAGE));
+    client.close();
+    await expect(write).rejects.toMatchObject({ code: 'cancelled' });
+    expect(states).toEqual(['connecting', 'closed']);
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MAX_DEPTH,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  decodeMap,
+  encodeMap,
+  encodeWriteData,
+  increment,
+  wireMapSchema,
+  wireWriteDataSchema,
+  type DocumentData,
+  type Value,
+  type WriteData,
+} from '../src/index';
+
+/** Through JSON text and the wire schema, as a value really travels. */
+function roundTrip(data: DocumentData): DocumentData {
+  const wire = wireMapSchema.parse(JSON.parse(JSON.stringify(encodeMap(data))));
+  return decodeMap(wire);
+}
+
+function nested(depth: number): Value {
+  let v: Value = 'leaf';
+  for (let i = 0; i < depth; i++) v = [v];
+  return v;
+}
+
+describe('value encoding', () => {
+  it.each<[string, Value]>([
+    ['text', 'hello'],
+    ['empty text', ''],
+    ['text outside the BMP', 'café 😀 日本'],
+    ['whole number', 42],
+    ['negative number', -7],
+    ['double', 3.25],
+    ['largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['true', true],
+    ['false', false],
+    ['null', null],
+    ['timestamp', new Timestamp(1_700_000_000_123)],
+    ['timestamp before 1970', new Timestamp(-86_400_000)],
+    ['empty list', []],
+    ['list of ids', ['u1', 'u2']],
+    ['mixed list', [1, 'a', null, true, new Timestamp(5)]],
+    ['map', { a: 1, b: { c: 'd' } }],
+    ['empty map', {}],
+    ['map whose keys look like tags', { $ts: 5, $map: 'x', $increment: 1 }],
+    ['deepest allowed nesting', nested(MAX_DEPTH)],
+  ])('%s survives the wire unchanged', (_, value) => {
+    const back = roundTrip({ v: value });
+    expect(back).toEqual({ v: value });
+    if (value instanceof Timestamp) expect(back.v).toBeInstanceOf(Timestamp);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['NaN', () => encodeMap({ v: NaN }), /finite/],
+    ['Infinity', () => encodeMap({ v: -Infinity }), /finite/],
+    ['undefined key', () => encodeMap({ v: undefined as unknown as Value }), /undefined/],
+    ['undefined in a list', () => encodeMap({ v: [undefined as unknown as Value] }), /undefined/],
+    ['a Date', () => encodeMap({ v: new Date() as unknown as Value }), /use Timestamp/],
+    ['a function', () => encodeMap({ v: (() => 1) as unknown as Value }), /function/],
+    ['nesting one level too deep', () => encodeMap({ v: nested(MAX_DEPTH + 1) }), /nested at most/],
+    ['undefined in a write', () => encodeWriteData({ v: undefined as unknown as Value }), /undefined/],
+    ['a nested transform', () => encodeWriteData({ v: { w: increment(1) } as unknown as Value }), /top level/],
+  ])('refuses %s', (_, encode, message) => {
+    expect(encode).toThrow(message);
+  });
+
+  it('encodes transforms at the top level of a write', () => {
+    const data: WriteData = {
+      likes: arrayUnion('u1', new Timestamp(3)),
+      followers: arrayRemove('u2'),
+      applicants: increment(1),
+      plain: 'x',
+    };
+    const wire = encodeWriteData(data);
+    expect(wire).toEqual({
+      likes: { $arrayUnion: ['u1', { $ts: 3 }] },
+      followers: { $arrayRemove: ['u2'] },
+      applicants: { $increment: 1 },
+      plain: 'x',
+    });
+    expect(wireWriteDataSchema.safeParse(wire).success).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a fractional timestamp', { $ts: 1.5 }],
+    ['an unsafe timestamp', { $ts: 2 ** 60 }],
+    ['an unknown tag', { $date: 1 }],
+    ['a tag with extra keys', { $ts: 1, x: 2 }],
+    ['an untagged object', { a: 1 }],
+    ['a map tag without a map', { $map: 5 }],
+    ['a transform inside a value', { $map: { a: { $increment: 1 } } }],
+    ['a transform in a list', [{ $arrayUnion: [1] }]],
+  ])('the wire schema refuses %s', (_, wire) => {
+    expect(wireMapSchema.safeParse({ v: wire }).success).toBe(false);
+  });
+});
