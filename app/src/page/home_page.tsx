@@ -1,12 +1,35 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { collection, orderBy, query } from '../backend/port';
+import { SocialcreatPost } from '../creatpost/composers';
+import { postKinds } from '../model/post_kinds';
+import { cardPropsOf } from '../post/parts/use_post_card';
+import { SocialPost } from '../post/social_post';
+import { FeedList } from '../ui/feed/feed_list';
+import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton, SearchBox } from '../ui/feed/page_header';
 import { appBackground } from '../ui/theme';
-import { LogoHeader } from '../ui/logo_header';
 
+const feedQuery = query(collection(postKinds.social.collection), orderBy('datePublished'));
+
+/** The social feed, oldest post first. */
 export function HomePage() {
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="page-home">
-      <LogoHeader />
+      <FeedList
+        query={feedQuery}
+        emptyText="There no post"
+        header={
+          <>
+            <HeaderRow>
+              <ProfileButton />
+              <HeaderLogo />
+              <NewPostButton composer={SocialcreatPost} label="New social post" testID="new-social-post" />
+            </HeaderRow>
+            <SearchBox />
+          </>
+        }
+        renderCard={(doc) => <SocialPost {...cardPropsOf(doc)} />}
+      />
     </SafeAreaView>
   );
 }

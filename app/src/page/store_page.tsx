@@ -1,16 +1,40 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { appBackground } from '../ui/theme';
-import { LogoHeader } from '../ui/logo_header';
+import { collection, orderBy, query } from '../backend/port';
+import { SellingcreatPost } from '../creatpost/composers';
+import { postKinds } from '../model/post_kinds';
+import { cardPropsOf } from '../post/parts/use_post_card';
+import { SellingPost } from '../post/selling_post';
+import { FeedList } from '../ui/feed/feed_list';
+import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton } from '../ui/feed/page_header';
+import { appBackground, palette } from '../ui/theme';
 
+const feedQuery = query(collection(postKinds.selling.collection), orderBy('datePublished'));
+
+/** The selling offers, oldest first. */
 export function StorePage() {
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="page-store">
-      <LogoHeader />
+      <FeedList
+        query={feedQuery}
+        emptyText="There no post"
+        header={
+          <>
+            <HeaderRow>
+              <ProfileButton />
+              <HeaderLogo />
+              <NewPostButton composer={SellingcreatPost} label="New selling post" testID="new-selling-post" />
+            </HeaderRow>
+            <View style={styles.rule} />
+          </>
+        }
+        renderCard={(doc) => <SellingPost {...cardPropsOf(doc)} />}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appBackground },
+  rule: { height: 0.5, backgroundColor: palette.grey, marginHorizontal: 20 },
 });

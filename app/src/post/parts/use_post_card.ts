@@ -70,3 +70,9 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps) 
 }
 
 export type PostCardModel = ReturnType<typeof usePostCard>;
+
+/** The card inputs of one result document: its data as delivered, and its "uid" as text. */
+export function cardPropsOf(doc: { data(): DocumentData | undefined }): CardProps {
+  const postData = doc.data() ?? {};
+  return { postData, authorUid: String(postData.uid ?? '') };
+}

@@ -1,0 +1,48 @@
+import { Image } from 'expo-image';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { palette } from '../../ui/theme';
+import { pictureUri } from './picture_uri';
+
+interface Props {
+  shape: 'circle' | 'rectangle';
+  picture: Uint8Array | null;
+  onPress: () => void;
+}
+
+/** The dotted frame: a camera icon until a picture is chosen, then the picture itself. */
+export function PictureFrame({ shape, picture, onPress }: Props) {
+  const uri = useMemo(() => (picture ? pictureUri(picture) : null), [picture]);
+  const frame = shape === 'circle' ? styles.circle : styles.rectangle;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.frame, frame]}
+      accessibilityRole="button"
+      accessibilityLabel={uri ? 'Change the photo' : 'Add a photo'}
+      testID="composer-picture"
+    >
+      {uri ? (
+        <Image source={{ uri }} style={[styles.picture, frame]} contentFit="cover" testID="composer-picture-chosen" />
+      ) : (
+        <Icon source="camera" size={40} color={palette.grey} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderStyle: 'dotted',
+    borderColor: palette.outline,
+    overflow: 'hidden',
+  },
+  circle: { width: 150, height: 150, borderRadius: 75 },
+  rectangle: { width: 260, height: 160, borderRadius: 16 },
+  picture: { borderWidth: 0 },
+});

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { getBackend } from '../backend';
+import { type ComposedKey, type PostKind } from '../model/post_kinds';
+import { publishPost } from '../services/firestore/publish';
+import { useSheet } from '../ui/sheet_host';
+import { palette } from '../ui/theme';
+import { showSnackBar } from '../utils/utils';
+import { ComposerField } from './parts/composer_field';
+import { openPictureDialog } from './parts/picture_dialog';
+import { PictureFrame } from './parts/picture_frame';
+
+export const NO_PICTURE_TEXT = 'Please add a photo to your post first.';
+
+type Texts = Partial<Record<ComposedKey, string>>;
+
+/** The one composer of the family; each kind's composer is this frame over its table row. */
+export function PostComposer({ kind }: { kind: PostKind }) {
+  const spec = kind.composer ?? noComposer(kind);
+  const sheet = useSheet();
+  const [texts, setTexts] = useState<Texts>({});
+  const [picture, setPicture] = useState<Uint8Array | null>(null);
+  // Every tap on "Post" is its own attempt; the bar shows while any of them runs.
+  const [attempts, setAttempts] = useState(0);
+  const [progress, setProgress] = useState<number | null>(null);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const clearImage = () => {
+    setTexts({});
+    setPicture(null);
+    sheet.close();
+  };
+
+  const takeImage = () => openPictureDialog((picked) => open.current && setPicture(picked));
+
+  const postImage = async () => {
+    setAttempts((n) => n + 1);
+    setProgress(null);
+    if (spec.frame && !picture) {
+      setAttempts((n) => n - 1);
+      showSnackBar(NO_PICTURE_TEXT);
+      return;
+    }
+    const composed = Object.fromEntries(spec.fields.map((f) => [f.key, texts[f.key] ?? '']));
+    const result = await publishPost(getBackend(), kind, composed, picture, (fraction) => {
+      if (open.current) setProgress(fraction);
+    });
+    // Closed while posting: the post is out, and nothing is left on screen to tell.
+    if (!open.current) return;
+    setAttempts((n) => n - 1);
+    if (result === 'success') {
+      showSnackBar('Posted!');
+      clearImage();
+    } else {
+      showSnackBar(result);
+    }
+  };
+
+  return (
+    <View style={styles.composer} testID={`${kind.name}-composer`}>
+      <View style={styles.header}>
+        <IconButton
+          icon="close"
+          iconColor={palette.grey}
+          size={20}
+          onPress={() => sheet.close()}
+          accessibilityLabel="Close"
+          testID="composer-close"
+        />
+        <Text variant="titleMedium">Create a post</Text>
+        <Button onPress={() => void postImage()} testID="composer-post">
+          Post
+        </Button>
+      </View>
+      {attempts > 0 && (
+        <ProgressBar
+          indeterminate={progress === null}
+          progress={progress ?? 0}
+          accessibilityLabel="Posting"
+          testID="composer-progress"
+        />
+      )}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {spec.frame && (
+          <>
+            <Text variant="labelLarge">Add photo</Text>
+            <PictureFrame shape={spec.frame} picture={picture} onPress={takeImage} />
+          </>
+        )}
+        {spec.fields.map((field) => (
+          <ComposerField
+            key={field.key}
+            spec={field}
+            value={texts[field.key] ?? ''}
+            onChange={(text) => setTexts((current) => ({ ...current, [field.key]: text }))}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function noComposer(kind: PostKind): never {
+  throw new Error(`The ${kind.name} kind has no family composer.`);
+}
+
+const styles = StyleSheet.create({
+  composer: { height: '70%' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  body: { padding: 16, gap: 12 },
+});

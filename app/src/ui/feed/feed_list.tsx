@@ -1,0 +1,63 @@
+import { type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { type DocSnapshot, type Query } from '../../backend/port';
+import { CardMemoryProvider } from '../../post/parts/card_memory';
+import { useWatchQuery, type WatchResult } from '../use_watch_query';
+import { FeedItem } from './feed_item';
+import { ThinIndicator } from './thin_indicator';
+
+interface Props {
+  query: Query;
+  /** The page header; the list scrolls it away with the posts. */
+  header?: ReactElement;
+  /** Shown for a result without documents, and for a failure. */
+  emptyText: string;
+  renderCard: (doc: DocSnapshot) => ReactElement;
+  testID?: string;
+}
+
+/**
+ * A live, virtualised feed: only the cards on and near the screen are mounted, however many posts
+ * there are. Cards are keyed by post id, so a new result redraws them without losing their state.
+ */
+export function FeedList({ query, header, emptyText, renderCard, testID = 'feed' }: Props) {
+  const result = useWatchQuery(query);
+  return (
+    <CardMemoryProvider>
+      <FlatList
+        testID={testID}
+        data={result.state === 'result' ? result.docs : []}
+        keyExtractor={(doc) => doc.id}
+        renderItem={({ item }) => <FeedItem>{renderCard(item)}</FeedItem>}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<FeedBody result={result} emptyText={emptyText} />}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        alwaysBounceVertical
+      />
+    </CardMemoryProvider>
+  );
+}
+
+/** What stands in the list's place while it holds no posts. */
+function FeedBody({ result, emptyText }: { result: WatchResult; emptyText: string }) {
+  if (result.state === 'waiting') {
+    return (
+      <View style={styles.waiting}>
+        <ThinIndicator testID="feed-loading" />
+      </View>
+    );
+  }
+  return (
+    <Text style={styles.message} testID="feed-message">
+      {result.state === 'ended' ? 'Something went wrong' : emptyText}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { marginTop: 30 },
+  message: { textAlign: 'center', marginTop: 30 },
+});

@@ -1,0 +1,109 @@
+import { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { useLinkedScreens } from '../../post/linked_screens';
+import { currentUser } from '../../services/firestore_methods';
+import { Logo } from '../logo';
+import { openSheet } from '../sheet_host';
+import { palette } from '../theme';
+
+/** The new-post icon of the home page, shared by the pages that reuse it. */
+export const NEW_POST_ICON = 'square-edit-outline';
+/** The icon of the job board's first new-post button, reused on the education page. */
+export const FIRST_NEW_POST_ICON = 'book-plus-outline';
+
+/** Header elements spread evenly across the width. */
+export function HeaderRow({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+export function HeaderLogo() {
+  return <Logo width={53} height={38} />;
+}
+
+/** Opens the signed-in user's own profile in a sheet over the page. */
+export function ProfileButton() {
+  const openProfile = useLinkedScreens().userProfile;
+  const open = () => {
+    const uid = currentUser()?.uid;
+    if (uid && openProfile) openProfile(uid, 'sheet');
+  };
+  return (
+    <Pressable
+      onPress={open}
+      disabled={!openProfile}
+      style={[styles.profile, !openProfile && styles.disabled]}
+      accessibilityRole="button"
+      accessibilityLabel="Your profile"
+      accessibilityState={{ disabled: !openProfile }}
+      testID="profile-button"
+    >
+      <Icon source="account-outline" size={18} color={palette.grey} />
+    </Pressable>
+  );
+}
+
+interface NewPostProps {
+  composer: () => ReactNode;
+  label: string;
+  icon?: string;
+  testID: string;
+}
+
+/** Opens a composer in a modal sheet over the page. */
+export function NewPostButton({ composer: Composer, label, icon = NEW_POST_ICON, testID }: NewPostProps) {
+  return (
+    <IconButton
+      icon={icon}
+      iconColor={palette.grey}
+      onPress={() => openSheet(<Composer />, { kind: 'modal' })}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+/** Looks like a search field, opens the user search. */
+export function SearchBox() {
+  const openSearch = useLinkedScreens().userSearch;
+  return (
+    <Pressable
+      onPress={openSearch}
+      disabled={!openSearch}
+      style={[styles.search, !openSearch && styles.disabled]}
+      accessibilityRole="search"
+      accessibilityLabel="Search users"
+      accessibilityState={{ disabled: !openSearch }}
+      testID="search-box"
+    >
+      <Text style={styles.searchText}>Search</Text>
+      <Icon source="magnify" size={18} color={palette.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 6 },
+  profile: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 0.5,
+    borderColor: palette.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.5 },
+  search: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: palette.grey,
+    borderRadius: 20,
+    marginHorizontal: 10,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  searchText: { color: palette.grey },
+});
