@@ -52,6 +52,11 @@ export interface DocumentClient {
    */
   watch(query: QuerySpec, onResult: (docs: Doc[]) => void, onError: (error: ProtocolError) => void): () => void;
   onConnectionState(listener: (state: ConnectionState) => void): () => void;
+  /**
+   * Called when the server refuses the remembered token on a reconnect (it expired or was revoked).
+   * The client then carries on signed out and forgets the token.
+   */
+  onTokenRejected(listener: (error: ProtocolError) => void): () => void;
   close(): void;
 }
 

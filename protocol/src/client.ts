@@ -47,7 +47,7 @@ interface Pending {
   readonly body: RequestBody;
   readonly writeId: number | null;
   /** The token in force when this was issued: a reconnect that re-sends it must start from there. */
-  readonly tokenBefore: string | null;
+  tokenBefore: string | null;
   readonly resolve: (result: Result) => void;
   readonly reject: (error: ProtocolError) => void;
   timer: ReturnType<typeof setTimeout> | null;
@@ -94,6 +94,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   const watches = new Set<LiveQuery>();
   const bySubscription = new Map<number, LiveQuery>();
   const stateListeners = new Set<(state: ConnectionState) => void>();
+  const tokenListeners = new Set<(error: ProtocolError) => void>();
 
   function guarded(what: string, fn: () => void): void {
     try {
@@ -177,7 +178,9 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     const head = queue[0];
     const helloToken = head ? head.tokenBefore : token;
     request({ op: 'hello', clientId, ackedThrough: ackedThrough(), token: helloToken }, (reply) => {
-      if (!reply.ok || !helloResultSchema.safeParse(reply.result).success) {
+      if (!reply.ok && reply.error.code === 'unauthenticated' && helloToken !== null) {
+        tokenRejected(helloToken, ProtocolError.fromWire(reply.error));
+      } else if (!reply.ok || !helloResultSchema.safeParse(reply.result).success) {
         log(`The server refused hello: ${reply.ok ? UNREADABLE_REPLY_MESSAGE : reply.error.message}`);
         s.close();
         return;
@@ -187,6 +190,20 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       for (const p of [...queue]) send(p);
       for (const live of watches) subscribe(live);
     });
+  }
+
+  /** The server now treats us as signed out; what was issued under the dead token must not bring it back. */
+  function forgetToken(dead: string): void {
+    for (const p of queue) {
+      if (p.kind === 'auth') break;
+      if (p.tokenBefore === dead) p.tokenBefore = null;
+    }
+    if (token === dead) token = null;
+  }
+
+  function tokenRejected(dead: string, error: ProtocolError): void {
+    forgetToken(dead);
+    for (const listener of [...tokenListeners]) guarded('A token listener', () => listener(error));
   }
 
   // ---- requests ----
@@ -357,7 +374,14 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       }
       const before = token;
       token = next;
-      return issue('auth', { op: 'auth', token: next }, before).then((r) => parse(helloResultSchema, r).uid);
+      return issue('auth', { op: 'auth', token: next }, before).then(
+        (r) => parse(helloResultSchema, r).uid,
+        (e: ProtocolError) => {
+          // A refused token is forgotten, so reconnects do not keep offering it.
+          if (e.code === 'unauthenticated' && next !== null) forgetToken(next);
+          throw e;
+        },
+      );
     },
 
     get(path) {
@@ -438,6 +462,13 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       guarded('A connection state listener', () => listener(state));
       return () => {
         stateListeners.delete(listener);
+      };
+    },
+
+    onTokenRejected(listener) {
+      tokenListeners.add(listener);
+      return () => {
+        tokenListeners.delete(listener);
       };
     },
 

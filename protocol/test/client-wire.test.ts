@@ -102,6 +102,32 @@ describe('the client on the wire', () => {
     await expect(write).resolves.toBeUndefined();
   });
 
+  it('carries on signed out when the server refuses the remembered token on a reconnect', async () => {
+    const { client, next } = start();
+    const rejected: string[] = [];
+    client.onTokenRejected((e) => rejected.push(e.code));
+    const first = await next();
+    first.accept();
+    const auth = client.setToken('expired');
+    first.reply(2, { uid: 'u1' });
+    await auth;
+    first.close();
+    const write = client.set('users/u1', { n: 1 });
+    const second = await next();
+    second.open();
+    expect(second.sent[0]).toMatchObject({ op: 'hello', token: 'expired' });
+    second.receive({ type: 'reply', id: 1, ok: false, error: { code: 'unauthenticated', message: 'Expired.' } });
+    expect(rejected).toEqual(['unauthenticated']);
+    expect(second.ops()).toEqual([{ op: 'set', writeId: 1, path: 'users/u1', data: { n: 1 } }]);
+    second.receive({ type: 'reply', id: 2, ok: false, error: { code: 'permission-denied', message: 'No.' } });
+    await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+
+    second.close();
+    const third = await next();
+    third.open();
+    expect(third.sent[0]).toMatchObject({ op: 'hello', token: null });
+  });
+
   it('rebuilds a live result from batches and reports a re-subscription only when it differs', async () => {
     const { client, next } = start();
     const first = await next();
