@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { debugLog } from '../services/debug_log';
 import { enqueueSnackBar } from '../ui/snack_bar_host';
 
 /** Shows the text in the snack bar area; a request made while another shows waits its turn. */
@@ -36,7 +37,7 @@ export async function pickImage(source: ImageSource): Promise<Uint8Array | null>
     if (result === null) return null;
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) {
-      console.log('No Image Selected');
+      debugLog('No Image Selected');
       return null;
     }
     const response = await fetch(asset.uri);

@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { NavigationMenu } from '../navigation_menu';
+import { LoginPage } from '../page/login_page';
+import { appBackground, palette } from '../ui/theme';
+import { useAuthState } from './use_auth_state';
+
+/** The first screen: the main screen while an account is signed in, the login screen otherwise. */
+export function AuthPage() {
+  const state = useAuthState();
+  if (state.kind === 'waiting') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.black} accessibilityLabel="Loading" testID="auth-waiting" />
+      </View>
+    );
+  }
+  const { user, error } = state.report;
+  if (user !== null) return <NavigationMenu />;
+  if (error !== undefined) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.failure}>{error.message}</Text>
+      </View>
+    );
+  }
+  return <LoginPage />;
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appBackground },
+  failure: { textAlign: 'center', paddingHorizontal: 20 },
+});

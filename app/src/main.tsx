@@ -1,0 +1,64 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { UserProviderRoot } from './provider/user_provider';
+import { DialogHost } from './ui/dialog_host';
+import { navigationRef } from './ui/navigation';
+import { RootStack } from './ui/root_stack';
+import { SheetHost } from './ui/sheet_host';
+import { SnackBarHost } from './ui/snack_bar_host';
+import { keepLaunchScreen, StartUp } from './ui/start_up';
+import { navigationTheme, theme } from './ui/theme';
+
+export const APP_TITLE = 'quorbel';
+
+/**
+ * The root: the shared UserProvider, the Material 3 theme, the title, and the hosts for sheets,
+ * dialogs and snack bars around the navigation stack that starts at `AuthPage`.
+ */
+export function MyApp() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <UserProviderRoot>
+          <PaperProvider theme={theme}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <BottomSheetModalProvider>
+                <RootStack />
+                <SheetHost />
+              </BottomSheetModalProvider>
+            </NavigationContainer>
+            <DialogHost />
+            <SnackBarHost />
+          </PaperProvider>
+        </UserProviderRoot>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
+
+function Root() {
+  return (
+    <StartUp>
+      <MyApp />
+    </StartUp>
+  );
+}
+
+/** The program's entry: start-up runs inside `StartUp`, which shows `MyApp` once it is done. */
+export function main(): void {
+  keepLaunchScreen();
+  registerRootComponent(Root);
+}

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text } from 'react-native';
+import { Dialog } from 'react-native-paper';
+import { validateResetEmail } from '../auth/account_validators';
+import { MyTextField } from '../my_text_field';
+import { firebaseAuth } from '../services/firestore_methods';
+import { AccountForm, AccountScreen, ContinueAction, GreyText, LinkRow, TextLink } from '../ui/account_parts';
+import { showDialog } from '../ui/dialog_host';
+import { pushScreen } from '../ui/navigation';
+import { palette } from '../ui/theme';
+
+export { validateResetEmail };
+
+interface ResetForm {
+  email: string;
+}
+
+function showLinkSent(): void {
+  showDialog({
+    testID: 'reset-sent-dialog',
+    render: () => (
+      <Dialog.Content>
+        <Text>Password reset link sent! Check your email</Text>
+      </Dialog.Content>
+    ),
+  });
+}
+
+export function Forgotpassword() {
+  const { control, trigger, getValues } = useForm<ResetForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { email: '' },
+  });
+  const [isLoading, setIsLoading] = useState(false);
+
+  const passwordResert = async () => {
+    setIsLoading(true);
+    if (!(await trigger())) {
+      setIsLoading(false);
+      return;
+    }
+    try {
+      await firebaseAuth.sendPasswordResetEmail(getValues('email').trim());
+      showLinkSent();
+    } catch {
+      // A refused request says nothing, so the screen does not tell which addresses have accounts.
+    }
+    setIsLoading(false);
+  };
+
+  return (
+    <AccountScreen testID="forgot-password-page">
+      <Text style={styles.title}>Reset Your Password</Text>
+      <Text style={styles.line}>Enter Your Email and we will send you a password reset Link</Text>
+      <AccountForm narrow={styles.narrowForm}>
+        <MyTextField
+          control={control}
+          name="email"
+          hintText="Enter your Email"
+          keyboard="emailAddress"
+          prefixIcon="email"
+          prefixIconSize={16}
+          validator={validateResetEmail}
+          testID="reset-email"
+        />
+      </AccountForm>
+      <ContinueAction loading={isLoading} onPress={passwordResert} testID="reset-continue" />
+      <LinkRow>
+        <TextLink text=" go back" onPress={() => pushScreen('LoginPage')} testID="reset-go-back" />
+        <GreyText>{"If don't want to reset your password ?"}</GreyText>
+      </LinkRow>
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 24, color: palette.black, fontWeight: '500' },
+  line: { marginTop: 8, marginHorizontal: 20, textAlign: 'center' },
+  narrowForm: { marginHorizontal: 10, marginVertical: 25 },
+});

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import { MyTextField, PasswordEye } from '../my_text_field';
+import { AuthMethods } from '../services/auth_methods';
+import { AccountForm, AccountScreen, ContinueAction, FieldGap, GreyText, LinkRow, TextLink } from '../ui/account_parts';
+import { pushScreen, replaceScreen } from '../ui/navigation';
+import { palette } from '../ui/theme';
+import { showSnackBar } from '../utils/utils';
+import { validateEmail, validatepassword } from '../auth/account_validators';
+
+export { validateEmail, validatepassword };
+
+interface LoginForm {
+  email: string;
+  password: string;
+}
+
+export function LoginPage() {
+  const { control, handleSubmit, setFocus } = useForm<LoginForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { email: '', password: '' },
+  });
+  const [isLoading, setIsLoading] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+
+  const loginUser = handleSubmit(async ({ email, password }) => {
+    setIsLoading(true);
+    const res = await new AuthMethods().loginUser(email, password);
+    if (res === 'success') replaceScreen('NavigationMenu');
+    setIsLoading(false);
+    showSnackBar(res);
+  });
+
+  return (
+    <AccountScreen testID="login-page">
+      <Text style={styles.title}>Sign in</Text>
+      <Text style={styles.subtitle}>Sign in with Email and Password</Text>
+      <AccountForm narrow={styles.narrowForm}>
+        <MyTextField
+          control={control}
+          name="email"
+          hintText="Enter your Email"
+          keyboard="emailAddress"
+          prefixIcon="email-outline"
+          validator={validateEmail}
+          onNext={() => setFocus('password')}
+          testID="login-email"
+        />
+        <FieldGap />
+        <MyTextField
+          control={control}
+          name="password"
+          hintText="Enter your Password"
+          keyboard="visiblePassword"
+          isPass={!passwordShown}
+          prefixIcon="lock-outline"
+          suffixIcon={<PasswordEye shown={passwordShown} onToggle={() => setPasswordShown((shown) => !shown)} />}
+          validator={validatepassword}
+          testID="login-password"
+        />
+      </AccountForm>
+      <View style={styles.forgotRow}>
+        <TextLink text="Forgort Password ?" onPress={() => pushScreen('Forgotpassword')} testID="login-forgot" />
+      </View>
+      <ContinueAction loading={isLoading} onPress={loginUser} testID="login-continue" />
+      <LinkRow>
+        <TextLink text=" Sign Up" onPress={() => pushScreen('SignupPage')} testID="login-sign-up" />
+        <GreyText>{"If don't have quorBel account ?"}</GreyText>
+      </LinkRow>
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 28, color: palette.black, fontWeight: '500' },
+  subtitle: { color: palette.link, marginTop: 6 },
+  narrowForm: { marginHorizontal: 10, marginVertical: 25 },
+  forgotRow: { alignSelf: 'stretch', alignItems: 'flex-end', paddingHorizontal: 20 },
+});

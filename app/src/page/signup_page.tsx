@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import { validateEmail, validatepassword, validatnamecomapny } from '../auth/account_validators';
+import { MyTextField, PasswordEye } from '../my_text_field';
+import { AuthMethods } from '../services/auth_methods';
+import { AccountForm, AccountScreen, ContinueAction, FieldGap, GreyText, LinkRow, TextLink } from '../ui/account_parts';
+import { pushScreen, replaceScreen } from '../ui/navigation';
+import { palette } from '../ui/theme';
+import { showSnackBar } from '../utils/utils';
+
+export { validateEmail, validatepassword, validatnamecomapny };
+
+interface SignupForm {
+  name: string;
+  email: string;
+  password: string;
+}
+
+export function SignupPage() {
+  const { control, handleSubmit, setFocus } = useForm<SignupForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { name: '', email: '', password: '' },
+  });
+  const [isLoading, setIsLoading] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+
+  const signUpUser = handleSubmit(async ({ name, email, password }) => {
+    setIsLoading(true);
+    const res = await new AuthMethods().signUpUser(email, name, password);
+    setIsLoading(false);
+    if (res === 'success') replaceScreen('SignupPagetwo');
+    showSnackBar(res);
+  });
+
+  return (
+    <AccountScreen testID="signup-page">
+      <Text style={styles.heading}>Enter your name / Company name, Email & Password</Text>
+      <AccountForm narrow={styles.narrowForm}>
+        <MyTextField
+          control={control}
+          name="name"
+          hintText="Enter your  Name / Company Name"
+          keyboard="name"
+          prefixIcon="account-outline"
+          validator={validatnamecomapny}
+          onNext={() => setFocus('email')}
+          testID="signup-name"
+        />
+        <FieldGap />
+        <MyTextField
+          control={control}
+          name="email"
+          hintText="Enter your Email"
+          keyboard="emailAddress"
+          prefixIcon="email-outline"
+          validator={validateEmail}
+          onNext={() => setFocus('password')}
+          testID="signup-email"
+        />
+        <FieldGap />
+        <MyTextField
+          control={control}
+          name="password"
+          hintText="Enter your Password"
+          keyboard="visiblePassword"
+          isPass={!passwordShown}
+          prefixIcon="lock-outline"
+          suffixIcon={<PasswordEye shown={passwordShown} onToggle={() => setPasswordShown((shown) => !shown)} />}
+          validator={validatepassword}
+          testID="signup-password"
+        />
+      </AccountForm>
+      <ContinueAction loading={isLoading} onPress={signUpUser} testID="signup-continue" />
+      <View style={styles.orRow}>
+        <View style={styles.rule} />
+        <GreyText bold>OR</GreyText>
+        <View style={styles.rule} />
+      </View>
+      <LinkRow>
+        <GreyText>Already have quorBel account ?</GreyText>
+        <TextLink text=" Sign In." onPress={() => pushScreen('LoginPage')} testID="signup-sign-in" />
+      </LinkRow>
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, color: palette.black, textAlign: 'center', marginHorizontal: 20, marginBottom: 16 },
+  narrowForm: { marginHorizontal: 20 },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  rule: { width: 60, height: 1, backgroundColor: palette.grey, marginHorizontal: 8 },
+});

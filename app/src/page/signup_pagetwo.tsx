@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import { Avatar, IconButton } from 'react-native-paper';
+import { validatcountry, validatspecializedfield } from '../auth/account_validators';
+import { getBackendSettings } from '../backend';
+import { MyTextField } from '../my_text_field';
+import { FireStoreMethods } from '../services/firestore_methods';
+import { failureText } from '../services/failure_text';
+import { AccountForm, AccountScreen, ContinueAction, FieldGap } from '../ui/account_parts';
+import { replaceScreen } from '../ui/navigation';
+import { usePictureUri } from '../ui/picture_uri';
+import { appBackground, palette } from '../ui/theme';
+import { pickImage, showSnackBar } from '../utils/utils';
+
+export { validatcountry, validatspecializedfield };
+
+export const NO_PICTURE = 'Please choose a profile picture';
+
+interface ProfileForm {
+  field: string;
+  country: string;
+}
+
+export function SignupPagetwo() {
+  const { control, handleSubmit, setFocus } = useForm<ProfileForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { field: '', country: '' },
+  });
+  const [isLoading, setIsLoading] = useState(false);
+  const [image, setImage] = useState<Uint8Array | null>(null);
+  const pictureUri = usePictureUri(image);
+
+  const selectImage = async () => {
+    setImage(await pickImage('gallery'));
+  };
+
+  const signUpUser = handleSubmit(async ({ field, country }) => {
+    setIsLoading(true);
+    try {
+      if (image === null) throw new Error(NO_PICTURE);
+      const res = await new FireStoreMethods().signUpUserA(country, field, image);
+      setIsLoading(false);
+      if (res === 'success') {
+        showSnackBar('Succefull!');
+        replaceScreen('NavigationMenu');
+      } else {
+        showSnackBar(res);
+      }
+    } catch (error) {
+      setIsLoading(false);
+      showSnackBar(failureText(error));
+    }
+  });
+
+  return (
+    <AccountScreen testID="signup-two-page">
+      <Text style={styles.heading}>Enter your Specilized field , Country & Profile picture </Text>
+      <AccountForm narrow={styles.narrowForm}>
+        <View style={styles.avatar}>
+          <Avatar.Image
+            size={128}
+            source={{ uri: pictureUri ?? getBackendSettings().avatarPlaceholderUrl }}
+            accessibilityLabel={pictureUri === null ? 'No profile picture yet' : 'Chosen profile picture'}
+            testID={pictureUri === null ? 'signup-avatar-placeholder' : 'signup-avatar-picked'}
+            style={styles.avatarImage}
+          />
+          <IconButton
+            icon="camera-plus"
+            onPress={selectImage}
+            style={styles.addPhoto}
+            accessibilityLabel="Choose a profile picture"
+            testID="signup-pick-picture"
+          />
+        </View>
+        <MyTextField
+          control={control}
+          name="field"
+          hintText="Enter Specialized Field"
+          keyboard="text"
+          prefixIcon="briefcase-outline"
+          validator={validatspecializedfield}
+          onNext={() => setFocus('country')}
+          testID="signup-field"
+        />
+        <FieldGap />
+        <MyTextField
+          control={control}
+          name="country"
+          hintText="Country"
+          keyboard="text"
+          prefixIcon="earth"
+          validator={validatcountry}
+          testID="signup-country"
+        />
+      </AccountForm>
+      <ContinueAction loading={isLoading} onPress={signUpUser} testID="signup-two-continue" />
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, color: palette.black, textAlign: 'center', marginHorizontal: 20, marginBottom: 16 },
+  narrowForm: { marginHorizontal: 20 },
+  avatar: { width: 128, height: 128, marginBottom: 24 },
+  avatarImage: { backgroundColor: appBackground },
+  addPhoto: { position: 'absolute', bottom: -10, left: 80, backgroundColor: appBackground },
+});

@@ -1,0 +1,89 @@
+import { type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Logo } from './logo';
+import { appBackground, palette } from './theme';
+import { accountFormMargins } from './wide_screen';
+
+/** The frame of an account screen: a scrolling column headed by the logo. */
+export function AccountScreen({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={testID}>
+        <Logo width={80} height={50} style={styles.logo} />
+        {children}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** Holds the form's fields, with the account forms' margins for this screen width. */
+export function AccountForm({ narrow, children }: { narrow: ViewStyle; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  return <View style={[styles.form, accountFormMargins(width, narrow)]}>{children}</View>;
+}
+
+/** The "Continue" button, or a thin grey progress indicator in its place while `loading`. */
+export function ContinueAction({ loading, onPress, testID }: { loading: boolean; onPress(): void; testID: string }) {
+  const width = useWindowDimensions().width * 0.6;
+  return (
+    <View style={[styles.action, { width }]}>
+      {loading ? (
+        <ActivityIndicator
+          size="small"
+          color={palette.grey}
+          accessibilityLabel="Working"
+          testID={`${testID}-loading`}
+        />
+      ) : (
+        <Button
+          mode="contained"
+          buttonColor={palette.action}
+          textColor={palette.onAction}
+          onPress={onPress}
+          style={styles.button}
+          testID={testID}
+        >
+          Continue
+        </Button>
+      )}
+    </View>
+  );
+}
+
+export function TextLink({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
+  return (
+    <Text role="link" onPress={onPress} style={styles.link} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+/** A centred line of plain grey text and a link, in the order given. */
+export function LinkRow({ children }: { children: ReactNode }) {
+  return <View style={styles.linkRow}>{children}</View>;
+}
+
+export function GreyText({ children, bold = false }: { children: string; bold?: boolean }) {
+  return <Text style={[styles.grey, bold && styles.bold]}>{children}</Text>;
+}
+
+/** Vertical space between two fields of a form. */
+export function FieldGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appBackground },
+  column: { alignItems: 'center', paddingVertical: 16, flexGrow: 1 },
+  logo: { marginBottom: 12 },
+  form: { alignSelf: 'stretch', alignItems: 'center' },
+  action: { maxWidth: '100%', marginVertical: 16, minHeight: 44, justifyContent: 'center' },
+  button: { elevation: 2 },
+  link: { color: palette.link, fontWeight: 'bold' },
+  linkRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginVertical: 8 },
+  grey: { color: palette.grey },
+  bold: { fontWeight: 'bold' },
+  gap: { height: 20 },
+});

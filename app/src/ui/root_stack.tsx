@@ -1,0 +1,28 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AuthPage } from '../auth/auth_page';
+import { NavigationMenu } from '../navigation_menu';
+import { Forgotpassword } from '../page/forgot_password';
+import { LoginPage } from '../page/login_page';
+import { SignupPage } from '../page/signup_page';
+import { SignupPagetwo } from '../page/signup_pagetwo';
+import type { RootStackParamList } from './navigation';
+import { appBackground } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root navigation stack; `AuthPage` is its first screen and every screen draws its own header. */
+export function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="AuthPage"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appBackground } }}
+    >
+      <Stack.Screen name="AuthPage" component={AuthPage} />
+      <Stack.Screen name="NavigationMenu" component={NavigationMenu} />
+      <Stack.Screen name="LoginPage" component={LoginPage} />
+      <Stack.Screen name="SignupPage" component={SignupPage} />
+      <Stack.Screen name="SignupPagetwo" component={SignupPagetwo} />
+      <Stack.Screen name="Forgotpassword" component={Forgotpassword} />
+    </Stack.Navigator>
+  );
+}
