@@ -64,7 +64,7 @@ export function methodNotAllowed(res: ServerResponse, allowed: string[]): void {
 
 export function tooLarge(limit: number, what = 'request'): HttpError {
   const size = limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${Math.round(limit / 1024)} KB`;
-  return new HttpError(413, 'out-of-range', `The ${what} is too large: at most ${size} is allowed.`);
+  return new HttpError(413, 'resource-exhausted', `The ${what} is too large: at most ${size} is allowed.`);
 }
 
 /** Refuses a body whose declared length is already past the limit, before reading any of it. */

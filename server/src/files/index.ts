@@ -1,13 +1,28 @@
+/** Pictures: uploads checked by content and owner, stored under the data directory, served by token. */
 import type { Database } from 'better-sqlite3';
 import type { HttpHandler } from '../net/http-types';
+import { createFileRoutes } from './routes';
+import { createFileStore } from './store';
 
 export interface Files {
   httpHandler: HttpHandler;
 }
 
 export function createFiles(
-  _db: Database,
-  _options: { dataDir: string; publicUrl: string; verifyToken: (t: string) => string | null; log: (line: string) => void },
+  db: Database,
+  options: {
+    dataDir: string;
+    publicUrl: string;
+    verifyToken: (t: string) => string | null;
+    log: (line: string) => void;
+  },
 ): Files {
-  return { httpHandler: async () => false };
+  const store = createFileStore(db, options.dataDir);
+  return {
+    httpHandler: createFileRoutes(store, {
+      publicUrl: options.publicUrl.replace(/\/+$/, ''),
+      verifyToken: options.verifyToken,
+      log: options.log,
+    }),
+  };
 }

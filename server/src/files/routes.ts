@@ -1,0 +1,109 @@
+/** The picture routes: upload, current download address, and download by token. */
+import { timingSafeEqual } from 'node:crypto';
+import { open } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ProtocolError, encodeStoragePath } from '@quorbel/protocol';
+import { bearerToken, methodNotAllowed, sendError, sendJson } from '../auth/http-io';
+import type { HttpHandler } from '../net/http-types';
+import { NOT_SIGNED_IN, authorizeUpload } from '../rules';
+import { receivePicture } from './receive';
+import { rawPathname, storagePathAfter } from './storage-path';
+import type { FileStore, StoredFile } from './store';
+
+const UPLOAD = '/files/';
+const ADDRESS = '/files-url/';
+const DOWNLOAD = '/download/';
+
+export interface FileRouteOptions {
+  publicUrl: string;
+  verifyToken: (token: string) => string | null;
+  log: (line: string) => void;
+}
+
+const noFile = () => new ProtocolError('not-found', 'There is no picture at this address.');
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function createFileRoutes(store: FileStore, options: FileRouteOptions): HttpHandler {
+  const downloadUrl = (file: StoredFile) =>
+    `${options.publicUrl}${DOWNLOAD}${encodeStoragePath(file.path)}?token=${file.token}`;
+
+  function signedInUser(req: IncomingMessage): string {
+    const token = bearerToken(req);
+    const uid = token ? options.verifyToken(token) : null;
+    if (uid === null) throw new ProtocolError('unauthenticated', NOT_SIGNED_IN);
+    return uid;
+  }
+
+  async function upload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const uid = signedInUser(req);
+    authorizeUpload(uid, path);
+    const incoming = store.newIncomingFile();
+    const { contentType, size } = await receivePicture(req, incoming);
+    const file = await store.commit({ path, incoming, contentType, size, uid });
+    sendJson(res, 200, { path, downloadUrl: downloadUrl(file) });
+  }
+
+  function address(req: IncomingMessage, res: ServerResponse, path: string): void {
+    signedInUser(req);
+    const file = store.find(path);
+    if (!file) throw noFile();
+    sendJson(res, 200, { downloadUrl: downloadUrl(file) });
+  }
+
+  async function download(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+    const file = store.find(path);
+    const token = url.searchParams.get('token') ?? '';
+    if (!file || !sameSecret(token, file.token)) throw noFile();
+    // A replacement may remove the object between the lookup and here; that is the old token's file.
+    const handle = await open(store.objectFile(file), 'r').catch(() => {
+      throw noFile();
+    });
+    try {
+      const { size } = await handle.stat();
+      res.writeHead(200, {
+        'Content-Type': file.contentType,
+        'Content-Length': size,
+        'Cache-Control': 'public, max-age=31536000, immutable',
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': "default-src 'none'",
+      });
+      if (req.method === 'HEAD') return void res.end();
+      await new Promise<void>((resolve, reject) => {
+        const stream = handle.createReadStream({ autoClose: false });
+        stream.on('error', reject);
+        res.on('close', resolve);
+        stream.pipe(res);
+      });
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL, raw: string): Promise<void> {
+    if (raw.startsWith(UPLOAD)) {
+      if (req.method !== 'PUT') return methodNotAllowed(res, ['PUT']);
+      return upload(req, res, storagePathAfter(UPLOAD, raw));
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, ['GET', 'HEAD']);
+    if (raw.startsWith(ADDRESS)) return address(req, res, storagePathAfter(ADDRESS, raw));
+    return download(req, res, storagePathAfter(DOWNLOAD, raw), url);
+  }
+
+  return async (req, res, url) => {
+    const raw = rawPathname(req.url ?? '');
+    if (![UPLOAD, ADDRESS, DOWNLOAD].some((prefix) => raw.startsWith(prefix))) return false;
+    try {
+      await route(req, res, url, raw);
+    } catch (error) {
+      // The rest of a refused body is not worth reading: end the connection once the answer is out.
+      if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
+      sendError(res, error, options.log);
+    }
+    return true;
+  };
+}
