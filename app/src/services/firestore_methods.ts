@@ -4,6 +4,9 @@
  */
 import { getBackend } from '../backend';
 import type { AuthService, AuthUser, Backend } from '../backend/port';
+import * as likes from './firestore/likes';
+import * as publish from './firestore/publish';
+import { type UploadProgress } from './firestore/publish';
 import { editUserprofile, signUpUserA } from './firestore/user_ops';
 
 /** The authentication service of the default backend connection, looked up at each call. */
@@ -32,5 +35,77 @@ export class FireStoreMethods {
   /** New bio and, when bytes are given, a new profile picture. */
   editUserprofile(bio: string, file: Uint8Array | null): Promise<string> {
     return editUserprofile(this.backend, bio, file);
+  }
+
+  // ---- publishing: "success" once the post's write is issued, else the failure's text ----
+
+  uploadtipsPost(description: string, title: string): Promise<string> {
+    return publish.uploadtipsPost(this.backend, description, title);
+  }
+
+  uploadfindjobPost(description: string, title: string): Promise<string> {
+    return publish.uploadfindjobPost(this.backend, description, title);
+  }
+
+  uploadjobPost(
+    category: string,
+    title: string,
+    description: string,
+    deadlineText: string,
+    qualification: string,
+    deadlineDay: Date | null,
+  ): Promise<string> {
+    return publish.uploadjobPost(this.backend, category, title, description, deadlineText, qualification, deadlineDay);
+  }
+
+  uploadWorkphotosharePost(description: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
+    return publish.uploadWorkphotosharePost(this.backend, description, file, onProgress);
+  }
+
+  uploadsellingPost(
+    description: string,
+    price: string,
+    file: Uint8Array,
+    onProgress?: UploadProgress,
+  ): Promise<string> {
+    return publish.uploadsellingPost(this.backend, description, price, file, onProgress);
+  }
+
+  uploadSkillsPost(description: string, title: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
+    return publish.uploadSkillsPost(this.backend, description, title, file, onProgress);
+  }
+
+  uploadSocialPost(description: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
+    return publish.uploadSocialPost(this.backend, description, file, onProgress);
+  }
+
+  uploadPenPost(description: string, title: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
+    return publish.uploadPenPost(this.backend, description, title, file, onProgress);
+  }
+
+  // ---- like toggles: decided on the card's list, applied by the store; not awaited ----
+
+  blogslikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+    return likes.blogslikePost(this.backend, postId, postLikes);
+  }
+
+  worklikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+    return likes.worklikePost(this.backend, postId, postLikes);
+  }
+
+  sellingpostlikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+    return likes.sellingpostlikePost(this.backend, postId, postLikes);
+  }
+
+  sociallikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+    return likes.sociallikePost(this.backend, postId, postLikes);
+  }
+
+  spacelikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+    return likes.spacelikePost(this.backend, postId, postLikes);
+  }
+
+  photoworklikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+    return likes.photoworklikePost(this.backend, postId, postLikes);
   }
 }
