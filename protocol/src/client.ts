@@ -66,6 +66,8 @@ interface LiveQuery {
   hasInitial: boolean;
 }
 
+const HELLO_TIMEOUT_MS = 15_000;
+
 function closedError(): ProtocolError {
   return new ProtocolError('cancelled', 'The connection to the server was closed.');
 }
@@ -86,6 +88,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   let closed = false;
   let attempt = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let helloTimer: ReturnType<typeof setTimeout> | null = null;
   let nextId = 1;
   let nextWriteId = 1;
   let token: string | null = null;
@@ -139,8 +142,14 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     };
   }
 
+  function stopHelloTimer(): void {
+    if (helloTimer !== null) clearTimeout(helloTimer);
+    helloTimer = null;
+  }
+
   function connectionLost(s: SocketLike | null): void {
     if (s !== socket) return;
+    stopHelloTimer();
     socket = null;
     replies.clear();
     bySubscription.clear();
@@ -177,7 +186,13 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   function sayHello(s: SocketLike): void {
     const head = queue[0];
     const helloToken = head ? head.tokenBefore : token;
+    // A connection that opens but never answers would otherwise hold everything up for good.
+    helloTimer = setTimeout(() => {
+      log('The server did not answer hello; connecting again.');
+      s.close();
+    }, HELLO_TIMEOUT_MS);
     request({ op: 'hello', clientId, ackedThrough: ackedThrough(), token: helloToken }, (reply) => {
+      stopHelloTimer();
       if (!reply.ok && reply.error.code === 'unauthenticated' && helloToken !== null) {
         tokenRejected(helloToken, ProtocolError.fromWire(reply.error));
       } else if (!reply.ok || !helloResultSchema.safeParse(reply.result).success) {
@@ -476,6 +491,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       if (closed) return;
       closed = true;
       if (reconnectTimer !== null) clearTimeout(reconnectTimer);
+      stopHelloTimer();
       const s = socket;
       socket = null;
       s?.close();
