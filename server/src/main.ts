@@ -1,0 +1,42 @@
+/**
+ * The quorbel server: `tsx src/main.ts [--port 8787] [--host 127.0.0.1] [--data ./data] ...`
+ * (every flag also as an environment setting; see settings.ts). Stops cleanly on SIGTERM or SIGINT.
+ */
+import { describeError, log } from './log';
+import { startAppServer } from './net/app-server';
+import { readSettings, SettingsError } from './settings';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(2);
+  }
+  const server = await startAppServer(settings, log);
+  log(`started; data in ${settings.dataDir}${settings.webDir ? `; web app from ${settings.webDir}` : ''}`);
+  process.stdout.write(`quorbel server listening on ${server.url}\n`);
+
+  const shutdown = (signal: string): void => {
+    log(`stopping (${signal})`);
+    server.stop().then(
+      () => {
+        log('stopped');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        log(`stopping failed: ${describeError(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+  process.once('SIGINT', () => shutdown('SIGINT'));
+}
+
+main().catch((error: unknown) => {
+  log(`could not start: ${describeError(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,96 @@
+/**
+ * Puts the server together: database, document store, accounts, files, HTTP routes and the
+ * WebSocket endpoint, listening on the configured address.
+ */
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { createAccounts, type Accounts } from '../auth';
+import { createFiles } from '../files';
+import { describeError, type Log } from '../log';
+import { closeDatabase, openDatabase } from '../persist/database';
+import { authorizeRead, authorizeWrite } from '../rules';
+import { repositoryRoot, type Settings } from '../settings';
+import { DocumentStore } from '../store/document-store';
+import { createHttpServer, healthHandler, type Routes } from './http-server';
+import { createOriginPolicy } from './origins';
+import { placeholderHandler, webAppHandler } from './static-files';
+import { attachWsEndpoint } from './ws-endpoint';
+
+export interface RunningServer {
+  /** The address the server listens on, e.g. http://127.0.0.1:8787. */
+  url: string;
+  stop(): Promise<void>;
+}
+
+const PLACEHOLDERS_DIR = join(repositoryRoot, 'server', 'public', 'placeholders');
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startAppServer(settings: Settings, log: Log): Promise<RunningServer> {
+  const db = openDatabase(settings.dataDir);
+  const store = new DocumentStore(db, log);
+  let accounts: Accounts | null = null;
+  let routes: Routes | null = null;
+
+  const server = createHttpServer({ routes: () => routes, log });
+  const endpoint = attachWsEndpoint(server, () => routes?.origins ?? null, {
+    store,
+    verifyToken: (token) => accounts?.verifyToken(token) ?? null,
+    authorizeRead,
+    authorizeWrite,
+    log,
+  });
+
+  try {
+    await new Promise<void>((listening, failed) => {
+      server.once('error', failed);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', failed);
+        listening();
+      });
+    });
+  } catch (error) {
+    closeDatabase(db);
+    throw error;
+  }
+  server.on('error', (error) => log(`server error: ${describeError(error)}`));
+
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${urlHost(settings.host)}:${port}`;
+  const publicUrl = settings.publicUrl ?? url;
+  accounts = createAccounts(db, {
+    publicUrl,
+    dataDir: settings.dataDir,
+    ...(settings.smtpUrl !== null && { smtpUrl: settings.smtpUrl }),
+    ...(settings.mailFrom !== null && { mailFrom: settings.mailFrom }),
+    log,
+  });
+  const files = createFiles(db, { dataDir: settings.dataDir, publicUrl, verifyToken: accounts.verifyToken, log });
+  routes = {
+    origins: createOriginPolicy(settings.allowedOrigins, publicUrl),
+    handlers: [
+      healthHandler,
+      accounts.httpHandler,
+      files.httpHandler,
+      placeholderHandler(PLACEHOLDERS_DIR),
+      ...(settings.webDir !== null ? [webAppHandler(settings.webDir)] : []),
+    ],
+  };
+
+  let stopping: Promise<void> | null = null;
+  const stop = async (): Promise<void> => {
+    const closed = new Promise<void>((done) => server.close(() => done()));
+    server.closeIdleConnections();
+    await endpoint.close(() => store.close());
+    server.closeAllConnections();
+    await closed;
+    accounts?.close();
+    closeDatabase(db);
+  };
+  return {
+    url,
+    stop: () => (stopping ??= stop()),
+  };
+}

@@ -1,0 +1,47 @@
+/**
+ * A connection's outgoing messages in the order they were queued. A reply may be queued before it is
+ * known (a write waiting for its commit); everything behind it waits, so replies keep request order
+ * and a live query's changes never overtake the reply that opened it.
+ */
+import type { ServerMessage } from '@quorbel/protocol';
+
+interface Slot {
+  text: string | null;
+}
+
+export class Outbox {
+  private readonly slots: Slot[] = [];
+  private head = 0;
+
+  constructor(private readonly send: (text: string) => void) {}
+
+  push(message: ServerMessage): void {
+    this.slots.push({ text: JSON.stringify(message) });
+    this.drain();
+  }
+
+  /** Keeps a place for a message that is not known yet; call the returned function to fill it. */
+  reserve(): (message: ServerMessage) => void {
+    const slot: Slot = { text: null };
+    this.slots.push(slot);
+    return (message) => {
+      slot.text = JSON.stringify(message);
+      this.drain();
+    };
+  }
+
+  get waiting(): number {
+    return this.slots.length - this.head;
+  }
+
+  private drain(): void {
+    while (this.head < this.slots.length && this.slots[this.head]!.text !== null) {
+      this.send(this.slots[this.head]!.text!);
+      this.head++;
+    }
+    if (this.head > 1024 && this.head * 2 > this.slots.length) {
+      this.slots.splice(0, this.head);
+      this.head = 0;
+    }
+  }
+}

@@ -1,0 +1,60 @@
+/**
+ * Reads one WebSocket message into a request, or into the error to answer it with.
+ * A request whose `id` cannot be read is answered under id 0 (clients number their requests from 1).
+ */
+import { MAX_DEPTH, MAX_MESSAGE_BYTES, requestSchema, type Request, type WireError } from '@quorbel/protocol';
+import type { z } from 'zod';
+
+export const UNREADABLE_ID = 0;
+
+/** JSON nesting allowed in a message: the envelope plus the deepest value (each map is two levels). */
+const MAX_JSON_DEPTH = 2 * MAX_DEPTH + 8;
+
+export type Parsed = { ok: true; request: Request } | { ok: false; id: number; error: WireError };
+
+/** What is wrong with the message's shape before the schema sees it (the schema would drop "__proto__"). */
+function structureProblem(root: unknown): string | null {
+  const stack: [unknown, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= MAX_JSON_DEPTH) return `Values may be nested at most ${MAX_DEPTH} deep.`;
+    if (Object.hasOwn(value, '__proto__')) return 'The key "__proto__" is reserved.';
+    for (const child of Object.values(value)) stack.push([child, depth + 1]);
+  }
+  return null;
+}
+
+function readableId(value: unknown): number {
+  if (value === null || typeof value !== 'object' || !('id' in value)) return UNREADABLE_ID;
+  const id = value.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : UNREADABLE_ID;
+}
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const where = issue.path.length > 0 ? ` at "${issue.path.join('.')}"` : '';
+  if (issue.path.length === 1 && issue.path[0] === 'op') return 'The request has a missing or unknown "op".';
+  return `The request is not valid${where}: ${issue.message}`;
+}
+
+export function parseRequest(text: string): Parsed {
+  const bad = (id: number, message: string): Parsed => ({
+    ok: false,
+    id,
+    error: { code: 'invalid-argument', message },
+  });
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return bad(UNREADABLE_ID, 'The request is not valid JSON.');
+  }
+  const id = readableId(json);
+  if (Buffer.byteLength(text, 'utf8') > MAX_MESSAGE_BYTES)
+    return bad(id, `A request may be at most ${MAX_MESSAGE_BYTES / 1024 / 1024} MiB long.`);
+  const problem = structureProblem(json);
+  if (problem !== null) return bad(id, problem);
+  const result = requestSchema.safeParse(json);
+  if (!result.success) return bad(id, describeIssue(result.error.issues[0]!));
+  return { ok: true, request: result.data };
+}

@@ -1,0 +1,242 @@
+/**
+ * One WebSocket connection: who is signed in on it, its live queries, and its requests, handled one
+ * after another in the order they arrived.
+ *
+ * Writes do not hold up the requests behind them: a run of writes is handed to the store at once
+ * (so they share a commit) and answered in order once stored. Any other request first waits for the
+ * connection's earlier writes to be stored, so it sees them.
+ */
+import { ProtocolError, type DocumentData, type ErrorCode, type Request } from '@quorbel/protocol';
+import { describeError, type Log } from '../log';
+import type { DocumentStore } from '../store/document-store';
+import type { WriteOp, WriteOutcome } from '../store/write-ops';
+import { Outbox } from './outbox';
+import { parseRequest } from './parse-request';
+
+export interface SessionDeps {
+  store: DocumentStore;
+  verifyToken(token: string): string | null;
+  authorizeRead(uid: string | null, path: string): void;
+  authorizeWrite(uid: string | null, path: string, before: DocumentData | null, after: DocumentData | null): void;
+  log: Log;
+}
+
+/** How the session slows down a client that sends faster than it is served. */
+export interface FlowControl {
+  pause(): void;
+  resume(): void;
+}
+
+export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+export const MAX_WATCHES = 500;
+const PAUSE_AT = 1000;
+const RESUME_AT = 100;
+
+type WriteRequest = Extract<Request, { op: 'set' | 'update' | 'delete' | 'add' }>;
+
+function isWrite(r: Request): r is WriteRequest {
+  return r.op === 'set' || r.op === 'update' || r.op === 'delete' || r.op === 'add';
+}
+
+function toWriteOp(r: WriteRequest): WriteOp {
+  switch (r.op) {
+    case 'set':
+    case 'update':
+      return { op: r.op, path: r.path, data: r.data };
+    case 'delete':
+      return { op: 'delete', path: r.path };
+    case 'add':
+      return { op: 'add', collection: r.collection, data: r.data };
+  }
+}
+
+function fail(code: ErrorCode, message: string): never {
+  throw new ProtocolError(code, message);
+}
+
+export class Session {
+  private readonly outbox: Outbox;
+  private readonly inbox: string[] = [];
+  private inboxHead = 0;
+  private running = false;
+  private paused = false;
+  private clientId: string | null = null;
+  private uid: string | null = null;
+  private readonly watches = new Map<number, { collection: string; stop: () => void }>();
+  /** Settles when the connection's latest write is stored. */
+  private lastWrite: Promise<unknown> | null = null;
+  private idleWaiters: (() => void)[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly deps: SessionDeps,
+    send: (text: string) => void,
+    private readonly flow: FlowControl,
+  ) {
+    this.outbox = new Outbox(send);
+  }
+
+  receive(text: string): void {
+    if (this.closed) return;
+    this.inbox.push(text);
+    if (!this.paused && this.inbox.length - this.inboxHead >= PAUSE_AT) {
+      this.paused = true;
+      this.flow.pause();
+    }
+    if (!this.running) void this.run();
+  }
+
+  /** Ends the live queries; requests not yet started are dropped (the client sends them again). */
+  close(): void {
+    this.closed = true;
+    for (const w of this.watches.values()) w.stop();
+    this.watches.clear();
+    this.inbox.length = 0;
+    this.inboxHead = 0;
+  }
+
+  /** Resolves once every request taken so far is handled and its writes stored. */
+  async idle(): Promise<void> {
+    if (this.running) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    if (this.lastWrite) await this.lastWrite;
+  }
+
+  private async run(): Promise<void> {
+    this.running = true;
+    try {
+      while (this.inboxHead < this.inbox.length && !this.closed) {
+        const text = this.inbox[this.inboxHead++]!;
+        if (this.inboxHead > 1024 && this.inboxHead * 2 > this.inbox.length) {
+          this.inbox.splice(0, this.inboxHead);
+          this.inboxHead = 0;
+        }
+        if (this.paused && this.inbox.length - this.inboxHead <= RESUME_AT) {
+          this.paused = false;
+          this.flow.resume();
+        }
+        await this.handle(text);
+      }
+    } finally {
+      this.running = false;
+      for (const w of this.idleWaiters.splice(0)) w();
+    }
+  }
+
+  private async handle(text: string): Promise<void> {
+    const parsed = parseRequest(text);
+    if (!parsed.ok) {
+      this.outbox.push({ type: 'reply', id: parsed.id, ok: false, error: parsed.error });
+      return;
+    }
+    const request = parsed.request;
+    if (isWrite(request) && this.clientId !== null) {
+      this.write(request, this.clientId);
+      return;
+    }
+    if (this.lastWrite) {
+      await this.lastWrite;
+      if (this.closed) return;
+    }
+    try {
+      if (request.op === 'watch' && this.clientId !== null) this.watch(request.id, request.query);
+      else this.outbox.push({ type: 'reply', id: request.id, ok: true, result: this.execute(request) });
+    } catch (error) {
+      this.replyError(request.id, error);
+    }
+  }
+
+  private write(request: WriteRequest, clientId: string): void {
+    const fill = this.outbox.reserve();
+    const uid = this.uid;
+    const check = (path: string, before: DocumentData | null, after: DocumentData | null): void =>
+      this.deps.authorizeWrite(uid, path, before, after);
+    const done = this.deps.store.write(toWriteOp(request), { clientId, writeId: request.writeId }, check).then(
+      (outcome: WriteOutcome) => fill({ type: 'reply', id: request.id, ...outcome }),
+      (error: unknown) => fill({ type: 'reply', id: request.id, ok: false, error: this.wireError(error) }),
+    );
+    this.lastWrite = done;
+    void done.then(() => {
+      if (this.lastWrite === done) this.lastWrite = null;
+    });
+  }
+
+  private execute(request: Request): Record<string, unknown> {
+    if (request.op === 'hello') return this.hello(request.clientId, request.ackedThrough, request.token);
+    if (this.clientId === null) fail('failed-precondition', 'The connection must begin with "hello".');
+    const { store, authorizeRead } = this.deps;
+    switch (request.op) {
+      case 'auth':
+        return { uid: this.signIn(request.token) };
+      case 'get':
+        authorizeRead(this.uid, request.path);
+        return { doc: store.get(request.path) };
+      case 'query':
+        authorizeRead(this.uid, request.query.collection);
+        return { docs: store.query(request.query) };
+      case 'unwatch':
+        this.watches.get(request.watchId)?.stop();
+        this.watches.delete(request.watchId);
+        return {};
+      default:
+        // Writes are handled before this point, once the connection has said hello.
+        return fail('failed-precondition', 'The connection must begin with "hello".');
+    }
+  }
+
+  private hello(clientId: string, ackedThrough: number, token: string | null): Record<string, unknown> {
+    if (this.clientId !== null) fail('failed-precondition', '"hello" may be sent only once per connection.');
+    this.clientId = clientId;
+    if (ackedThrough > 0) this.deps.store.forgetThrough(clientId, ackedThrough);
+    return { uid: this.signIn(token) };
+  }
+
+  /** Changes the connection's identity; live queries the new identity may not read end with an error. */
+  private signIn(token: string | null): string | null {
+    const uid = token === null ? null : this.deps.verifyToken(token);
+    const changed = uid !== this.uid;
+    this.uid = uid;
+    if (changed) this.recheckWatches();
+    if (token !== null && uid === null) fail('unauthenticated', SESSION_EXPIRED);
+    return uid;
+  }
+
+  private recheckWatches(): void {
+    for (const [watchId, w] of this.watches) {
+      try {
+        this.deps.authorizeRead(this.uid, w.collection);
+      } catch (error) {
+        w.stop();
+        this.watches.delete(watchId);
+        this.outbox.push({ type: 'watchError', watchId, error: this.wireError(error) });
+      }
+    }
+  }
+
+  /** Replies, then sends the complete current result; later batches carry only what changed. */
+  private watch(watchId: number, query: Extract<Request, { op: 'watch' }>['query']): void {
+    if (this.watches.has(watchId)) fail('invalid-argument', `A live query with id ${watchId} is already open.`);
+    if (this.watches.size >= MAX_WATCHES)
+      fail('resource-exhausted', `A connection may keep at most ${MAX_WATCHES} live queries open.`);
+    this.deps.authorizeRead(this.uid, query.collection);
+    const { initial, stop } = this.deps.store.watch(query, (changes) =>
+      this.outbox.push({ type: 'changes', watchId, initial: false, changes }),
+    );
+    this.watches.set(watchId, { collection: query.collection, stop });
+    this.outbox.push({ type: 'reply', id: watchId, ok: true, result: {} });
+    this.outbox.push({ type: 'changes', watchId, initial: true, changes: initial });
+  }
+
+  private replyError(id: number, error: unknown): void {
+    this.outbox.push({ type: 'reply', id, ok: false, error: this.wireError(error) });
+  }
+
+  private wireError(error: unknown): { code: ErrorCode; message: string } {
+    if (error instanceof ProtocolError) return error.toWire();
+    this.deps.log(`request failed: ${describeError(error)}`);
+    return { code: 'internal', message: 'The server failed to handle this request.' };
+  }
+
+  get openWatches(): number {
+    return this.watches.size;
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * The WebSocket endpoint at /ws: one Session per connection. Connections that stop answering pings
+ * are dropped, and so are clients that stop reading while their messages pile up, so neither can
+ * hold live queries or memory for ever.
+ */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { MAX_MESSAGE_BYTES } from '@quorbel/protocol';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { OriginPolicy } from './origins';
+import { Session, type SessionDeps } from './session';
+
+export const WS_PATH = '/ws';
+const PING_EVERY_MS = 30_000;
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+const CLOSE_GOING_AWAY = 1001;
+const CLOSE_TRY_AGAIN_LATER = 1013;
+
+export interface WsEndpoint {
+  readonly connections: number;
+  /** Stops taking requests, lets the ones taken finish, then closes every connection. */
+  close(beforeClosing: () => void): Promise<void>;
+}
+
+function refuseUpgrade(socket: Duplex, status: string, message: string): void {
+  const code = status.startsWith('403') ? 'permission-denied' : status.startsWith('503') ? 'unavailable' : 'not-found';
+  const body = JSON.stringify({ error: { code, message } });
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | null, deps: SessionDeps): WsEndpoint {
+  // Messages up to twice the limit are read so they can be answered with a clear error; beyond that
+  // the connection is closed (1009).
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_MESSAGE_BYTES });
+  const sessions = new Map<WebSocket, Session>();
+  const alive = new WeakSet<WebSocket>();
+  let closing = false;
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== WS_PATH) return refuseUpgrade(socket, '404 Not Found', 'There is nothing at this address.');
+    const policy = origins();
+    if (policy === null) return refuseUpgrade(socket, '503 Service Unavailable', 'The server is starting.');
+    if (!policy.allows(req))
+      return refuseUpgrade(socket, '403 Forbidden', 'Connections from this web page are not allowed.');
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  wss.on('connection', (ws: WebSocket) => {
+    alive.add(ws);
+    const session = new Session(
+      deps,
+      (text) => {
+        if (ws.readyState !== ws.OPEN) return;
+        if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+          deps.log('closing a connection that does not read its messages');
+          ws.close(CLOSE_TRY_AGAIN_LATER, 'Too many unread messages.');
+          return;
+        }
+        ws.send(text);
+      },
+      {
+        pause: () => ws.pause(),
+        resume: () => {
+          if (!closing) ws.resume();
+        },
+      },
+    );
+    sessions.set(ws, session);
+    ws.on('pong', () => alive.add(ws));
+    ws.on('message', (data) => {
+      if (!closing) session.receive(data.toString());
+    });
+    ws.on('close', () => {
+      session.close();
+      sessions.delete(ws);
+    });
+    ws.on('error', () => ws.terminate());
+  });
+
+  const pinger = setInterval(() => {
+    for (const ws of sessions.keys()) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, PING_EVERY_MS);
+  pinger.unref();
+
+  return {
+    get connections() {
+      return sessions.size;
+    },
+    async close(beforeClosing) {
+      closing = true;
+      clearInterval(pinger);
+      for (const ws of sessions.keys()) ws.pause();
+      await Promise.all([...sessions.values()].map((s) => s.idle()));
+      beforeClosing();
+      const closed = [...sessions.keys()].map(
+        (ws) =>
+          new Promise<void>((done) => {
+            ws.once('close', () => done());
+            ws.close(CLOSE_GOING_AWAY, 'The server is shutting down.');
+            setTimeout(() => {
+              ws.terminate();
+              done();
+            }, 2000).unref();
+          }),
+      );
+      await Promise.all(closed);
+      wss.close();
+    },
+  };
+}

@@ -1,0 +1,102 @@
+/** Server settings from command-line flags, falling back to the environment, then to defaults. */
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base of the addresses the server hands out; when absent it is made from host and port once listening. */
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string | null;
+  webDir: string | null;
+  /** Origins other than the server's own that browsers may call it from. */
+  allowedOrigins: string[];
+}
+
+export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const FLAGS = {
+  '--port': 'PORT',
+  '--host': 'HOST',
+  '--data': 'DATA_DIR',
+  '--public-url': 'PUBLIC_URL',
+  '--smtp-url': 'SMTP_URL',
+  '--mail-from': 'MAIL_FROM',
+  '--web-dir': 'WEB_DIR',
+  '--allowed-origins': 'ALLOWED_ORIGINS',
+} as const;
+type Flag = keyof typeof FLAGS;
+
+export class SettingsError extends Error {}
+
+function readFlags(args: string[]): Map<Flag, string> {
+  const values = new Map<Flag, string>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    const eq = arg.indexOf('=');
+    const name = (eq > 0 ? arg.slice(0, eq) : arg) as Flag;
+    if (!(name in FLAGS)) throw new SettingsError(`Unknown option ${arg}. Known: ${Object.keys(FLAGS).join(', ')}.`);
+    const value = eq > 0 ? arg.slice(eq + 1) : args[++i];
+    if (value === undefined) throw new SettingsError(`The option ${name} needs a value.`);
+    values.set(name, value);
+  }
+  return values;
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new SettingsError(`The port "${text}" is not a number from 0 to 65535.`);
+  return port;
+}
+
+export function normalizeOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`The allowed origin "${text}" is not an address like http://localhost:8081.`);
+  }
+  return url.origin;
+}
+
+function parseUrl(name: string, text: string): string {
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error();
+    return url.href.replace(/\/+$/, '');
+  } catch {
+    throw new SettingsError(`The ${name} "${text}" is not an http or https address.`);
+  }
+}
+
+export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
+  const flags = readFlags(args);
+  const get = (flag: Flag): string | undefined => {
+    const value = flags.get(flag) ?? env[FLAGS[flag]];
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const defaultWebDir = join(repositoryRoot, 'app', 'dist');
+  const webDir = get('--web-dir');
+  if (webDir !== undefined && !existsSync(webDir))
+    throw new SettingsError(`The web app folder "${webDir}" does not exist.`);
+  const publicUrl = get('--public-url');
+  const smtpUrl = get('--smtp-url');
+  return {
+    port: parsePort(get('--port') ?? '8787'),
+    host: get('--host') ?? '127.0.0.1',
+    dataDir: resolve(get('--data') ?? join(repositoryRoot, 'data')),
+    publicUrl: publicUrl === undefined ? null : parseUrl('public URL', publicUrl),
+    smtpUrl: smtpUrl ?? null,
+    mailFrom: get('--mail-from') ?? null,
+    webDir: webDir !== undefined ? resolve(webDir) : existsSync(defaultWebDir) ? defaultWebDir : null,
+    allowedOrigins: (get('--allowed-origins') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '')
+      .map(normalizeOrigin),
+  };
+}

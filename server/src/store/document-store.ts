@@ -1,0 +1,195 @@
+/**
+ * The document store: the engine in memory, SQLite underneath, and the path of every write between them.
+ *
+ * Writes are group-committed: each write is checked and resolved at once against the committed
+ * documents plus the writes still waiting (so a connection's writes build on each other in order),
+ * then every write that arrived in the same turn of the event loop is stored in one SQLite
+ * transaction together with its receipt. Only after that commit are the documents put in memory,
+ * the live queries told, and the writers answered; a failed commit answers them all with an error
+ * and changes nothing.
+ */
+import {
+  ProtocolError,
+  assertCollectionPath,
+  assertDocumentPath,
+  parentOf,
+  type Change,
+  type WireDoc,
+  type WireQuery,
+} from '@quorbel/protocol';
+import { describeError, type Log } from '../log';
+import type { SqliteDatabase } from '../persist/database';
+import { DocumentTables, type CommitItem } from '../persist/document-tables';
+import { Engine, type ChangeListener } from './engine';
+import { newDocumentId } from './ids';
+import { compileQuery } from './query';
+import type { StoredDoc } from './types';
+import { resolveWrite, storedDoc } from './write-data';
+import type { WriteCheck, WriteOp, WriteOrigin, WriteOutcome } from './write-ops';
+
+interface Staged {
+  item: CommitItem;
+  /** The document's new state to put in memory after the commit; absent when the write changed nothing. */
+  change?: { path: string; after: StoredDoc | null };
+  outcome: WriteOutcome;
+  receiptKey: string | null;
+  resolve: (outcome: WriteOutcome) => void;
+}
+
+interface Effect {
+  change?: { path: string; after: StoredDoc | null };
+  result: Record<string, unknown>;
+}
+
+const SAVE_FAILED: WriteOutcome = {
+  ok: false,
+  error: { code: 'unavailable', message: 'The server could not save the change. Please try again.' },
+};
+const ALREADY_ANSWERED: WriteOutcome = {
+  ok: false,
+  error: { code: 'failed-precondition', message: 'This write was answered before; it was not applied again.' },
+};
+const SHUTTING_DOWN = new ProtocolError('unavailable', 'The server is shutting down. Please try again in a moment.');
+
+function toWire(doc: StoredDoc): WireDoc {
+  return { id: doc.id, data: doc.wire };
+}
+
+export class DocumentStore {
+  private readonly engine = new Engine();
+  private readonly tables: DocumentTables;
+  private staged: Staged[] = [];
+  /** Documents as the waiting writes leave them: null for deleted. */
+  private readonly overlay = new Map<string, StoredDoc | null>();
+  private readonly waiting = new Map<string, Promise<WriteOutcome>>();
+  private flushTimer: NodeJS.Immediate | null = null;
+  private closed = false;
+
+  constructor(
+    db: SqliteDatabase,
+    private readonly log: Log,
+  ) {
+    this.tables = new DocumentTables(db);
+    for (const row of this.tables.allDocuments()) {
+      const { id } = parentOf(row.path);
+      this.engine.apply(row.path, storedDoc(id, row.data));
+    }
+  }
+
+  get(path: string): WireDoc | null {
+    assertDocumentPath(path);
+    const doc = this.engine.get(path);
+    return doc ? toWire(doc) : null;
+  }
+
+  query(query: WireQuery): WireDoc[] {
+    return this.engine.query(compileQuery(query)).map(toWire);
+  }
+
+  watch(query: WireQuery, listener: ChangeListener): { initial: Change[]; stop: () => void } {
+    return this.engine.watch(compileQuery(query), listener);
+  }
+
+  /** The client has its answers for writes up to `writeId`; their receipts may go. */
+  forgetThrough(clientId: string, writeId: number): void {
+    this.tables.forgetThrough(clientId, writeId);
+  }
+
+  /**
+   * Applies a write once. Resolves after it is stored (or refused) with its outcome; a repeat of a
+   * write with the same origin resolves with the first outcome and changes nothing.
+   */
+  write(op: WriteOp, origin: WriteOrigin | null, check: WriteCheck): Promise<WriteOutcome> {
+    if (this.closed) return Promise.reject(SHUTTING_DOWN);
+    const receiptKey = origin ? `${origin.clientId}\u0000${origin.writeId}` : null;
+    if (origin && receiptKey) {
+      const inFlight = this.waiting.get(receiptKey);
+      if (inFlight) return inFlight;
+      const stored = this.tables.receipt(origin.clientId, origin.writeId);
+      if (stored !== null) return Promise.resolve(JSON.parse(stored) as WriteOutcome);
+      if (origin.writeId <= this.tables.ackedThrough(origin.clientId)) return Promise.resolve(ALREADY_ANSWERED);
+    }
+    let outcome: WriteOutcome;
+    let effect: Effect | null = null;
+    try {
+      effect = this.evaluate(op, check);
+      outcome = { ok: true, result: effect.result };
+    } catch (error) {
+      if (!(error instanceof ProtocolError)) {
+        this.log(`write failed: ${describeError(error)}`);
+        outcome = { ok: false, error: { code: 'internal', message: 'The server failed to make this change.' } };
+      } else {
+        outcome = { ok: false, error: error.toWire() };
+      }
+    }
+    const item: CommitItem = {};
+    if (effect?.change) {
+      const { path, after } = effect.change;
+      item.document = { path, json: after ? after.json : null };
+      this.overlay.set(path, after);
+    }
+    if (origin) item.receipt = { clientId: origin.clientId, writeId: origin.writeId, outcome: JSON.stringify(outcome) };
+    const promise = new Promise<WriteOutcome>((resolve) => {
+      this.staged.push({ item, change: effect?.change, outcome, receiptKey, resolve });
+    });
+    if (receiptKey) this.waiting.set(receiptKey, promise);
+    this.flushTimer ??= setImmediate(() => this.flush());
+    return promise;
+  }
+
+  /** Stores every waiting write now. */
+  flush(): void {
+    if (this.flushTimer) clearImmediate(this.flushTimer);
+    this.flushTimer = null;
+    const batch = this.staged;
+    if (batch.length === 0) return;
+    this.staged = [];
+    this.overlay.clear();
+    let committed = true;
+    try {
+      this.tables.commit(batch.map((s) => s.item));
+    } catch (error) {
+      committed = false;
+      this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
+    }
+    for (const s of batch) {
+      if (committed && s.change) this.engine.apply(s.change.path, s.change.after);
+      if (s.receiptKey) this.waiting.delete(s.receiptKey);
+    }
+    for (const s of batch) s.resolve(committed ? s.outcome : SAVE_FAILED);
+  }
+
+  /** Stores what is waiting and refuses writes from now on. */
+  close(): void {
+    this.flush();
+    this.closed = true;
+  }
+
+  private read(path: string): StoredDoc | null {
+    return this.overlay.has(path) ? this.overlay.get(path)! : this.engine.get(path);
+  }
+
+  private evaluate(op: WriteOp, check: WriteCheck): Effect {
+    if (op.op === 'add') {
+      assertCollectionPath(op.collection);
+      let id = newDocumentId();
+      while (this.read(`${op.collection}/${id}`)) id = newDocumentId();
+      const path = `${op.collection}/${id}`;
+      const after = resolveWrite(id, null, op.data);
+      check(path, null, after.data);
+      return { change: { path, after }, result: { id } };
+    }
+    const segments = assertDocumentPath(op.path);
+    const id = segments[segments.length - 1]!;
+    const before = this.read(op.path);
+    if (op.op === 'delete') {
+      check(op.path, before?.data ?? null, null);
+      return before ? { change: { path: op.path, after: null }, result: {} } : { result: {} };
+    }
+    if (op.op === 'update' && !before)
+      throw new ProtocolError('not-found', `There is no document to update at "${op.path}".`);
+    const after = resolveWrite(id, op.op === 'update' ? before!.data : null, op.data);
+    check(op.path, before?.data ?? null, after.data);
+    return { change: { path: op.path, after }, result: {} };
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * The committed documents in memory, by collection, and the live queries on each collection.
+ * Only committed writes reach this class, so everything it reports has been stored.
+ */
+import { parentOf, type Change } from '@quorbel/protocol';
+import { LiveQuery } from './live-query';
+import { runQuery, type CompiledQuery } from './query';
+import type { StoredDoc } from './types';
+
+export type ChangeListener = (changes: Change[]) => void;
+
+interface Watcher {
+  live: LiveQuery;
+  listener: ChangeListener;
+}
+
+interface Collection {
+  docs: Map<string, StoredDoc>;
+  watchers: Set<Watcher>;
+}
+
+export class Engine {
+  private readonly collections = new Map<string, Collection>();
+
+  private collection(path: string): Collection {
+    let c = this.collections.get(path);
+    if (!c) {
+      c = { docs: new Map(), watchers: new Set() };
+      this.collections.set(path, c);
+    }
+    return c;
+  }
+
+  private release(path: string, c: Collection): void {
+    if (c.docs.size === 0 && c.watchers.size === 0) this.collections.delete(path);
+  }
+
+  get(path: string): StoredDoc | null {
+    const { collection, id } = parentOf(path);
+    return this.collections.get(collection)?.docs.get(id) ?? null;
+  }
+
+  has(collection: string, id: string): boolean {
+    return this.collections.get(collection)?.docs.has(id) ?? false;
+  }
+
+  query(query: CompiledQuery): StoredDoc[] {
+    const c = this.collections.get(query.collection);
+    return c ? runQuery(query, c.docs.values()) : [];
+  }
+
+  /** Opens a live query: returns its current result as changes, and a function that closes it. */
+  watch(query: CompiledQuery, listener: ChangeListener): { initial: Change[]; stop: () => void } {
+    const c = this.collection(query.collection);
+    const watcher: Watcher = { live: new LiveQuery(query, c.docs.values()), listener };
+    c.watchers.add(watcher);
+    return {
+      initial: watcher.live.initial(),
+      stop: () => {
+        if (c.watchers.delete(watcher)) this.release(query.collection, c);
+      },
+    };
+  }
+
+  /** Puts a committed document (null: deleted) in place and tells every live query of its collection. */
+  apply(path: string, after: StoredDoc | null): void {
+    const { collection, id } = parentOf(path);
+    const c = this.collection(collection);
+    if (after) c.docs.set(id, after);
+    else c.docs.delete(id);
+    for (const w of c.watchers) {
+      const changes = w.live.apply(id, after);
+      if (changes.length > 0) w.listener(changes);
+    }
+    this.release(collection, c);
+  }
+}

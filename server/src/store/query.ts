@@ -1,0 +1,122 @@
+/**
+ * Queries made ready to run: filters and the full sort order (the requested keys, then the
+ * document id). A document that lacks a filtered or ordered key is not in the result.
+ */
+import {
+  ProtocolError,
+  assertCollectionPath,
+  decodeValue,
+  type FilterOp,
+  type Value,
+  type WireQuery,
+} from '@quorbel/protocol';
+import { compareStrings, compareValues, kindOf } from './compare';
+import { checkFieldName, ownValue } from './fields';
+import type { StoredDoc } from './types';
+
+export interface Filter {
+  field: string;
+  op: FilterOp;
+  value: Value;
+}
+
+export interface CompiledQuery {
+  collection: string;
+  filters: Filter[];
+  /** Keys the result is ordered by before the document id. */
+  order: string[];
+  limit: number | null;
+}
+
+const RANGE_OPS: ReadonlySet<FilterOp> = new Set(['<', '<=', '>', '>=']);
+
+function invalid(message: string): never {
+  throw new ProtocolError('invalid-argument', message);
+}
+
+export function compileQuery(query: WireQuery): CompiledQuery {
+  assertCollectionPath(query.collection);
+  const filters = query.where.map((w): Filter => {
+    checkFieldName(w.field);
+    return { field: w.field, op: w.op, value: decodeValue(w.value) };
+  });
+  const rangeFields = new Set(filters.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.field));
+  if (rangeFields.size > 1) invalid('All range filters (<, <=, >, >=) of a query must be on the same key.');
+  for (const f of filters)
+    if (RANGE_OPS.has(f.op) && f.value === null)
+      invalid(`The key "${f.field}" cannot be compared with null by ${f.op}; use == instead.`);
+  const order = query.orderBy.map((o) => {
+    checkFieldName(o.field);
+    return o.field;
+  });
+  const [rangeField] = rangeFields;
+  if (rangeField !== undefined) {
+    if (order.length === 0) order.push(rangeField);
+    else if (order[0] !== rangeField)
+      invalid(`A query with a range filter on "${rangeField}" must order by "${rangeField}" first.`);
+  }
+  return { collection: query.collection, filters, order: [...new Set(order)], limit: query.limit ?? null };
+}
+
+function passes(value: Value, filter: Filter): boolean {
+  const c = compareValues(value, filter.value);
+  if (filter.op === '==') return c === 0;
+  // Range filters match only values of the filter value's kind, as Firestore does.
+  if (kindOf(value) !== kindOf(filter.value)) return false;
+  switch (filter.op) {
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '>':
+      return c > 0;
+    case '>=':
+      return c >= 0;
+  }
+}
+
+/** The sort keys of a document, or null when the document is not in the query's result. */
+export function sortKeys(query: CompiledQuery, doc: StoredDoc): Value[] | null {
+  for (const f of query.filters) {
+    const v = ownValue(doc.data, f.field);
+    if (v === undefined || !passes(v, f)) return null;
+  }
+  const keys: Value[] = [];
+  for (const field of query.order) {
+    const v = ownValue(doc.data, field);
+    if (v === undefined) return null;
+    keys.push(v);
+  }
+  return keys;
+}
+
+export interface Ranked {
+  id: string;
+  keys: Value[];
+  doc: StoredDoc;
+}
+
+export function compareRanked(a: Ranked, b: Ranked): number {
+  for (let i = 0; i < a.keys.length; i++) {
+    const c = compareValues(a.keys[i]!, b.keys[i]!);
+    if (c !== 0) return c;
+  }
+  return compareStrings(a.id, b.id);
+}
+
+export function rank(query: CompiledQuery, doc: StoredDoc): Ranked | null {
+  const keys = sortKeys(query, doc);
+  return keys === null ? null : { id: doc.id, keys, doc };
+}
+
+/** Runs the query once over the documents of its collection. */
+export function runQuery(query: CompiledQuery, docs: Iterable<StoredDoc>): StoredDoc[] {
+  const ranked: Ranked[] = [];
+  for (const doc of docs) {
+    const r = rank(query, doc);
+    if (r) ranked.push(r);
+  }
+  ranked.sort(compareRanked);
+  const out = ranked.map((r) => r.doc);
+  return query.limit === null ? out : out.slice(0, query.limit);
+}

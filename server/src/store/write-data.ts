@@ -1,0 +1,90 @@
+/**
+ * Turns the data of a set or update into the document's new content: checks keys, nesting and size,
+ * and resolves the transforms against the stored values.
+ */
+import {
+  MAX_DEPTH,
+  MAX_DOCUMENT_BYTES,
+  ProtocolError,
+  decodeValue,
+  encodeMap,
+  isWireTransform,
+  type DocumentData,
+  type Value,
+  type WireTransform,
+  type WireValue,
+  type WireWriteData,
+} from '@quorbel/protocol';
+import { valuesEqual } from './compare';
+import { checkFieldName, ownValue } from './fields';
+import type { StoredDoc } from './types';
+
+function invalid(message: string): never {
+  throw new ProtocolError('invalid-argument', message);
+}
+
+/** Keys at every depth follow the key rules, and nesting stays within MAX_DEPTH. */
+function checkValue(value: WireValue, depth: number): void {
+  if (value === null || typeof value !== 'object' || '$ts' in value) return;
+  if (depth >= MAX_DEPTH) invalid(`Values may be nested at most ${MAX_DEPTH} deep.`);
+  if (Array.isArray(value)) {
+    for (const v of value) checkValue(v, depth + 1);
+    return;
+  }
+  for (const [k, v] of Object.entries(value.$map)) {
+    checkFieldName(k);
+    checkValue(v, depth + 1);
+  }
+}
+
+function checkTransformValues(values: WireValue[]): void {
+  for (const v of values) checkValue(v, 1);
+}
+
+function applyTransform(current: Value | undefined, t: WireTransform): Value {
+  if ('$increment' in t) return typeof current === 'number' ? current + t.$increment : t.$increment;
+  const list = Array.isArray(current) ? [...current] : [];
+  if ('$arrayUnion' in t) {
+    for (const w of t.$arrayUnion) {
+      const v = decodeValue(w);
+      if (!list.some((x) => valuesEqual(x, v))) list.push(v);
+    }
+    return list;
+  }
+  const drop = t.$arrayRemove.map(decodeValue);
+  return list.filter((x) => !drop.some((d) => valuesEqual(x, d)));
+}
+
+/**
+ * The new content of a document. `base` is what the keys are applied onto: nothing for a set, the
+ * stored document for an update (transforms of a set start from nothing too).
+ */
+export function resolveWrite(id: string, base: DocumentData | null, data: WireWriteData): StoredDoc {
+  const next: DocumentData = {};
+  if (base) for (const [k, v] of Object.entries(base)) next[k] = v;
+  for (const [key, value] of Object.entries(data)) {
+    checkFieldName(key);
+    if (isWireTransform(value)) {
+      if (!('$increment' in value))
+        checkTransformValues('$arrayUnion' in value ? value.$arrayUnion : value.$arrayRemove);
+      next[key] = applyTransform(base ? ownValue(base, key) : undefined, value);
+    } else {
+      checkValue(value, 0);
+      next[key] = decodeValue(value);
+    }
+  }
+  const wire = encodeMap(next);
+  const json = JSON.stringify(wire);
+  const bytes = Buffer.byteLength(json, 'utf8');
+  if (bytes > MAX_DOCUMENT_BYTES)
+    invalid(`A document may hold at most 1 MiB (${MAX_DOCUMENT_BYTES} bytes); this one would hold ${bytes}.`);
+  return { id, data: next, wire, json };
+}
+
+/** A stored row back into a document. */
+export function storedDoc(id: string, json: string): StoredDoc {
+  const wire = JSON.parse(json) as ReturnType<typeof encodeMap>;
+  const data: DocumentData = {};
+  for (const [k, v] of Object.entries(wire)) data[k] = decodeValue(v);
+  return { id, data, wire, json };
+}
