@@ -1,0 +1,28 @@
+/** What every benchmark gives the runner: one figure, its target, and the measurements behind it. */
+
+export interface Target {
+  op: '<=' | '>=';
+  value: number;
+}
+
+export interface FigureResult {
+  value: number;
+  /** The measurements the figure was computed from, kept in the results file for reading. */
+  details: Record<string, unknown>;
+}
+
+export interface RunOptions {
+  /** Fewer rounds and repetitions: for checking that a benchmark works, not for its figure. */
+  quick: boolean;
+  log(line: string): void;
+}
+
+export interface Benchmark {
+  name: string;
+  target: Target;
+  run(options: RunOptions): Promise<FigureResult>;
+}
+
+export function meets(target: Target, value: number): boolean {
+  return target.op === '<=' ? value <= target.value : value >= target.value;
+}

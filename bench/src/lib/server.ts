@@ -1,0 +1,40 @@
+/** A fresh server process with a fresh data directory, and a signed-in account on it. */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Session } from '@quorbel/protocol';
+import { signUp, startServer } from '@quorbel/server/src/testing';
+import { WireConnection } from './wire-connection';
+
+export interface BenchServer {
+  url: string;
+  wsUrl: string;
+  session: Session;
+  /** A new connection, signed in as the bench account. */
+  connect(): Promise<WireConnection>;
+  stop(): Promise<void>;
+}
+
+export async function startBenchServer(env: Record<string, string> = {}): Promise<BenchServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-server-'));
+  const server = await startServer({ dataDir, env });
+  try {
+    // A random password for a throwaway account in a throwaway data directory.
+    const session = await signUp(server.url, 'bench.writer@example.com', randomBytes(18).toString('base64url'));
+    return {
+      url: server.url,
+      wsUrl: server.wsUrl,
+      session,
+      connect: () => WireConnection.signedIn(server.wsUrl, session.token),
+      async stop() {
+        await server.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,79 @@
+/**
+ * `npm run bench [-- --quick] [-- --only name,name]`: runs the benchmarks one after another and
+ * writes bench/results/latest.json. With --only, the other figures of the previous file are kept.
+ */
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { meets, type Target } from './benchmark';
+import { benchmarks, pendingFigures } from './benchmarks';
+import { machineInfo } from './lib/machine';
+
+const RESULTS_DIR = fileURLToPath(new URL('../results/', import.meta.url));
+const LATEST = `${RESULTS_DIR}latest.json`;
+
+type Figure =
+  | { value: number; target: string; met: boolean; measuredAt: string; details: Record<string, unknown> }
+  | { error: string; target: string; measuredAt: string }
+  | { pending: string };
+
+interface Results {
+  date: string;
+  machine: ReturnType<typeof machineInfo>;
+  quick: boolean;
+  figures: Record<string, Figure>;
+}
+
+const describe = (target: Target) => `${target.op} ${target.value}`;
+
+function previousFigures(): Record<string, Figure> {
+  if (!existsSync(LATEST)) return {};
+  return (JSON.parse(readFileSync(LATEST, 'utf8')) as Results).figures;
+}
+
+async function main(): Promise<number> {
+  const { values } = parseArgs({ options: { quick: { type: 'boolean' }, only: { type: 'string' } } });
+  const quick = values.quick ?? false;
+  const only = values.only?.split(',').map((s) => s.trim());
+  const unknown = only?.filter((name) => !benchmarks.some((b) => b.name === name)) ?? [];
+  if (unknown.length > 0) {
+    console.error(`No benchmark named ${unknown.join(', ')}. Known: ${benchmarks.map((b) => b.name).join(', ')}.`);
+    return 2;
+  }
+
+  const figures: Record<string, Figure> = only ? previousFigures() : {};
+  let failed = false;
+  for (const benchmark of benchmarks) {
+    if (only && !only.includes(benchmark.name)) continue;
+    console.log(`${benchmark.name} (target ${describe(benchmark.target)})`);
+    const measuredAt = new Date().toISOString();
+    try {
+      const result = await benchmark.run({ quick, log: (line) => console.log(line) });
+      const met = meets(benchmark.target, result.value);
+      figures[benchmark.name] = {
+        value: result.value,
+        target: describe(benchmark.target),
+        met,
+        measuredAt,
+        details: result.details,
+      };
+      console.log(`  = ${result.value} ${met ? '(target met)' : '(TARGET MISSED)'}`);
+    } catch (error) {
+      failed = true;
+      const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      figures[benchmark.name] = { error: message, target: describe(benchmark.target), measuredAt };
+      console.error(`  failed: ${message}`);
+    }
+  }
+  for (const { name, reason } of pendingFigures) figures[name] ??= { pending: reason };
+
+  const results: Results = { date: new Date().toISOString(), machine: machineInfo(), quick, figures };
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  // Written aside and renamed, so an interrupted run never leaves a half-written results file.
+  writeFileSync(`${LATEST}.tmp`, `${JSON.stringify(results, null, 2)}\n`);
+  renameSync(`${LATEST}.tmp`, LATEST);
+  console.log(`Results written to ${LATEST}`);
+  return failed ? 1 : 0;
+}
+
+process.exitCode = await main();
