@@ -13,7 +13,7 @@ export interface LocalBackendOptions {
   wsUrl?: string;
   tokenStore: TokenStore;
   socketFactory: SocketFactory;
-  fetchImpl?: typeof fetch;
+  fetchImpl?: (input: string, init?: RequestInit) => Promise<Response>;
   /** First delay between checks of a kept token while the server cannot be reached. */
   retryInitialMs?: number;
   log?: (line: string) => void;

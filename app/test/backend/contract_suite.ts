@@ -1,0 +1,277 @@
+/** What every adapter of the backend port must do, whatever stands behind it. */
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  BackendError,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  doc,
+  increment,
+  orderBy,
+  query,
+  where,
+  type Backend,
+  type QuerySnapshot,
+} from '../../src/backend/port';
+import type { AdapterHarness } from './support/adapters';
+import { freshEmail, recordReports } from './support/auth_reports';
+import { MemoryTokenStore } from './support/memory_token_store';
+import { fetchBytes, png } from './support/pictures';
+
+const PASSWORD = 'correct horse 1';
+
+async function settled(backend: Backend): Promise<void> {
+  const { reports, stop } = recordReports(backend.auth);
+  await vi.waitFor(() => expect(reports.length).toBeGreaterThan(0));
+  stop();
+}
+
+async function rejection(promise: Promise<unknown>): Promise<BackendError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(BackendError);
+  return error as BackendError;
+}
+
+function expectReadable(error: BackendError): void {
+  // A sentence for a person, not a code or an object dump.
+  expect(error.message).toMatch(/[A-Za-z]+ [A-Za-z]+/);
+  expect(error.message).not.toContain('[object');
+}
+
+function tag(): string {
+  return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+export function defineContract(kind: AdapterHarness['kind'], makeHarness: () => Promise<AdapterHarness>): void {
+  describe(`backend port: ${kind} adapter`, () => {
+    let h: AdapterHarness;
+    beforeAll(async () => {
+      h = await makeHarness();
+    });
+    afterAll(() => h?.close());
+
+    async function signedIn(tokenStore?: MemoryTokenStore) {
+      const backend = h.connect(tokenStore);
+      await settled(backend);
+      const email = freshEmail();
+      const user = await backend.auth.createAccount(email, PASSWORD);
+      return { backend, uid: user.uid, email };
+    }
+
+    it('auth stream waits, reports once on subscription, then once per sign-in and sign-out', async () => {
+      const backend = h.connect();
+      const first = recordReports(backend.auth);
+      expect(first.reports).toEqual([]);
+      await vi.waitFor(() => expect(first.reports).toHaveLength(1));
+      expect(first.reports[0]).toEqual({ user: null });
+
+      const email = freshEmail();
+      const created = await backend.auth.createAccount(email, PASSWORD);
+      await vi.waitFor(() => expect(first.reports).toHaveLength(2));
+      expect(first.reports[1]).toEqual({ user: { uid: created.uid, email } });
+      expect(backend.auth.currentUser()).toEqual({ uid: created.uid, email });
+
+      const late = recordReports(backend.auth);
+      await vi.waitFor(() => expect(late.reports).toHaveLength(1));
+      expect(late.reports[0]?.user?.uid).toBe(created.uid);
+
+      await backend.auth.signOut();
+      await vi.waitFor(() => expect(first.reports).toHaveLength(3));
+      expect(first.reports[2]).toEqual({ user: null });
+      expect(backend.auth.currentUser()).toBeNull();
+
+      await backend.auth.signIn(email, PASSWORD);
+      await vi.waitFor(() => expect(first.reports).toHaveLength(4));
+      expect(first.reports[3]?.user?.uid).toBe(created.uid);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(first.reports).toHaveLength(4);
+      expect(late.reports).toHaveLength(3);
+      first.stop();
+      late.stop();
+    });
+
+    it.runIf(kind === 'local')('a kept sign-in survives a restart; a revoked one signs out', async () => {
+      const kept = new MemoryTokenStore();
+      const { backend: before, uid } = await signedIn(kept);
+      const copy = new MemoryTokenStore(kept.token);
+
+      const restarted = h.connect(kept);
+      expect(restarted.auth.currentUser()).toBeNull();
+      const { reports } = recordReports(restarted.auth);
+      await vi.waitFor(() => expect(reports).toHaveLength(1));
+      expect(reports[0]?.user?.uid).toBe(uid);
+      expect(reports[0]?.error).toBeUndefined();
+      // The restored token also reached the document connection.
+      await restarted.store.setDoc(doc(collection('users'), uid), { uid });
+
+      await before.auth.signOut();
+      const afterRevoke = h.connect(copy);
+      const late = recordReports(afterRevoke.auth);
+      await vi.waitFor(() => expect(late.reports).toHaveLength(1));
+      expect(late.reports[0]).toEqual({ user: null });
+      expect(copy.token).toBeNull();
+    });
+
+    it('documents keep every value kind; get fails on a missing key, data() gives undefined', async () => {
+      const { backend, uid } = await signedIn();
+      const ref = doc(collection('users'), uid);
+      const moment = Timestamp.fromMillis(1_700_000_000_123);
+      await backend.store.setDoc(ref, {
+        uid,
+        text: 'héllo wörld',
+        whole: 42,
+        truth: true,
+        list: ['a', 'b'],
+        empty: [],
+        moment,
+        nothing: null,
+      });
+
+      const snapshot = await backend.store.getDoc(ref);
+      expect(snapshot.exists).toBe(true);
+      expect(snapshot.id).toBe(uid);
+      const data = snapshot.data()!;
+      expect(data).toMatchObject({ text: 'héllo wörld', whole: 42, truth: true, list: ['a', 'b'], empty: [] });
+      expect(data.nothing).toBeNull();
+      expect(data.moment).toBeInstanceOf(Timestamp);
+      expect((data.moment as Timestamp).toMillis()).toBe(moment.toMillis());
+      expect(data.absent).toBeUndefined();
+      expect(snapshot.get('whole')).toBe(42);
+      expect(() => snapshot.get('absent')).toThrowError(
+        new BackendError('not-found', 'The document has no field "absent".'),
+      );
+    });
+
+    it('set replaces, update merges and transforms, delete removes, add makes an id', async () => {
+      const { backend, uid } = await signedIn();
+      const { store } = backend;
+      const ref = doc(collection('users'), uid);
+      expectReadable(await rejection(store.updateDoc(ref, { uid })));
+
+      await store.setDoc(ref, { uid, a: '1', b: '2' });
+      await store.setDoc(ref, { uid, a: '3' });
+      expect((await store.getDoc(ref)).data()).toEqual({ uid, a: '3' });
+
+      const steps: [Parameters<typeof store.updateDoc>[1], unknown[], number][] = [
+        [{ list: arrayUnion('x', 'y'), count: increment(2) }, ['x', 'y'], 2],
+        [{ list: arrayUnion('x'), count: increment(3) }, ['x', 'y'], 5],
+        [{ list: arrayRemove('z') }, ['x', 'y'], 5],
+        [{ list: arrayRemove('x') }, ['y'], 5],
+      ];
+      for (const [change, list, count] of steps) {
+        await store.updateDoc(ref, change);
+        expect((await store.getDoc(ref)).data()).toEqual({ uid, a: '3', list, count });
+      }
+
+      const post = doc(collection('tips posts'), tag());
+      await store.setDoc(post, { uid, text: 'gone soon' });
+      await store.deleteDoc(post);
+      const missing = await store.getDoc(post);
+      expect(missing.exists).toBe(false);
+      expect(missing.data()).toBeUndefined();
+      expect(() => missing.get('text')).toThrowError(BackendError);
+
+      const added = await store.addDoc(collection('Report tip post'), { key: 'spam' });
+      expect(added.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(added.path).toBe(`Report tip post/${added.id}`);
+    });
+
+    it('answers equality, range and order, including the two combined queries', async () => {
+      const { backend, uid } = await signedIn();
+      const category = tag();
+      const title = `${category} `;
+      const jobs = collection('job posts');
+      const rows: [string, boolean, string | number, number][] = [
+        ['j1', true, `${title}b`, 3000],
+        ['j2', true, `${title}a`, 1000],
+        ['j3', false, `${title}c`, 2000],
+        ['j4', true, 7, 4000],
+      ];
+      for (const [id, recruitment, jobTitle, at] of rows) {
+        await backend.store.setDoc(doc(jobs, `${category}${id}`), {
+          uid,
+          jobcategory: category,
+          recruitment,
+          jobTitle,
+          datePublished: Timestamp.fromMillis(at),
+        });
+      }
+      const ours = (s: QuerySnapshot) =>
+        s.docs.map((d) => d.id.slice(category.length)).filter((id) => rows.some(([r]) => r === id));
+
+      const byCategory = query(
+        jobs,
+        where('jobcategory', '==', category),
+        where('recruitment', '==', true),
+        orderBy('datePublished'),
+      );
+      expect(ours(await backend.store.getDocs(byCategory))).toEqual(['j2', 'j1', 'j4']);
+
+      const byTitle = query(jobs, where('jobTitle', '>=', title), where('recruitment', '==', true));
+      expect(ours(await backend.store.getDocs(byTitle))).toEqual(['j2', 'j1']);
+
+      const everyText = await backend.store.getDocs(query(jobs, where('jobTitle', '>=', '')));
+      expect(ours(everyText).sort()).toEqual(['j1', 'j2', 'j3']);
+    });
+
+    it('watch reports an empty result first, then again when the first document arrives', async () => {
+      const { backend, uid } = await signedIn();
+      const marker = tag();
+      const results: QuerySnapshot[] = [];
+      const errors: BackendError[] = [];
+      const stop = backend.store.onSnapshot(
+        query(collection('tips posts'), where('marker', '==', marker)),
+        (s) => results.push(s),
+        (e) => errors.push(e),
+      );
+      await vi.waitFor(() => expect(results).toHaveLength(1));
+      expect(results[0]?.empty).toBe(true);
+
+      await backend.store.setDoc(doc(collection('tips posts'), marker), { uid, marker, text: 'first' });
+      await vi.waitFor(() => expect(results).toHaveLength(2));
+      expect(results[1]?.size).toBe(1);
+      expect(results[1]?.docs[0]?.id).toBe(marker);
+      expect(results[1]?.docs[0]?.data()).toEqual({ uid, marker, text: 'first' });
+      stop();
+      expect(errors).toEqual([]);
+
+      const refused: BackendError[] = [];
+      backend.store.onSnapshot(
+        collection('Report tip post'),
+        () => undefined,
+        (e) => refused.push(e),
+      );
+      await vi.waitFor(() => expect(refused).toHaveLength(1));
+      expectReadable(refused[0]!);
+    });
+
+    it('uploads bytes whose download address serves them to anyone', async () => {
+      const { backend, uid } = await signedIn();
+      const bytes = png(200, 30, 90);
+      const progress: number[] = [];
+      await backend.storage.uploadBytes(`profilePics/${uid}`, bytes, { onProgress: (f) => progress.push(f) });
+      const url = await backend.storage.getDownloadURL(`profilePics/${uid}`);
+      expect(await fetchBytes(url)).toEqual(bytes);
+      expect(progress.at(-1)).toBe(1);
+    });
+
+    it('reports failures as BackendErrors with readable messages', async () => {
+      const { backend, email } = await signedIn();
+      const other = await signedIn();
+      const signedOut = h.connect();
+      await settled(signedOut);
+      const failures = [
+        () => signedOut.auth.signIn(email, 'not the password'),
+        () => signedOut.auth.createAccount(email, PASSWORD),
+        () => backend.store.setDoc(doc(collection('users'), other.uid), { uid: other.uid }),
+        () => signedOut.store.getDoc(doc(collection('users'), other.uid)),
+        () => signedOut.storage.uploadBytes(`profilePics/${other.uid}`, png(1)),
+      ];
+      for (const failure of failures) expectReadable(await rejection(failure()));
+    });
+  });
+}

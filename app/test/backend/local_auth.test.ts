@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { startLocalServer, type LocalServer } from './support/adapters';
+import { freshEmail, recordReports } from './support/auth_reports';
+import { MemoryTokenStore } from './support/memory_token_store';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server?.close());
+
+it('reports an unreachable server as a failure, keeps the token, and reports the account once it answers', async () => {
+  const kept = new MemoryTokenStore();
+  const first = server.connect({ tokenStore: kept });
+  const email = freshEmail();
+  const { uid } = await first.auth.createAccount(email, 'correct horse 1');
+
+  let online = false;
+  const flaky = (input: string, init?: RequestInit) =>
+    online ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
+  const restarted = server.connect({ tokenStore: kept, fetchImpl: flaky, retryInitialMs: 20 });
+  const { reports } = recordReports(restarted.auth);
+
+  await vi.waitFor(() => expect(reports).toHaveLength(1));
+  expect(reports[0]?.user).toBeNull();
+  expect(reports[0]?.error?.message).toBe(`The quorbel server at ${server.url} cannot be reached. Trying again…`);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(reports).toHaveLength(1);
+  expect(kept.token).not.toBeNull();
+
+  online = true;
+  await vi.waitFor(() => expect(reports).toHaveLength(2));
+  expect(reports[1]).toEqual({ user: { uid, email } });
+});
