@@ -3,26 +3,32 @@ import { expect, test } from './support/fixtures';
 import { openLogin } from './support/accounts';
 import { snap } from './support/screenshots';
 
-/** The space left of and right of a form's content, whether the screen gives it as margin or padding. */
-async function sideMargins(page: Page, testId: string): Promise<{ left: number; right: number }> {
-  return page.getByTestId(testId).evaluate((form) => {
+/**
+ * The space left and right of a form's content, whether the screen gives it as margin or padding.
+ * The form is the smallest element that holds both its first and its last field.
+ */
+async function sideMargins(page: Page, firstField: string, lastField: string): Promise<{ left: number; right: number }> {
+  const last = await page.getByTestId(lastField).elementHandle();
+  return page.getByTestId(firstField).evaluate((first, other) => {
+    let form: Element | null = first;
+    while (form && !form.contains(other)) form = form.parentElement;
+    if (!form) throw new Error('the two fields share no parent');
     const box = form.getBoundingClientRect();
     const style = getComputedStyle(form);
-    const inner = (side: 'Left' | 'Right') =>
-      parseFloat(style.getPropertyValue(`padding-${side.toLowerCase()}`)) +
-      parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
+    const inner = (side: 'left' | 'right') =>
+      parseFloat(style.getPropertyValue(`padding-${side}`)) + parseFloat(style.getPropertyValue(`border-${side}-width`));
     return {
-      left: Math.round(box.left + inner('Left')),
-      right: Math.round(document.documentElement.clientWidth - box.right + inner('Right')),
+      left: Math.round(box.left + inner('left')),
+      right: Math.round(document.documentElement.clientWidth - box.right + inner('right')),
     };
-  });
+  }, last);
 }
 
 const screens = [
-  { name: 'login', form: 'login-form', open: async (page: Page) => openLogin(page), narrow: 10 },
+  { name: 'login', fields: ['login-email', 'login-password'] as const, open: async (page: Page) => openLogin(page), narrow: 10 },
   {
     name: 'signup',
-    form: 'signup-form',
+    fields: ['signup-name', 'signup-password'] as const,
     open: async (page: Page) => {
       await openLogin(page);
       await page.getByText('Sign Up', { exact: true }).click();
@@ -37,8 +43,9 @@ for (const screen of screens) {
     test(`the ${screen.name} form is ${expected} from each side on a screen ${width} wide`, async ({ page }) => {
       await page.setViewportSize({ width, height: 900 });
       await screen.open(page);
-      await expect(page.getByTestId(screen.form)).toBeVisible();
-      expect(await sideMargins(page, screen.form)).toEqual({ left: expected, right: expected });
+      const [first, last] = screen.fields;
+      await expect(page.getByTestId(last)).toBeVisible();
+      expect(await sideMargins(page, first, last)).toEqual({ left: expected, right: expected });
       await snap(page, `${screen.name}-${width}`);
     });
   }

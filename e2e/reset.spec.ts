@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { loginScreen, logIn, newAccount, openLogin, signUp } from './support/accounts';
@@ -30,22 +29,22 @@ test('a password reset through the mailed link lets the user log in with the new
   newUserPage,
   server,
 }) => {
-  // Short enough for the reset form's length check.
-  const account = newAccount({ email: `${randomBytes(2).toString('hex')}@q.io` });
+  const account = newAccount();
   const newPassword = 'a-new-secret-2';
   await signUp(await newUserPage(), account);
 
   await openReset(page);
-  await resetScreen.email(page).fill(account.email);
+  await resetScreen.email(page).fill(` ${account.email}  `);
   await resetScreen.continue(page).click();
   await expect(page.getByText('Password reset link sent! Check your email', { exact: true })).toBeVisible();
   await snap(page, 'reset-link-sent');
 
   const link = await readOutboxLink(server.dataDir, account.email);
   await page.goto(link);
-  await page.locator('input[type="password"]').first().fill(newPassword);
-  await page.getByRole('button').first().click();
-  await expect(page.getByText(/password (has been|was) (changed|reset)/i)).toBeVisible();
+  await page.getByLabel(/^New password/).fill(newPassword);
+  await page.getByLabel('The same password again').fill(newPassword);
+  await page.getByRole('button', { name: 'Save the new password' }).click();
+  await expect(page.getByRole('heading', { name: 'Your password has been changed' })).toBeVisible();
   await snap(page, 'reset-page-done');
 
   await logIn(page, account.email, newPassword);

@@ -46,7 +46,7 @@ test('a new user signs up in two steps with a picture and lands on the main scre
   await expect(signupTwoScreen.country(page)).toHaveValue(account.country);
 
   await chooseFile(page, () => signupTwoScreen.addPhoto(page).click(), account.picture);
-  await expect(page.getByTestId('signup-avatar').locator('img')).toHaveAttribute('src', /^(blob|data):/);
+  await expect(page.getByTestId('signup-avatar-picked')).toBeVisible();
   await snap(page, 'signup-step-two-picked');
   await signupTwoScreen.continue(page).click();
 

@@ -17,7 +17,11 @@ const built = join(app, 'dist', 'index.html');
 const sources = ['src', 'asset', 'app.json', 'index.ts', 'package.json'].map((p) => newest(join(app, p)));
 // Build settings are baked into the bundle, so a change of them needs a new build too.
 const settings = JSON.stringify(
-  Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')).sort()),
+  Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+      .sort(),
+  ),
 );
 const stamp = join(app, 'dist', '.build-settings.json');
 const stale =

@@ -52,7 +52,7 @@ export const signupTwoScreen = {
   heading: (page: Page) => page.getByText('Enter your Specilized field , Country & Profile picture', { exact: true }),
   field: (page: Page) => page.getByPlaceholder('Enter Specialized Field', { exact: true }),
   country: (page: Page) => page.getByPlaceholder('Country', { exact: true }),
-  addPhoto: (page: Page) => page.getByTestId('signup-add-photo'),
+  addPhoto: (page: Page) => page.getByTestId('signup-pick-picture'),
   continue: loginScreen.continue,
 };
 
