@@ -1,0 +1,270 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../src/testing/spawn';
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+interface Reply {
+  status: number;
+  body: { error?: { code: string; message: string } } & Record<string, unknown>;
+  text: string;
+}
+
+let server: Server;
+
+/** One HTTP call; `from` picks the client's loopback address so throttles can be tried one address at a time. */
+function call(
+  method: string,
+  path: string,
+  options: { json?: unknown; form?: string; token?: string; from?: string } = {},
+): Promise<Reply> {
+  const body =
+    options.json !== undefined ? JSON.stringify(options.json) : options.form !== undefined ? options.form : undefined;
+  const headers: Record<string, string> = {};
+  if (options.json !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.form !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${server.url}${path}`,
+      { method, headers, localAddress: options.from ?? '127.0.0.1' },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          let parsed = {};
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // an HTML page
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, text });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const PASSWORD = 'correct horse';
+let counter = 0;
+const newEmail = () => `person${++counter}.${Date.now()}@example.com`;
+
+async function signUp(email = newEmail(), password = PASSWORD) {
+  const r = await call('POST', '/auth/signup', { json: { email, password } });
+  expect(r.status).toBe(200);
+  return r.body as { uid: string; email: string; token: string };
+}
+
+function outboxLinks(): string[] {
+  const dir = join(server.dataDir, 'outbox');
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return names.map((n) => {
+    // The mail's text is quoted-printable: undo its soft line breaks and escapes.
+    const mail = readFileSync(join(dir, n), 'utf8')
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    const link = /https?:\/\/\S+\/reset\?code=[A-Za-z0-9_-]+/.exec(mail);
+    if (!link) throw new Error(`No link in ${n}`);
+    return link[0];
+  });
+}
+
+async function nextLink(before: number): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const links = outboxLinks();
+    if (links.length > before) return links[links.length - 1]!;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('No reset mail arrived in the outbox.');
+}
+
+async function resetWith(link: string, password: string, confirm = password): Promise<Reply> {
+  const path = link.slice(server.url.length);
+  return call('POST', path, { form: new URLSearchParams({ password, confirm }).toString() });
+}
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+describe('accounts', () => {
+  it('signs up, signs in whatever the letter case, and ends a session on sign-out', async () => {
+    const email = `Mixed.Case.${Date.now()}@Example.com`;
+    const created = await signUp(email);
+    expect(created.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(created.email).toBe(email);
+
+    const me = await call('GET', '/auth/me', { token: created.token });
+    expect(me.body).toEqual({ uid: created.uid, email });
+
+    const again = await call('POST', '/auth/signin', { json: { email: email.toLowerCase(), password: PASSWORD } });
+    expect(again.status).toBe(200);
+    expect(again.body.uid).toBe(created.uid);
+    expect(again.body.token).not.toBe(created.token);
+
+    const taken = await call('POST', '/auth/signup', { json: { email: email.toUpperCase(), password: PASSWORD } });
+    expect(taken.body.error).toEqual({
+      code: 'already-exists',
+      message: 'The email address is already in use by another account.',
+    });
+
+    expect((await call('POST', '/auth/signout', { token: created.token })).status).toBe(200);
+    const ended = await call('GET', '/auth/me', { token: created.token });
+    expect(ended.status).toBe(401);
+    expect(ended.body.error?.code).toBe('unauthenticated');
+    // Only that session ended.
+    expect((await call('GET', '/auth/me', { token: again.body.token as string })).status).toBe(200);
+  });
+
+  it.each([
+    ['not-an-address', PASSWORD, 'The email address is badly formatted.'],
+    ['no-dot@example', PASSWORD, 'The email address is badly formatted.'],
+    [' lead@example.com', PASSWORD, 'The email address is badly formatted.'],
+    ['', PASSWORD, 'The email address is badly formatted.'],
+    ['short@example.com', '12345', 'The password must be at least 6 characters long.'],
+  ])('refuses sign-up with %j / %j', async (email, password, message) => {
+    const r = await call('POST', '/auth/signup', { json: { email, password } });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toEqual({ code: 'invalid-argument', message });
+  });
+
+  it('gives the same answer for a wrong password and an unknown address', async () => {
+    const { email } = await signUp();
+    const wrong = await call('POST', '/auth/signin', { json: { email, password: 'not it!' }, from: '127.0.0.2' });
+    const unknown = await call('POST', '/auth/signin', {
+      json: { email: newEmail(), password: PASSWORD },
+      from: '127.0.0.2',
+    });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body).toEqual(unknown.body);
+    expect(wrong.body.error?.message).toBe('The email or password is incorrect.');
+  });
+
+  it('refuses malformed requests and wrong methods with a readable error', async () => {
+    expect((await call('POST', '/auth/signin', { json: { email: 'a@b.co' } })).body.error?.code).toBe(
+      'invalid-argument',
+    );
+    expect((await call('GET', '/auth/signin')).status).toBe(405);
+    expect((await call('GET', '/auth/me', { token: 'made-up' })).status).toBe(401);
+  });
+});
+
+describe('password reset', () => {
+  it('mails a single-use link whose page sets a new password and ends every session', async () => {
+    const { email, token } = await signUp();
+    const before = outboxLinks().length;
+
+    const unknown = await call('POST', '/auth/reset', { json: { email: newEmail() } });
+    expect(unknown).toMatchObject({ status: 200, body: {} });
+    const bad = await call('POST', '/auth/reset', { json: { email: 'nope' } });
+    expect(bad.body.error?.message).toBe('The email address is badly formatted.');
+
+    expect((await call('POST', '/auth/reset', { json: { email: email.toUpperCase() } })).status).toBe(200);
+    const link = await nextLink(before);
+    expect(outboxLinks()).toHaveLength(before + 1);
+    expect(link.startsWith(`${server.url}/reset?code=`)).toBe(true);
+
+    const page = await call('GET', link.slice(server.url.length));
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<form method="post">');
+    expect(page.text).not.toContain(new URL(link).searchParams.get('code'));
+
+    expect((await resetWith(link, '12345')).text).toContain('The password must be at least 6 characters long.');
+    expect((await resetWith(link, 'new password', 'other password')).status).toBe(400);
+    const done = await resetWith(link, 'new password');
+    expect(done.status).toBe(200);
+    expect(done.text).toContain('Your password has been changed');
+
+    expect((await resetWith(link, 'third password')).status).toBe(410);
+    expect((await call('GET', link.slice(server.url.length))).status).toBe(410);
+    expect((await call('GET', '/auth/me', { token })).status).toBe(401);
+    const old = await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from: '127.0.0.3' });
+    expect(old.status).toBe(401);
+    expect((await call('POST', '/auth/signin', { json: { email, password: 'new password' } })).status).toBe(200);
+  });
+
+  it('refuses a made-up code', async () => {
+    expect((await call('GET', '/reset?code=madeup')).status).toBe(410);
+    expect((await resetWith(`${server.url}/reset?code=madeup`, 'new password')).status).toBe(410);
+  });
+});
+
+describe('throttling', () => {
+  it('blocks an account after 5 failures, until its password is reset', async () => {
+    const { email } = await signUp();
+    const fail = (from: string) => call('POST', '/auth/signin', { json: { email, password: 'wrong!' }, from });
+    const failures = await Promise.all(['127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8'].map(fail));
+    expect(failures.map((r) => r.status)).toEqual([401, 401, 401, 401, 401]);
+
+    const blocked = await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from: '127.0.0.9' });
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.error).toEqual({
+      code: 'resource-exhausted',
+      message: 'Too many failed attempts. Try again later or reset your password.',
+    });
+
+    const before = outboxLinks().length;
+    await call('POST', '/auth/reset', { json: { email } });
+    expect((await resetWith(await nextLink(before), 'brand new')).status).toBe(200);
+    expect((await call('POST', '/auth/signin', { json: { email, password: 'brand new' } })).status).toBe(200);
+  });
+
+  it('blocks a client address after 20 failures, for every account', async () => {
+    const from = '127.0.0.10';
+    const { email } = await signUp();
+    const failures = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call('POST', '/auth/signin', { json: { email: newEmail(), password: 'x!' }, from }),
+      ),
+    );
+    expect(failures.every((r) => r.status === 401)).toBe(true);
+    const blocked = await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from });
+    expect(blocked.status).toBe(429);
+    // Other addresses are not affected.
+    expect(
+      (await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from: '127.0.0.11' })).status,
+    ).toBe(200);
+  });
+
+  it('limits reset requests per client address', async () => {
+    const from = '127.0.0.12';
+    const answers = [];
+    for (let i = 0; i < 11; i++)
+      answers.push((await call('POST', '/auth/reset', { json: { email: newEmail() }, from })).status);
+    expect(answers.slice(0, 10).every((s) => s === 200)).toBe(true);
+    expect(answers[10]).toBe(429);
+  });
+});
+
+describe('server output', () => {
+  it('holds no password or token, and reset codes only in the outbox lines', async () => {
+    const { email, token } = await signUp(newEmail(), 'secret password 1');
+    const signedIn = await call('POST', '/auth/signin', { json: { email, password: 'secret password 1' } });
+    await call('GET', '/auth/me', { token: signedIn.body.token as string });
+    await call('POST', '/auth/signin', { json: { email, password: 'secret password 2' }, from: '127.0.0.13' });
+    const before = outboxLinks().length;
+    await call('POST', '/auth/reset', { json: { email } });
+    const link = await nextLink(before);
+    await resetWith(link, 'secret password 3');
+
+    const out = server.output();
+    for (const secret of ['secret password 1', 'secret password 2', 'secret password 3', token, signedIn.body.token])
+      expect(out).not.toContain(secret as string);
+    const code = new URL(link).searchParams.get('code')!;
+    const linesWithCodes = out.split('\n').filter((l) => l.includes(code));
+    expect(linesWithCodes).toHaveLength(1);
+    expect(linesWithCodes[0]).toContain('outbox/');
+  });
+});
