@@ -363,3 +363,10 @@ describe('uploads', () => {
     expect(outcome(() => authorizeUpload(actor, path))).toBe(expected);
   });
 });
+
+describe('messages', () => {
+  it('tells the user in plain words', () => {
+    expect(() => authorizeRead(null, 'users')).toThrow('Please sign in first.');
+    expect(() => authorizeRead(OWNER, 'Report pen post')).toThrow("You don't have permission to do that.");
+  });
+});
