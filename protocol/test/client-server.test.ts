@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ProtocolError,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  increment,
+  type Doc,
+  type DocumentClient,
+  type QuerySpec,
+} from '../src/index';
+import { connect, eventually, newAccount, startServer, type ServerProcess, type TestClient } from './real-server';
+
+let server: ServerProcess;
+let me: { uid: string; token: string };
+const open: TestClient[] = [];
+let tags = 0;
+
+beforeAll(async () => {
+  server = await startServer();
+  me = await newAccount(server);
+});
+
+afterAll(async () => {
+  for (const c of open) c.client.close();
+  await server?.stop();
+});
+
+async function signedIn(url = server.wsUrl): Promise<TestClient> {
+  const c = connect(url);
+  open.push(c);
+  await expect(c.client.setToken(me.token)).resolves.toBe(me.uid);
+  return c;
+}
+
+const uniqueTag = () => `t${Date.now()}-${tags++}`;
+const ns = (docs: Doc[]) => docs.map((d) => d.data.n);
+
+/** Live results of a query, as the listener saw them. */
+function watchAll(client: DocumentClient, query: QuerySpec) {
+  const results: Doc[][] = [];
+  const errors: ProtocolError[] = [];
+  const stop = client.watch(
+    query,
+    (docs) => results.push(docs),
+    (e) => errors.push(e),
+  );
+  return { results, errors, stop, latest: () => results[results.length - 1] };
+}
+
+describe('the client against a real server', () => {
+  it('reads and writes documents with every value kind and transform', async () => {
+    const { client } = await signedIn();
+    const path = `social posts/${uniqueTag()}`;
+    const at = new Timestamp(1_741_305_600_123);
+    await client.set(path, { uid: me.uid, text: 'café 😀', n: 7, ratio: 0.5, open: true, none: null, at, likes: [] });
+
+    const doc = await client.get(path);
+    expect(doc).toEqual({
+      id: path.split('/')[1],
+      path,
+      data: { uid: me.uid, text: 'café 😀', n: 7, ratio: 0.5, open: true, none: null, at, likes: [] },
+    });
+    expect(doc?.data.at).toBeInstanceOf(Timestamp);
+
+    await client.update(path, { likes: arrayUnion(me.uid) });
+    await client.update(path, { likes: arrayUnion(me.uid) });
+    expect((await client.get(path))?.data.likes).toEqual([me.uid]);
+    await client.update(path, { likes: arrayRemove('someone else') });
+    await client.update(path, { likes: arrayRemove(me.uid) });
+    expect((await client.get(path))?.data.likes).toEqual([]);
+
+    const id = await client.add('social posts', { uid: me.uid, n: 1 });
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await client.get(`social posts/${id}`))?.data).toEqual({ uid: me.uid, n: 1 });
+
+    await client.delete(path);
+    expect(await client.get(path)).toBeNull();
+  });
+
+  it('hands the server’s failures to the caller with their code and message', async () => {
+    const { client } = await signedIn();
+    const missing = client.update(`social posts/${uniqueTag()}`, { likes: arrayUnion(me.uid) });
+    await expect(missing).rejects.toBeInstanceOf(ProtocolError);
+    await expect(missing).rejects.toMatchObject({ code: 'not-found', message: expect.stringMatching(/no document/) });
+    await expect(client.set('users/somebody-else', { uid: 'somebody-else' })).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: "You don't have permission to do that.",
+    });
+    await expect(client.query({ collection: 'Report social post' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    // The connection goes on serving after failures.
+    expect(await client.get(`social posts/${uniqueTag()}`)).toBeNull();
+  });
+
+  it('queries and live queries give the same ordered result as the store changes', async () => {
+    const { client } = await signedIn();
+    const tag = uniqueTag();
+    const query: QuerySpec = {
+      collection: 'job posts',
+      where: [{ field: 'tag', op: '==', value: tag }],
+      orderBy: [{ field: 'applicants' }],
+    };
+    const live = watchAll(client, query);
+    await eventually(live.latest, (docs) => docs.length === 0);
+
+    const post = (name: string, applicants: number) =>
+      client.set(`job posts/${tag}-${name}`, { uid: me.uid, tag, n: name, applicants, recruitment: true });
+    await Promise.all([post('c', 3), post('a', 1), post('b', 2), post('none', 0)]);
+    // Moving "a" past "c" takes two steps of one applicant each: the rules allow no bigger step.
+    await client.update(`job posts/${tag}-a`, { applicants: increment(1) });
+    await client.update(`job posts/${tag}-a`, { applicants: increment(1) });
+    await client.update(`job posts/${tag}-a`, { applicants: increment(1) });
+    await client.update(`job posts/${tag}-b`, { recruitment: false });
+    await client.delete(`job posts/${tag}-none`);
+
+    const once = await client.query(query);
+    expect(ns(once)).toEqual(['b', 'c', 'a']);
+    expect(once[0]?.data.recruitment).toBe(false);
+    const seen = await eventually(
+      live.latest,
+      (docs) => ns(docs).join() === 'b,c,a' && docs[0]?.data.recruitment === false,
+    );
+    expect(seen).toEqual(once);
+    expect(live.results.map(ns)).toContainEqual(['none', 'a', 'b', 'c']);
+    expect(live.errors).toEqual([]);
+
+    live.stop();
+    const count = live.results.length;
+    await post('d', 9);
+    await client.get(`job posts/${tag}-d`);
+    expect(live.results).toHaveLength(count);
+  });
+
+  it('reports an empty live result, then the first document to arrive', async () => {
+    const { client } = await signedIn();
+    const tag = uniqueTag();
+    const live = watchAll(client, { collection: 'tips posts', where: [{ field: 'tag', op: '==', value: tag }] });
+    await eventually(live.latest, (docs) => docs.length === 0);
+    await client.add('tips posts', { uid: me.uid, tag });
+    await eventually(live.latest, (docs) => docs.length === 1);
+    expect(live.results.map((r) => r.length)).toEqual([0, 1]);
+  });
+
+  it('applies every write exactly once and in order across a dropped connection', async () => {
+    const { client, dropConnection } = await signedIn();
+    const tag = uniqueTag();
+    const job = `job posts/${tag}-job`;
+    const post = (round: number) => `social posts/${tag}-post${round}`;
+    const live = watchAll(client, { collection: 'social posts', where: [{ field: 'tag', op: '==', value: tag }] });
+    await client.set(job, { uid: me.uid, tag, applicants: 0, recruitment: true });
+    await eventually(live.latest, (docs) => docs.length === 0);
+
+    const writes: Promise<unknown>[] = [];
+    const issue = (round: number) => {
+      // Each step depends on the one before: out of order, some would fail or leave another state.
+      writes.push(client.set(post(round), { uid: me.uid, tag, n: 1, likes: [] }));
+      writes.push(client.update(post(round), { likes: arrayUnion(me.uid) }));
+      writes.push(client.delete(post(round)));
+      writes.push(client.set(post(round), { uid: me.uid, tag, n: 2, likes: [] }));
+      for (let i = 0; i < 10; i++) writes.push(client.update(job, { applicants: increment(1) }));
+      for (let i = 0; i < 3; i++) writes.push(client.add('social posts', { uid: me.uid, tag, n: 'added' }));
+    };
+    issue(1);
+    // The server has the first round by the time its first answer is back; the rest of the answers
+    // are lost with the connection, so the client must send those writes again.
+    await writes[0];
+    dropConnection();
+    issue(2);
+    await Promise.all(writes);
+
+    expect((await client.get(job))?.data.applicants).toBe(20);
+    for (const round of [1, 2])
+      expect((await client.get(post(round)))?.data).toEqual({ uid: me.uid, tag, n: 2, likes: [] });
+    const docs = await client.query({ collection: 'social posts', where: [{ field: 'tag', op: '==', value: tag }] });
+    expect(docs.filter((d) => d.data.n === 'added')).toHaveLength(6);
+    await eventually(live.latest, (latest) => latest.length === 8);
+    expect(live.errors).toEqual([]);
+  });
+});
+
+describe('a server that goes away and comes back', () => {
+  it('keeps writes queued, then applies them and brings live queries up to date', async () => {
+    const first = await startServer();
+    const account = await newAccount(first);
+    const { client } = connect(first.wsUrl);
+    const states: string[] = [];
+    client.onConnectionState((s) => states.push(s));
+    await client.setToken(account.token);
+    const tag = uniqueTag();
+    const live = watchAll(client, {
+      collection: 'pen posts',
+      where: [{ field: 'tag', op: '==', value: tag }],
+      orderBy: [{ field: 'n' }],
+    });
+    await client.set(`pen posts/${tag}-0`, { uid: account.uid, tag, n: 0 });
+    await eventually(live.latest, (docs) => docs.length === 1);
+
+    await first.kill();
+    await eventually(
+      () => states[states.length - 1],
+      (s) => s === 'closed',
+    );
+    const queued = [1, 2, 3].map((n) => client.set(`pen posts/${tag}-${n}`, { uid: account.uid, tag, n }));
+    const again = await startServer({ dataDir: first.dataDir, args: ['--port', String(first.port)] });
+    try {
+      await Promise.all(queued);
+      const docs = await eventually(live.latest, (d) => d.length === 4);
+      expect(ns(docs)).toEqual([0, 1, 2, 3]);
+      expect(live.errors).toEqual([]);
+      expect(states).toContain('open');
+    } finally {
+      client.close();
+      await again.stop();
+    }
+  });
+});

@@ -1,0 +1,49 @@
+/** A real server process, accounts on it, and clients that reach it through `ws`. */
+import WebSocket from 'ws';
+import { startServer, type ServerProcess } from '../../server/src/testing/spawn';
+import { createDocumentClient, createHttpClient, type DocumentClient, type SocketLike } from '../src/index';
+
+export { startServer, type ServerProcess };
+
+let accounts = 0;
+
+export async function newAccount(server: ServerProcess): Promise<{ uid: string; token: string; email: string }> {
+  const email = `p${process.pid}-${Date.now()}-${accounts++}@example.com`;
+  return createHttpClient(server.url).signUp(email, 'a good password 1');
+}
+
+export interface TestClient {
+  client: DocumentClient;
+  /** Cuts the current connection the way a network drop does: no close handshake. */
+  dropConnection(): void;
+  logged: string[];
+}
+
+export function connect(url: string): TestClient {
+  let current: WebSocket | null = null;
+  const logged: string[] = [];
+  const client = createDocumentClient({
+    url,
+    socketFactory: (u) => {
+      current = new WebSocket(u);
+      return current as unknown as SocketLike;
+    },
+    backoff: { initialMs: 20, maxMs: 200 },
+    log: (line) => logged.push(line),
+  });
+  return { client, dropConnection: () => current?.terminate(), logged };
+}
+
+/** Resolves once `test` holds for the latest value reported, or fails after a while. */
+export function eventually<T>(read: () => T | undefined, test: (v: T) => boolean, timeoutMs = 8000): Promise<T> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const tick = (): void => {
+      const v = read();
+      if (v !== undefined && test(v)) return resolve(v);
+      if (Date.now() - started > timeoutMs) return reject(new Error(`Timed out; last value: ${JSON.stringify(v)}`));
+      setTimeout(tick, 10);
+    };
+    tick();
+  });
+}
