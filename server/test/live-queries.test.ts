@@ -1,0 +1,141 @@
+import {
+  querySchema,
+  Timestamp,
+  type Change,
+  type Value,
+  type WireDoc,
+  type WireQueryInput,
+  type WriteData,
+} from '@quorbel/protocol';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openTestStore } from './support/store';
+
+const t = openTestStore();
+afterAll(() => t.close());
+
+/** The client's side: a list rebuilt from change batches exactly as the protocol defines them. */
+function applyChanges(list: WireDoc[], changes: Change[]): void {
+  for (const c of changes) {
+    if (c.kind === 'removed') list.splice(c.oldIndex, 1);
+    else if (c.kind === 'added') list.splice(c.newIndex, 0, c.doc);
+    else if (c.kind === 'modified') list[c.newIndex] = c.doc;
+    else {
+      list.splice(c.oldIndex, 1);
+      list.splice(c.newIndex, 0, c.doc);
+    }
+  }
+}
+
+function watch(query: WireQueryInput) {
+  const batches: Change[][] = [];
+  const list: WireDoc[] = [];
+  const { initial, stop } = t.store.watch(querySchema.parse(query), (changes) => {
+    batches.push(changes);
+    applyChanges(list, changes);
+  });
+  applyChanges(list, initial);
+  return { list, batches, stop, initial };
+}
+
+/** A small deterministic generator, so a failure can be replayed. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(s ^ (s >>> 15), 1 | s);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('live queries', () => {
+  it('report an empty result on an empty collection, then the first document', async () => {
+    const w = watch({ collection: 'empty', orderBy: [{ field: 'datePublished' }] });
+    expect(w.initial).toEqual([]);
+    await t.set('empty/one', { datePublished: new Timestamp(1) });
+    expect(w.batches).toEqual([
+      [{ kind: 'added', newIndex: 0, doc: { id: 'one', data: { datePublished: { $ts: 1 } } } }],
+    ]);
+    w.stop();
+  });
+
+  it('send nothing for writes that do not touch the result, and stop when closed', async () => {
+    const w = watch({ collection: 'quiet', where: [{ field: 'on', op: '==', value: true }] });
+    await t.set('quiet/a', { on: false });
+    await t.set('elsewhere/a', { on: true });
+    expect(w.batches).toEqual([]);
+    w.stop();
+    await t.set('quiet/b', { on: true });
+    expect(w.batches).toEqual([]);
+  });
+
+  it('keep every client copy equal to a fresh query over many random writes', async () => {
+    const next = random(20240601);
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!;
+    const aValues: readonly (Value | undefined)[] = [
+      undefined,
+      null,
+      true,
+      false,
+      0,
+      1,
+      2,
+      3,
+      2.5,
+      '',
+      'a',
+      'B',
+      '\u{1F600}',
+      '\uFF5E',
+      new Timestamp(1),
+      new Timestamp(2),
+      [1],
+      ['x'],
+    ];
+    const queries: WireQueryInput[] = [
+      { collection: 'r' },
+      { collection: 'r', orderBy: [{ field: 'a' }] },
+      { collection: 'r', where: [{ field: 'b', op: '>=', value: 2 }] },
+      { collection: 'r', where: [{ field: 'a', op: '==', value: 3 }], orderBy: [{ field: 'b' }] },
+      { collection: 'r', orderBy: [{ field: 'a' }], limit: 5 },
+      { collection: 'r', where: [{ field: 'b', op: '<', value: 4 }], limit: 3 },
+      { collection: 'r', orderBy: [{ field: 'b' }, { field: 'a' }], limit: 4 },
+      { collection: 'r', where: [{ field: 'a', op: '>=', value: '' }] },
+    ];
+    const watches = queries.map(watch);
+    const ids = Array.from({ length: 12 }, (_, i) => `d${i}`);
+    const randomData = (): WriteData => {
+      const data: WriteData = { b: Math.floor(next() * 6) };
+      const a = pick(aValues);
+      if (a !== undefined) data.a = a;
+      if (next() < 0.3) data.tag = pick(['x', 'y']);
+      return data;
+    };
+    for (let round = 0; round < 300; round++) {
+      const writes = Array.from({ length: 1 + Math.floor(next() * 4) }, () => {
+        const path = `r/${pick(ids)}`;
+        const r = next();
+        if (r < 0.45) return t.set(path, randomData());
+        if (r < 0.75)
+          return t.update(path, next() < 0.5 ? { b: Math.floor(next() * 6) } : { a: pick(aValues) ?? null });
+        return t.remove(path);
+      });
+      await Promise.all(writes);
+      for (const [i, w] of watches.entries()) {
+        expect(w.list, `query ${i} after round ${round}`).toEqual(t.store.query(querySchema.parse(queries[i])));
+      }
+    }
+    expect(watches.every((w) => w.batches.length > 10)).toBe(true);
+    for (const w of watches) w.stop();
+  });
+
+  it('report an unchanged position as modified and a new position as moved', async () => {
+    await Promise.all([t.set('m/a', { n: 1 }), t.set('m/b', { n: 2 })]);
+    const w = watch({ collection: 'm', orderBy: [{ field: 'n' }] });
+    await t.update('m/a', { x: 1 });
+    await t.update('m/a', { n: 3 });
+    expect(w.batches.map((b) => b.map((c) => c.kind))).toEqual([['modified'], ['moved']]);
+    expect(w.batches[1]).toEqual([{ kind: 'moved', oldIndex: 0, newIndex: 1, doc: { id: 'a', data: { n: 3, x: 1 } } }]);
+    w.stop();
+  });
+});

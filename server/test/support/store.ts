@@ -1,0 +1,54 @@
+/** A document store on a real SQLite file in a fresh directory, without access rules. */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  decodeMap,
+  encodeWriteData,
+  querySchema,
+  type DocumentData,
+  type WireQueryInput,
+  type WriteData,
+} from '@quorbel/protocol';
+import { closeDatabase, openDatabase, type SqliteDatabase } from '../../src/persist/database';
+import { DocumentStore } from '../../src/store/document-store';
+import type { WriteOp, WriteOutcome } from '../../src/store/write-ops';
+
+export interface TestStore {
+  store: DocumentStore;
+  db: SqliteDatabase;
+  dir: string;
+  set(path: string, data: WriteData): Promise<WriteOutcome>;
+  update(path: string, data: WriteData): Promise<WriteOutcome>;
+  remove(path: string): Promise<WriteOutcome>;
+  add(collection: string, data: WriteData): Promise<WriteOutcome>;
+  data(path: string): DocumentData | null;
+  ids(query: WireQueryInput): string[];
+  close(): void;
+}
+
+const noRules = (): void => undefined;
+
+export function openTestStore(dir = mkdtempSync(join(tmpdir(), 'quorbel-store-'))): TestStore {
+  const db = openDatabase(dir);
+  const store = new DocumentStore(db, () => undefined);
+  const write = (op: WriteOp): Promise<WriteOutcome> => store.write(op, null, noRules);
+  return {
+    store,
+    db,
+    dir,
+    set: (path, data) => write({ op: 'set', path, data: encodeWriteData(data) }),
+    update: (path, data) => write({ op: 'update', path, data: encodeWriteData(data) }),
+    remove: (path) => write({ op: 'delete', path }),
+    add: (collection, data) => write({ op: 'add', collection, data: encodeWriteData(data) }),
+    data: (path) => {
+      const doc = store.get(path);
+      return doc ? decodeMap(doc.data) : null;
+    },
+    ids: (query) => store.query(querySchema.parse(query)).map((d) => d.id),
+    close: () => {
+      store.close();
+      closeDatabase(db);
+    },
+  };
+}
