@@ -7,10 +7,17 @@
  *   POST /auth/signin   {email, password}  → {uid, email, token}
  *   POST /auth/signout  (bearer)           → {}
  *   GET  /auth/me       (bearer)           → {uid, email}
- *   POST /auth/reset    {email}            → {}        mails a link to GET /reset?code=…
+ *   POST /auth/reset    {email}            → {}        for any well-formed address (no account lookup
+ *                                                      shows); mails a single-use link, valid one hour,
+ *                                                      to GET /reset?code=… (an HTML page whose form
+ *                                                      posts the new password back to the same address)
  *   PUT  /files/<path>  (bearer) raw bytes → {path, downloadUrl}
  *   GET  /files-url/<path> (bearer)        → {downloadUrl}
  *   GET  /download/<path>?token=…          → the bytes (no bearer: the token in the address is the key)
+ *
+ * Uploads must be JPEG, PNG, WebP, GIF or HEIC/HEIF by their first bytes (415 otherwise) and at most
+ * MAX_UPLOAD_BYTES (413). Every upload gets a new token, so an older download address stops working.
+ * Failed sign-ins are limited per account and per client address (429, resource-exhausted).
  *
  * `<path>` is the storage path with each segment URI-encoded, e.g. "social%20posts/<uid>/<uuid>".
  */
