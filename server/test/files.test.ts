@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { MAX_UPLOAD_BYTES } from '@quorbel/protocol';
@@ -214,5 +214,21 @@ describe('uploads and downloads', () => {
       expect(r.json.error?.code).toBe('not-found');
     }
     expect((await call('GET', `/download/profilePics/nobody?token=x`)).status).toBe(404);
+  });
+});
+
+describe('after a restart', () => {
+  it('keeps sessions and pictures, and clears half-finished uploads', async () => {
+    const address = new URL((await upload(`profilePics/${uid}`, HEIC)).json.downloadUrl as string);
+    const stray = join(server.dataDir, 'files', 'incoming', 'left-over');
+    writeFileSync(stray, 'half an upload');
+    await server.stop();
+    server = await startServer({ dataDir: server.dataDir });
+
+    const got = await call('GET', address.pathname + address.search);
+    expect(got.status).toBe(200);
+    expect(got.bytes.equals(HEIC)).toBe(true);
+    expect((await call('GET', `/files-url/profilePics/${uid}`, { token })).status).toBe(200);
+    expect(existsSync(stray)).toBe(false);
   });
 });
