@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { startLocalServer, type LocalServer } from './support/adapters';
+import { createHttpClient } from '@quorbel/protocol';
+import { startServer } from '../../../server/src/testing/spawn';
+import { createLocalBackend } from '../../src/backend/local';
+import { nodeSocket, startLocalServer, type LocalServer } from './support/adapters';
 import { freshEmail, recordReports } from './support/auth_reports';
 import { MemoryTokenStore } from './support/memory_token_store';
 
@@ -31,4 +34,35 @@ it('reports an unreachable server as a failure, keeps the token, and reports the
   online = true;
   await vi.waitFor(() => expect(reports).toHaveLength(2));
   expect(reports[1]).toEqual({ user: { uid, email } });
+});
+
+it('ends the session when a reconnect finds the token revoked elsewhere', async () => {
+  const first = await startServer();
+  const kept = new MemoryTokenStore();
+  const backend = createLocalBackend({
+    serverUrl: first.url,
+    tokenStore: kept,
+    socketFactory: nodeSocket,
+    log: () => undefined,
+  });
+  let restarted: Awaited<ReturnType<typeof startServer>> | undefined;
+  try {
+    const { uid } = await backend.auth.createAccount(freshEmail(), 'correct horse 1');
+    const { reports } = recordReports(backend.auth);
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    expect(reports[0]?.user?.uid).toBe(uid);
+
+    // Signed out from another device: the server forgets the token, this app does not know yet.
+    await createHttpClient(first.url).signOut(kept.token!);
+    await first.stop();
+    restarted = await startServer({ dataDir: first.dataDir, args: ['--port', String(first.port)] });
+
+    await vi.waitFor(() => expect(reports).toHaveLength(2), { timeout: 15_000 });
+    expect(reports[1]).toEqual({ user: null });
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(kept.token).toBeNull();
+  } finally {
+    backend.close();
+    await (restarted ?? first).stop();
+  }
 });

@@ -12,7 +12,7 @@ export type AccountHttp = Pick<HttpClient, 'signUp' | 'signIn' | 'signOut' | 'me
 
 export interface LocalAuthOptions {
   http: AccountHttp;
-  documents: Pick<DocumentClient, 'setToken'>;
+  documents: Pick<DocumentClient, 'setToken' | 'onTokenRejected'>;
   tokenStore: TokenStore;
   serverUrl: string;
   /** First delay between checks of a kept token while the server cannot be reached. */
@@ -43,7 +43,11 @@ export class LocalAuth implements AuthService {
   private closed = false;
   private readonly listeners = new Set<Listener>();
 
+  private readonly stopWatchingToken: () => void;
+
   constructor(private readonly options: LocalAuthOptions) {
+    // The document connection learns first when a token was revoked elsewhere or has expired.
+    this.stopWatchingToken = options.documents.onTokenRejected(() => void this.revalidate());
     void this.restore();
   }
 
@@ -97,6 +101,7 @@ export class LocalAuth implements AuthService {
 
   close(): void {
     this.closed = true;
+    this.stopWatchingToken();
     this.stopRetrying();
     this.listeners.clear();
   }
@@ -105,9 +110,7 @@ export class LocalAuth implements AuthService {
     this.generation++;
     this.stopRetrying();
     this.token = session.token;
-    this.options.documents
-      .setToken(session.token)
-      .catch((e: unknown) => this.log(`sign-in: ${toBackendError(e).message}`));
+    this.passTokenOn(session.token);
     // A keychain that refuses the token costs only the sign-in of the next run, not this one.
     await this.options.tokenStore
       .save(session.token)
@@ -149,8 +152,33 @@ export class LocalAuth implements AuthService {
     }
     if (generation !== this.generation || this.closed) return;
     this.token = token;
-    this.options.documents.setToken(token).catch((e: unknown) => this.log(`restoring: ${toBackendError(e).message}`));
+    this.passTokenOn(token);
     this.settle({ uid: account.uid, email: account.email });
+  }
+
+  /** Hands the token to the document connection; a refusal there means the session may be over. */
+  private passTokenOn(token: string): void {
+    this.options.documents.setToken(token).catch((e: unknown) => {
+      const error = toBackendError(e);
+      this.log(`the document connection refused the sign-in: ${error.message}`);
+      if (error.code === 'unauthenticated') void this.revalidate();
+    });
+  }
+
+  /** Asks the server whether the current token still holds; ends the session when it does not. */
+  private async revalidate(): Promise<void> {
+    const token = this.token;
+    const generation = this.generation;
+    if (token === null || this.user === null) return;
+    try {
+      await this.options.http.me(token);
+    } catch (e) {
+      if (generation !== this.generation || this.closed || toBackendError(e).code !== 'unauthenticated') return;
+      this.generation++;
+      this.token = null;
+      await this.options.tokenStore.save(null).catch(() => undefined);
+      this.settle(null);
+    }
   }
 
   private unreachable(error: BackendError): BackendError {
