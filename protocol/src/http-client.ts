@@ -62,11 +62,23 @@ function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
-export function createHttpClient(baseUrl: string, fetchImpl: FetchLike = fetch): HttpClient {
+export interface HttpClientOptions {
+  /** How long an account or address request may go unanswered before it fails as 'unavailable'. */
+  timeoutMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+export function createHttpClient(
+  baseUrl: string,
+  fetchImpl: FetchLike = fetch,
+  options: HttpClientOptions = {},
+): HttpClient {
   const base = baseUrl.replace(/\/+$/, '');
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
   async function call<T>(schema: z.ZodType<T>, req: Omit<RawRequest, 'url'> & { route: string }): Promise<T> {
-    const response = await sendWithFetch(fetchImpl, { ...req, url: base + req.route });
+    const response = await sendWithFetch(fetchImpl, { ...req, url: base + req.route }, timeoutMs);
     return readReply(response, schema);
   }
 

@@ -18,24 +18,20 @@ export interface RawResponse {
   text: string;
 }
 
-export async function sendWithFetch(fetchImpl: FetchLike, req: RawRequest): Promise<RawResponse> {
-  let response: Response;
+/** Gives up on a server that takes the request and never answers, so no caller waits for ever. */
+export async function sendWithFetch(fetchImpl: FetchLike, req: RawRequest, timeoutMs?: number): Promise<RawResponse> {
+  const controller = timeoutMs !== undefined && typeof AbortController === 'function' ? new AbortController() : null;
+  const timer = controller ? setTimeout(() => controller.abort(), timeoutMs) : null;
   try {
-    response = await fetchImpl(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body as BodyInit | undefined,
-    });
+    const init: RequestInit = { method: req.method, headers: req.headers, body: req.body as BodyInit | undefined };
+    if (controller) init.signal = controller.signal;
+    const response = await fetchImpl(req.url, init);
+    return { status: response.status, text: await response.text() };
   } catch {
     throw unavailableError();
+  } finally {
+    if (timer !== null) clearTimeout(timer);
   }
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    throw unavailableError();
-  }
-  return { status: response.status, text };
 }
 
 type XhrConstructor = new () => XMLHttpRequest;

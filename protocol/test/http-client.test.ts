@@ -115,6 +115,7 @@ describe('failures outside the server', () => {
   beforeAll(async () => {
     // Stands where a proxy in front of the server would answer with a page of its own.
     proxy = createServer((req, res) => {
+      if (req.url?.startsWith('/hang')) return;
       const status = Number(req.url?.split('/')[2] ?? 500);
       res.writeHead(status, { 'Content-Type': 'text/html' }).end('<h1>Bad Gateway</h1>');
     });
@@ -122,13 +123,16 @@ describe('failures outside the server', () => {
     proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
   });
 
-  afterAll(() => new Promise<void>((done) => proxy.close(() => done())));
+  afterAll(async () => {
+    proxy.closeAllConnections();
+    await new Promise<void>((done) => proxy.close(() => done()));
+  });
 
-  it('turns an unreachable server into a clear message', async () => {
-    const nowhere = createHttpClient('http://127.0.0.1:1');
-    await expect(nowhere.signIn('a@example.com', 'x')).rejects.toEqual(
-      expect.objectContaining({ code: 'unavailable', message: UNAVAILABLE_MESSAGE }),
-    );
+  it('turns an unreachable or silent server into a clear message', async () => {
+    const unavailable = expect.objectContaining({ code: 'unavailable', message: UNAVAILABLE_MESSAGE });
+    await expect(createHttpClient('http://127.0.0.1:1').signIn('a@example.com', 'x')).rejects.toEqual(unavailable);
+    const silent = createHttpClient(`${proxyUrl}/hang`, fetch, { timeoutMs: 100 });
+    await expect(silent.signIn('a@example.com', 'x')).rejects.toEqual(unavailable);
   });
 
   it.each([
