@@ -29,8 +29,8 @@ interface Listener {
 
 const MAX_RETRY_MS = 30_000;
 
-/** Codes that mean the server could not be reached or could not answer now: worth trying again. */
-const TRANSIENT = new Set(['unavailable', 'unknown', 'deadline-exceeded', 'internal', 'resource-exhausted']);
+/** Answers that mean a kept token is worthless; any other failure is worth trying again. */
+const REFUSED = new Set(['unauthenticated', 'permission-denied']);
 
 export class LocalAuth implements AuthService {
   private user: AuthUser | null = null;
@@ -127,6 +127,8 @@ export class LocalAuth implements AuthService {
       return null;
     });
     if (generation !== this.generation) return;
+    // Known from here on, so a sign-out before the check ends still revokes it.
+    this.token = token;
     if (token === null) this.settle(null);
     else await this.check(token, generation, 0);
   }
@@ -138,13 +140,13 @@ export class LocalAuth implements AuthService {
     } catch (e) {
       if (generation !== this.generation || this.closed) return;
       const error = toBackendError(e);
-      if (!TRANSIENT.has(error.code)) {
-        // Revoked, expired or refused: the kept token is worthless.
+      if (REFUSED.has(error.code)) {
+        // Revoked or expired: forget it, and the account is signed out.
+        this.token = null;
         await this.options.tokenStore.save(null).catch(() => undefined);
         if (generation === this.generation) this.settle(null);
         return;
       }
-      this.token = token;
       if (!this.failure) this.settle(null, this.unreachable(error));
       const delay = Math.min(MAX_RETRY_MS, (this.options.retryInitialMs ?? 1000) * 2 ** Math.min(attempt, 16));
       this.retryTimer = setTimeout(() => void this.check(token, generation, attempt + 1), delay);
