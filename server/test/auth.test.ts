@@ -205,8 +205,10 @@ describe('throttling', () => {
   it('blocks an account after 5 failures, until its password is reset', async () => {
     const { email } = await signUp();
     const fail = (from: string) => call('POST', '/auth/signin', { json: { email, password: 'wrong!' }, from });
-    const failures = await Promise.all(['127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8'].map(fail));
-    expect(failures.map((r) => r.status)).toEqual([401, 401, 401, 401, 401]);
+    // Sent all at once, so that attempts still being checked count too.
+    const addresses = ['127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8', '127.0.0.14', '127.0.0.15'];
+    const failures = await Promise.all(addresses.map(fail));
+    expect(failures.map((r) => r.status)).toEqual([401, 401, 401, 401, 401, 429, 429]);
 
     const blocked = await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from: '127.0.0.9' });
     expect(blocked.status).toBe(429);

@@ -72,13 +72,24 @@ export function createAccountService(
       const key = emailKey(email);
       if (failuresByAccount.isBlocked(key) || failuresByAddress.isBlocked(clientAddress))
         throw new ProtocolError('resource-exhausted', TOO_MANY_FAILURES);
+      // Counted before the check, so attempts sent all at once cannot slip past the limit together.
+      const byAccount = failuresByAccount.record(key);
+      const byAddress = failuresByAddress.record(clientAddress);
+      const forgive = () => {
+        failuresByAccount.forgive(key, byAccount);
+        failuresByAddress.forgive(clientAddress, byAddress);
+      };
       const account = store.findByEmail(key);
-      const ok = account ? await verifyPassword(password, account.password_hash) : await spendDecoyHash(password);
-      if (!account || !ok) {
-        failuresByAccount.record(key);
-        failuresByAddress.record(clientAddress);
-        throw new ProtocolError('unauthenticated', INCORRECT);
+      let ok: boolean;
+      try {
+        ok = account ? await verifyPassword(password, account.password_hash) : await spendDecoyHash(password);
+      } catch (error) {
+        // The server could not check (it is busy): that is no failed attempt of the person's.
+        forgive();
+        throw error;
       }
+      if (!account || !ok) throw new ProtocolError('unauthenticated', INCORRECT);
+      forgive();
       failuresByAccount.clear(key);
       return startSession(account.uid, account.email);
     },

@@ -6,7 +6,10 @@
 export interface Throttle {
   /** True while the key has reached its limit within the window. */
   isBlocked(key: string, now?: number): boolean;
-  record(key: string, now?: number): void;
+  /** Counts one attempt against the key; returns its time, by which `forgive` can take it back. */
+  record(key: string, now?: number): number;
+  /** Takes back one attempt recorded at `at`, e.g. once it turned out to succeed. */
+  forgive(key: string, at: number): void;
   clear(key: string): void;
   prune(now?: number): void;
 }
@@ -25,6 +28,13 @@ export function createThrottle(limit: number, windowMs: number): Throttle {
     isBlocked: (key, now = Date.now()) => recent(key, now).length >= limit,
     record(key, now = Date.now()) {
       failures.set(key, [...recent(key, now), now].slice(-limit));
+      return now;
+    },
+    forgive(key, at) {
+      const times = failures.get(key) ?? [];
+      const i = times.indexOf(at);
+      if (i >= 0) times.splice(i, 1);
+      if (times.length === 0) failures.delete(key);
     },
     clear: (key) => void failures.delete(key),
     prune(now = Date.now()) {
