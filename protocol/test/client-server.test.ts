@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  MAX_DEPTH,
   ProtocolError,
   Timestamp,
   arrayRemove,
@@ -8,6 +9,7 @@ import {
   type Doc,
   type DocumentClient,
   type QuerySpec,
+  type Value,
 } from '../src/index';
 import { connect, eventually, newAccount, startServer, type ServerProcess, type TestClient } from './real-server';
 
@@ -76,6 +78,12 @@ describe('the client against a real server', () => {
 
     await client.delete(path);
     expect(await client.get(path)).toBeNull();
+
+    // The client and the server agree on the deepest nesting they accept.
+    let deep: Value = 'leaf';
+    for (let i = 0; i < MAX_DEPTH; i++) deep = i % 2 ? [deep] : { inner: deep };
+    await client.set(path, { uid: me.uid, deep });
+    expect((await client.get(path))?.data.deep).toEqual(deep);
   });
 
   it('hands the server’s failures to the caller with their code and message', async () => {
