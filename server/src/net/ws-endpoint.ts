@@ -106,6 +106,8 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
         (ws) =>
           new Promise<void>((done) => {
             ws.once('close', () => done());
+            // Reading again lets the client's closing handshake through; requests are ignored now.
+            ws.resume();
             ws.close(CLOSE_GOING_AWAY, 'The server is shutting down.');
             setTimeout(() => {
               ws.terminate();
