@@ -16,7 +16,7 @@ export interface MyTextFieldProps<T extends FieldValues> {
   hintText: string;
   isPass?: boolean;
   keyboard: KeyboardKind;
-  /** A trailing control, such as `PasswordEye`. */
+  /** A trailing TextInput.Icon, such as `passwordEye(...)`. */
   suffixIcon?: ReactNode;
   /** Name of the leading icon (Material Community Icons). */
   prefixIcon: string;
@@ -107,8 +107,11 @@ export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
   );
 }
 
-/** The show / hide control of a password field; its icon shows whether the password is shown. */
-export function PasswordEye({ shown, onToggle }: { shown: boolean; onToggle(): void }) {
+/**
+ * The show / hide control of a password field; its icon shows whether the password is shown. A plain
+ * function, not a component: the field recognises its trailing control only as a TextInput.Icon.
+ */
+export function passwordEye(shown: boolean, onToggle: () => void) {
   return (
     <TextInput.Icon
       icon={shown ? 'eye' : 'eye-off'}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { validateEmail, validatepassword, validatnamecomapny } from '../auth/account_validators';
-import { MyTextField, PasswordEye } from '../my_text_field';
+import { MyTextField, passwordEye } from '../my_text_field';
 import { AuthMethods } from '../services/auth_methods';
 import { AccountForm, AccountScreen, ContinueAction, FieldGap, GreyText, LinkRow, TextLink } from '../ui/account_parts';
 import { pushScreen, replaceScreen } from '../ui/navigation';
@@ -67,7 +67,7 @@ export function SignupPage() {
           keyboard="visiblePassword"
           isPass={!passwordShown}
           prefixIcon="lock-outline"
-          suffixIcon={<PasswordEye shown={passwordShown} onToggle={() => setPasswordShown((shown) => !shown)} />}
+          suffixIcon={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
           validator={validatepassword}
           testID="signup-password"
         />

@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
-import { createExternalStore, useExternalStore } from './external_store';
+import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
 
 export interface DialogRequest {
   /** The dialog's parts (Dialog.Title, Dialog.Content, Dialog.Actions), given a way to close it. */
@@ -29,6 +29,7 @@ function closeDialog(id: number): void {
 
 export function DialogHost() {
   const open = useExternalStore(dialogs);
+  useForgetOnUnmount(dialogs);
   return (
     <Portal>
       {open.map((dialog) => {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 /**
  * A module-wide value that components can follow. The snack bar, sheet and dialog hosts keep their
@@ -28,4 +28,9 @@ export function createExternalStore<T>(initial: T): ExternalStore<T> {
 
 export function useExternalStore<T>(store: ExternalStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+/** A host that goes away takes its queue with it, so a root mounted afresh starts empty. */
+export function useForgetOnUnmount<T>(store: ExternalStore<readonly T[]>): void {
+  useEffect(() => () => store.set([]), [store]);
 }

@@ -7,7 +7,7 @@ import {
 import { type ReactElement, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { appBackground } from './theme';
-import { createExternalStore, useExternalStore } from './external_store';
+import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
 
 /**
  * `draggable`: starts at 70 % of the height and can be dragged down to 50 % (or away).
@@ -122,6 +122,7 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
 /** Renders the open sheets; sits inside the BottomSheetModalProvider at the root. */
 export function SheetHost() {
   const open = useExternalStore(sheets);
+  useForgetOnUnmount(sheets);
   return (
     <>
       {open.map((sheet) => (

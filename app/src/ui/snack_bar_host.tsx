@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
-import { createExternalStore, useExternalStore } from './external_store';
+import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
 
 /** How long one snack bar stays up, the toolkit's usual short duration. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -28,6 +28,7 @@ function dropShown(id: number): void {
 /** Draws the snack bar at the bottom of whatever is on screen, above sheets and dialogs' backdrops. */
 export function SnackBarHost() {
   const pending = useExternalStore(queue);
+  useForgetOnUnmount(queue);
   const current = pending[0];
   const [leavingId, setLeavingId] = useState<number | null>(null);
 

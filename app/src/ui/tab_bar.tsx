@@ -41,7 +41,6 @@ export function TabBar({ items, current, onTap }: TabBarProps) {
               name={item.icon}
               size={TAB_ICON_SIZE}
               color={marked ? palette.black : palette.grey}
-              testID={`tab-icon-${item.label}`}
             />
             <Text style={[styles.label, { color: marked ? activeLabel : palette.grey }]}>{item.label}</Text>
           </Pressable>
