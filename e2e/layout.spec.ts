@@ -7,7 +7,11 @@ import { snap } from './support/screenshots';
  * The space left and right of a form's content, whether the screen gives it as margin or padding.
  * The form is the smallest element that holds both its first and its last field.
  */
-async function sideMargins(page: Page, firstField: string, lastField: string): Promise<{ left: number; right: number }> {
+async function sideMargins(
+  page: Page,
+  firstField: string,
+  lastField: string,
+): Promise<{ left: number; right: number }> {
   const last = await page.getByTestId(lastField).elementHandle();
   return page.getByTestId(firstField).evaluate((first, other) => {
     let form: Element | null = first;
@@ -16,7 +20,8 @@ async function sideMargins(page: Page, firstField: string, lastField: string): P
     const box = form.getBoundingClientRect();
     const style = getComputedStyle(form);
     const inner = (side: 'left' | 'right') =>
-      parseFloat(style.getPropertyValue(`padding-${side}`)) + parseFloat(style.getPropertyValue(`border-${side}-width`));
+      parseFloat(style.getPropertyValue(`padding-${side}`)) +
+      parseFloat(style.getPropertyValue(`border-${side}-width`));
     return {
       left: Math.round(box.left + inner('left')),
       right: Math.round(document.documentElement.clientWidth - box.right + inner('right')),
@@ -25,7 +30,12 @@ async function sideMargins(page: Page, firstField: string, lastField: string): P
 }
 
 const screens = [
-  { name: 'login', fields: ['login-email', 'login-password'] as const, open: async (page: Page) => openLogin(page), narrow: 10 },
+  {
+    name: 'login',
+    fields: ['login-email', 'login-password'] as const,
+    open: async (page: Page) => openLogin(page),
+    narrow: 10,
+  },
   {
     name: 'signup',
     fields: ['signup-name', 'signup-password'] as const,

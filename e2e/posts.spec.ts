@@ -1,0 +1,98 @@
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { avatarPng, chooseFile, logIn, newAccount, signUp, snackBar } from './support/accounts';
+import { snap } from './support/screenshots';
+import { expectExactText } from './support/texts';
+
+/** The social cards of the home feed, scrolled to the end so the newest are mounted. */
+async function socialCards(page: Page): Promise<Locator> {
+  await page.getByTestId('feed').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  return page.getByTestId('social-card');
+}
+
+function cardWith(page: Page, text: string): Locator {
+  return page.getByTestId('social-card').filter({ hasText: text });
+}
+
+async function publishSocialPost(page: Page, description: string): Promise<void> {
+  await page.getByTestId('new-social-post').click();
+  await expect(page.getByText('Create a post', { exact: true })).toBeVisible();
+  await page.getByTestId('composer-description').fill(description);
+  await page.getByTestId('composer-picture').click();
+  await expect(page.getByText('Choose a photo', { exact: true })).toBeVisible();
+  await chooseFile(page, () => page.getByText('Choose from Gallery', { exact: true }).click(), avatarPng);
+  await expect(page.getByTestId('composer-picture-chosen')).toBeVisible();
+  await snap(page, 'social-composer');
+  await page.getByTestId('composer-post').click();
+  await expect(snackBar(page)).toHaveText('Posted!');
+  await expect(page.getByText('Create a post', { exact: true })).toBeHidden();
+}
+
+test('two users see a social post, its likes, a report and its deletion live', async ({ page, newUserPage }) => {
+  const author = newAccount({ name: 'Kofi Author' });
+  const reader = newAccount({ name: 'Esi Reader' });
+  await signUp(page, author);
+  const other = await newUserPage();
+  await signUp(other, reader);
+
+  const description = `Fresh bread at the market ${Date.now()}`;
+  await publishSocialPost(page, description);
+
+  // The reader's feed was open all along: the post arrives by itself, at the end.
+  const readerCards = await socialCards(other);
+  await expect(readerCards.last()).toContainText(description);
+  await expect(readerCards.last()).toContainText('Kofi Author');
+  await snap(other, 'home-feed');
+
+  const onReader = cardWith(other, description);
+  const onAuthor = cardWith(page, description);
+  await expect(onReader.getByTestId('delete-button')).toHaveCount(0);
+  await expect(onAuthor.getByTestId('delete-button')).toBeVisible();
+
+  await onReader.getByTestId('like-button').click();
+  await expect(onReader.getByTestId('like-count')).toHaveText('1');
+  await expect(onAuthor.getByTestId('like-count')).toHaveText('1');
+  await onReader.getByTestId('like-button').click();
+  await expect(onAuthor.getByTestId('like-count')).toHaveText('0');
+
+  await onReader.getByTestId('report-button').click();
+  await expect(snackBar(other)).toHaveText('Succesful Reported!');
+  await expect(onReader.getByTestId('report-button')).toBeDisabled();
+  await expect(onAuthor.getByTestId('report-button')).toBeEnabled();
+
+  // Deleting asks first; cancelling keeps the post.
+  await onAuthor.getByTestId('delete-button').click();
+  await expectExactText(page, 'Delete your post');
+  await expectExactText(page, 'Are  you sure you want to delete this post?');
+  await page.getByTestId('delete-cancel').click();
+  await expect(onAuthor).toBeVisible();
+  await onAuthor.getByTestId('delete-button').click();
+  await page.getByTestId('delete-confirm').click();
+  await expect(onAuthor).toHaveCount(0);
+  await expect(onReader).toHaveCount(0);
+});
+
+test('composers keep to their limits and refuse to post without a picture', async ({ page, account }) => {
+  await logIn(page, account.email, account.password);
+
+  await page.getByTestId('new-social-post').click();
+  const description = page.getByTestId('composer-description');
+  await expect(description).toHaveAttribute('placeholder', 'Write something ? ');
+  await description.fill('x'.repeat(250));
+  await expect(description).toHaveValue('x'.repeat(200));
+  await expect(page.getByTestId('composer-description-counter')).toHaveText('200/200');
+  await page.getByTestId('composer-post').click();
+  await expect(snackBar(page)).toHaveText('Please add a photo to your post first.');
+  await expect(page.getByTestId('composer-progress')).toHaveCount(0);
+  await expect(description).toHaveValue('x'.repeat(200));
+  await page.getByTestId('composer-close').click();
+  await expect(page.getByText('Create a post', { exact: true })).toBeHidden();
+
+  await page.getByRole('tab', { name: 'Store' }).click();
+  await page.getByTestId('new-selling-post').click();
+  const price = page.getByTestId('composer-price');
+  await expect(price).toHaveAttribute('placeholder', 'Price ');
+  await price.fill('GH₵ 1,000,000');
+  await expect(price).toHaveValue('GH₵ 1,000,');
+  await snap(page, 'selling-composer');
+});
