@@ -33,7 +33,10 @@ export interface DocumentClientOptions {
   /** Random when not given; 16 to 64 characters. */
   clientId?: string;
   backoff?: BackoffSettings;
-  /** Reads waiting for a connection fail as 'unavailable' after this long; without it they wait. */
+  /**
+   * Reads waiting for a connection fail as 'unavailable' after this long (10 s unless given), so a
+   * screen offline shows a message instead of a spinner for ever. `Infinity` lets them wait.
+   */
   offlineReadTimeoutMs?: number;
   /** Receives one line for every protocol fault the client works around. */
   log?: (line: string) => void;
@@ -67,6 +70,7 @@ interface LiveQuery {
 }
 
 const HELLO_TIMEOUT_MS = 15_000;
+const DEFAULT_OFFLINE_READ_TIMEOUT_MS = 10_000;
 
 function closedError(): ProtocolError {
   return new ProtocolError('cancelled', 'The connection to the server was closed.');
@@ -82,6 +86,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   if (clientId.length < 16 || clientId.length > 64)
     throw new ProtocolError('invalid-argument', 'A client id must have 16 to 64 characters.');
   const log = options.log ?? ((line: string) => console.warn(line));
+  const offlineReadTimeoutMs = options.offlineReadTimeoutMs ?? DEFAULT_OFFLINE_READ_TIMEOUT_MS;
 
   let socket: SocketLike | null = null;
   let state: ConnectionState = 'connecting';
@@ -224,12 +229,12 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   // ---- requests ----
 
   function armTimer(p: Pending): void {
-    if (p.kind !== 'read' || options.offlineReadTimeoutMs === undefined || p.timer !== null) return;
+    if (p.kind !== 'read' || !Number.isFinite(offlineReadTimeoutMs) || p.timer !== null) return;
     p.timer = setTimeout(() => {
       p.timer = null;
       removeFromQueue(p);
       p.reject(unavailableError());
-    }, options.offlineReadTimeoutMs);
+    }, offlineReadTimeoutMs);
   }
 
   function disarmTimer(p: Pending): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ProtocolError,
   Timestamp,
@@ -234,6 +234,22 @@ describe('the client on the wire', () => {
     );
     await settle();
     expect(errors.map((e) => e.code)).toEqual(['invalid-argument']);
+  });
+
+  it('gives up on a connection that opens but never answers hello', async () => {
+    vi.useFakeTimers();
+    try {
+      const { sockets } = start();
+      sockets[0]!.open();
+      await vi.advanceTimersByTimeAsync(14_000);
+      expect(sockets).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(sockets[0]!.readyState).toBe(3);
+      expect(sockets).toHaveLength(2);
+      expect(logged).toEqual(['The server did not answer hello; connecting again.']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails a read that waits too long for a connection, but keeps writes queued', async () => {
