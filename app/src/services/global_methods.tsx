@@ -1,0 +1,37 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+import { showDialog } from '../ui/dialog_host';
+import { palette } from '../ui/theme';
+
+/** Screen-level helpers shared by several screens. */
+export class GlobalMethods {
+  /** Opens the error dialog over the current screen; "OK" or a tap outside closes it. */
+  static showErrorDialog(message: string): void {
+    showDialog({
+      testID: 'error-dialog',
+      render: (close) => (
+        <>
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons name="logout" size={35} color={palette.grey} accessibilityElementsHidden />
+            <Dialog.Title style={styles.title}>Error Occured</Dialog.Title>
+          </View>
+          <Dialog.Content>
+            <Text style={styles.message}>{message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={palette.danger} onPress={close} testID="error-dialog-ok">
+              OK
+            </Button>
+          </Dialog.Actions>
+        </>
+      ),
+    });
+  }
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24 },
+  title: { marginLeft: 8, marginRight: 0, marginVertical: 0 },
+  message: { fontSize: 20, fontStyle: 'italic', color: palette.black },
+});

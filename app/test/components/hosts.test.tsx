@@ -1,0 +1,58 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GlobalMethods } from '../../src/services/global_methods';
+import { DialogHost } from '../../src/ui/dialog_host';
+import { closeAllSheets, closeSheet, openSheet, SheetHost } from '../../src/ui/sheet_host';
+
+function renderHosts() {
+  render(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <BottomSheetModalProvider>
+          <SheetHost />
+        </BottomSheetModalProvider>
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('sheets', () => {
+  it('stack, and close from the top unless told which', () => {
+    renderHosts();
+    const closed: string[] = [];
+    act(() => {
+      openSheet(<Text>composer</Text>, { kind: 'modal', onClosed: () => closed.push('composer') });
+      openSheet(<Text>profile</Text>, { onClosed: () => closed.push('profile') });
+    });
+    expect(screen.getByText('composer')).toBeTruthy();
+    expect(screen.getByText('profile')).toBeTruthy();
+
+    act(() => closeSheet());
+    expect(screen.queryByText('profile')).toBeNull();
+    expect(screen.getByText('composer')).toBeTruthy();
+    expect(closed).toEqual(['profile']);
+
+    act(() => {
+      openSheet(<Text>thread</Text>);
+      closeAllSheets();
+    });
+    expect(screen.queryByText('composer')).toBeNull();
+    expect(screen.queryByText('thread')).toBeNull();
+    expect(closed).toEqual(['profile', 'composer']);
+  });
+});
+
+describe('GlobalMethods.showErrorDialog', () => {
+  it('shows the message under "Error Occured" until "OK" is tapped', () => {
+    renderHosts();
+    act(() => GlobalMethods.showErrorDialog('You may not apply twice.'));
+    expect(screen.getByText('Error Occured')).toBeTruthy();
+    expect(screen.getByText('You may not apply twice.')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('You may not apply twice.')).toBeNull();
+  });
+});
