@@ -7,9 +7,10 @@
 import { backoffDelay, type BackoffSettings } from './backoff';
 import { randomClientId } from './client-id';
 import { checkRequest, encodeData, encodeQuery, type RequestBody } from './client-requests';
-import type { ConnectionState, Doc, DocumentClient, QuerySpec, SocketFactory, SocketLike } from './client-types';
-import { ProtocolError, UNREADABLE_REPLY_MESSAGE, unavailableError } from './errors';
-import { applyChanges, BatchMismatchError, decodeDoc } from './live-result';
+import type { ConnectionState, DocumentClient, QuerySpec, SocketFactory, SocketLike } from './client-types';
+import { ProtocolError, UNREADABLE_REPLY_MESSAGE } from './errors';
+import { LiveQueries } from './live-queries';
+import { decodeDoc } from './live-result';
 import {
   addResultSchema,
   getResultSchema,
@@ -17,12 +18,11 @@ import {
   queryResultSchema,
   serverMessageSchema,
   type Reply,
-  type ServerMessage,
   type WireQueryInput,
 } from './messages';
 import { assertCollectionPath, assertDocumentPath, parentOf } from './paths';
+import { RequestQueue, type Pending, type RequestKind, type Result } from './request-queue';
 import type { WriteData } from './values';
-import { docListsEqual } from './value-equality';
 import type { z } from 'zod';
 
 export interface DocumentClientOptions {
@@ -42,33 +42,6 @@ export interface DocumentClientOptions {
   log?: (line: string) => void;
 }
 
-type Kind = 'read' | 'write' | 'auth';
-type Result = Record<string, unknown>;
-
-interface Pending {
-  readonly kind: Kind;
-  readonly body: RequestBody;
-  readonly writeId: number | null;
-  /** The token in force when this was issued: a reconnect that re-sends it must start from there. */
-  tokenBefore: string | null;
-  readonly resolve: (result: Result) => void;
-  readonly reject: (error: ProtocolError) => void;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
-interface LiveQuery {
-  readonly collection: string;
-  readonly query: WireQueryInput;
-  readonly onResult: (docs: Doc[]) => void;
-  readonly onError: (error: ProtocolError) => void;
-  /** The last result handed out; null before the first. */
-  docs: Doc[] | null;
-  /** The watch id on the current connection, or null while not subscribed. */
-  subscription: number | null;
-  /** Whether the current subscription has delivered its initial batch. */
-  hasInitial: boolean;
-}
-
 const HELLO_TIMEOUT_MS = 15_000;
 const DEFAULT_OFFLINE_READ_TIMEOUT_MS = 10_000;
 
@@ -86,7 +59,6 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   if (clientId.length < 16 || clientId.length > 64)
     throw new ProtocolError('invalid-argument', 'A client id must have 16 to 64 characters.');
   const log = options.log ?? ((line: string) => console.warn(line));
-  const offlineReadTimeoutMs = options.offlineReadTimeoutMs ?? DEFAULT_OFFLINE_READ_TIMEOUT_MS;
 
   let socket: SocketLike | null = null;
   let state: ConnectionState = 'connecting';
@@ -97,12 +69,11 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   let nextId = 1;
   let nextWriteId = 1;
   let token: string | null = null;
-  let queue: Pending[] = [];
+  const queue = new RequestQueue(options.offlineReadTimeoutMs ?? DEFAULT_OFFLINE_READ_TIMEOUT_MS);
   const replies = new Map<number, (reply: Reply) => void>();
-  const watches = new Set<LiveQuery>();
-  const bySubscription = new Map<number, LiveQuery>();
   const stateListeners = new Set<(state: ConnectionState) => void>();
   const tokenListeners = new Set<(error: ProtocolError) => void>();
+  const liveQueries = new LiveQueries({ request, isOpen: () => state === 'open', log, guarded });
 
   function guarded(what: string, fn: () => void): void {
     try {
@@ -157,9 +128,8 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     stopHelloTimer();
     socket = null;
     replies.clear();
-    bySubscription.clear();
-    for (const live of watches) live.subscription = null;
-    for (const p of queue) armTimer(p);
+    liveQueries.connectionLost();
+    queue.connectionLost();
     if (closed) return;
     setState('closed');
     reconnectTimer = setTimeout(connect, backoffDelay(attempt++, options.backoff));
@@ -176,27 +146,24 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     }
   }
 
-  function request(body: RequestBody, onReply: (reply: Reply) => void): void {
+  function request(body: RequestBody, onReply: (reply: Reply) => void): number {
     const id = nextId++;
+    // Without a socket the request stays queued for the next connection; nothing will answer this id.
+    if (!socket) return id;
     replies.set(id, onReply);
     transmit({ ...body, id });
-  }
-
-  /** The write id up to which every write has its answer. */
-  function ackedThrough(): number {
-    for (const p of queue) if (p.writeId !== null) return p.writeId - 1;
-    return nextWriteId - 1;
+    return id;
   }
 
   function sayHello(s: SocketLike): void {
-    const head = queue[0];
+    const head = queue.head;
     const helloToken = head ? head.tokenBefore : token;
     // A connection that opens but never answers would otherwise hold everything up for good.
     helloTimer = setTimeout(() => {
       log('The server did not answer hello; connecting again.');
       s.close();
     }, HELLO_TIMEOUT_MS);
-    request({ op: 'hello', clientId, ackedThrough: ackedThrough(), token: helloToken }, (reply) => {
+    request({ op: 'hello', clientId, ackedThrough: queue.ackedThrough(nextWriteId), token: helloToken }, (reply) => {
       stopHelloTimer();
       if (!reply.ok && reply.error.code === 'unauthenticated' && helloToken !== null) {
         tokenRejected(helloToken, ProtocolError.fromWire(reply.error));
@@ -207,17 +174,14 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       }
       attempt = 0;
       setState('open');
-      for (const p of [...queue]) send(p);
-      for (const live of watches) subscribe(live);
+      for (const p of queue.all()) send(p);
+      liveQueries.subscribeAll();
     });
   }
 
   /** The server now treats us as signed out; what was issued under the dead token must not bring it back. */
   function forgetToken(dead: string): void {
-    for (const p of queue) {
-      if (p.kind === 'auth') break;
-      if (p.tokenBefore === dead) p.tokenBefore = null;
-    }
+    queue.forgetToken(dead);
     if (token === dead) token = null;
   }
 
@@ -228,47 +192,28 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
 
   // ---- requests ----
 
-  function armTimer(p: Pending): void {
-    if (p.kind !== 'read' || !Number.isFinite(offlineReadTimeoutMs) || p.timer !== null) return;
-    p.timer = setTimeout(() => {
-      p.timer = null;
-      removeFromQueue(p);
-      p.reject(unavailableError());
-    }, offlineReadTimeoutMs);
-  }
-
-  function disarmTimer(p: Pending): void {
-    if (p.timer !== null) clearTimeout(p.timer);
-    p.timer = null;
-  }
-
-  function removeFromQueue(p: Pending): void {
-    const i = queue.indexOf(p);
-    if (i >= 0) queue.splice(i, 1);
-  }
-
   function send(p: Pending): void {
-    disarmTimer(p);
+    queue.sent(p);
     request(p.body, (reply) => {
-      removeFromQueue(p);
+      queue.remove(p);
       if (reply.ok) p.resolve(reply.result);
       else p.reject(ProtocolError.fromWire(reply.error));
     });
   }
 
-  function issue(kind: Kind, body: RequestBody, tokenBefore: string | null = token): Promise<Result> {
+  function issue(kind: RequestKind, body: RequestBody, tokenBefore: string | null = token): Promise<Result> {
     if (closed) return Promise.reject(closedError());
     return new Promise<Result>((resolve, reject) => {
       const writeId = 'writeId' in body ? body.writeId : null;
       const p: Pending = { kind, body, writeId, tokenBefore, resolve, reject, timer: null };
-      queue.push(p);
+      queue.add(p);
       if (state === 'open') send(p);
-      else armTimer(p);
+      else queue.waitForConnection(p);
     });
   }
 
   /** Checks and issues a request; a check that fails rejects without queueing anything. */
-  function checked(kind: Kind, build: () => RequestBody): Promise<Result> {
+  function checked(kind: RequestKind, build: () => RequestBody): Promise<Result> {
     let body: RequestBody;
     try {
       body = build();
@@ -280,7 +225,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     return issue(kind, body);
   }
 
-  /** Write ids count only writes that were sent, so they run without gaps. */
+  /** Only writes that pass their checks take a write id, so the ids run without gaps. */
   function write(build: (writeId: number) => RequestBody): Promise<Result> {
     return checked('write', () => build(nextWriteId));
   }
@@ -290,62 +235,6 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     if (parsed.success) return parsed.data;
     log(`Unreadable result: ${parsed.error.issues[0]?.message ?? ''}`);
     throw new ProtocolError('internal', UNREADABLE_REPLY_MESSAGE);
-  }
-
-  // ---- live queries ----
-
-  function subscribe(live: LiveQuery): void {
-    const id = nextId++;
-    live.subscription = id;
-    live.hasInitial = false;
-    bySubscription.set(id, live);
-    replies.set(id, (reply) => {
-      if (!reply.ok) failWatch(id, ProtocolError.fromWire(reply.error));
-    });
-    transmit({ op: 'watch', id, query: live.query });
-  }
-
-  function unsubscribe(live: LiveQuery): void {
-    const watchId = live.subscription;
-    if (watchId === null) return;
-    live.subscription = null;
-    bySubscription.delete(watchId);
-    request({ op: 'unwatch', watchId }, (reply) => {
-      if (!reply.ok) log(`Closing a live query failed: ${reply.error.message}`);
-    });
-  }
-
-  function failWatch(watchId: number, error: ProtocolError): void {
-    const live = bySubscription.get(watchId);
-    if (!live) return;
-    bySubscription.delete(watchId);
-    live.subscription = null;
-    watches.delete(live);
-    guarded('A live query error listener', () => live.onError(error));
-  }
-
-  function resubscribe(live: LiveQuery, why: string): void {
-    log(`Re-opening a live query: ${why}`);
-    unsubscribe(live);
-    subscribe(live);
-  }
-
-  function applyBatch(message: Extract<ServerMessage, { type: 'changes' }>): void {
-    const live = bySubscription.get(message.watchId);
-    if (!live) return; // closed a moment ago; the server had not heard yet
-    if (!message.initial && !live.hasInitial) return resubscribe(live, 'changes came before the first result.');
-    let next: Doc[];
-    try {
-      next = applyChanges(message.initial ? [] : (live.docs ?? []), message.changes, live.collection);
-    } catch (e) {
-      if (e instanceof BatchMismatchError) return resubscribe(live, e.message);
-      throw e;
-    }
-    const previous = live.docs;
-    live.docs = next;
-    live.hasInitial = true;
-    if (message.initial ? previous !== null && docListsEqual(previous, next) : message.changes.length === 0) return;
-    guarded('A live query listener', () => live.onResult(next.slice()));
   }
 
   function handleMessage(data: unknown): void {
@@ -365,9 +254,9 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       replies.delete(message.id);
       onReply(message);
     } else if (message.type === 'changes') {
-      applyBatch(message);
+      liveQueries.apply(message);
     } else {
-      failWatch(message.watchId, ProtocolError.fromWire(message.error));
+      liveQueries.fail(message.watchId, ProtocolError.fromWire(message.error));
     }
   }
 
@@ -459,22 +348,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
         queueMicrotask(() => guarded('A live query error listener', () => onError(error)));
         return () => {};
       }
-      const live: LiveQuery = {
-        collection: spec.collection,
-        query,
-        onResult,
-        onError,
-        docs: null,
-        subscription: null,
-        hasInitial: false,
-      };
-      watches.add(live);
-      if (state === 'open') subscribe(live);
-      return () => {
-        if (!watches.delete(live)) return;
-        if (state === 'open') unsubscribe(live);
-        else live.subscription = null;
-      };
+      return liveQueries.open(spec.collection, query, onResult, onError);
     },
 
     onConnectionState(listener) {
@@ -500,14 +374,8 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       const s = socket;
       socket = null;
       s?.close();
-      const pending = queue;
-      queue = [];
-      for (const p of pending) {
-        disarmTimer(p);
-        p.reject(closedError());
-      }
-      watches.clear();
-      bySubscription.clear();
+      queue.rejectAll(closedError());
+      liveQueries.clear();
       replies.clear();
       setState('closed');
     },

@@ -1,0 +1,125 @@
+/**
+ * The client's open live queries. Each keeps the last complete result it reported; the server's
+ * change batches are applied to it, and after a reconnect the new initial batch replaces it.
+ */
+import type { RequestBody } from './client-requests';
+import type { Doc } from './client-types';
+import { ProtocolError } from './errors';
+import { applyChanges, BatchMismatchError } from './live-result';
+import type { Reply, ServerMessage, WireQueryInput } from './messages';
+import { docListsEqual } from './value-equality';
+
+export interface LiveQueryWire {
+  /** Sends a request on the open connection; returns its id. */
+  request(body: RequestBody, onReply: (reply: Reply) => void): number;
+  isOpen(): boolean;
+  log(line: string): void;
+  /** Runs a caller's listener so that its failure cannot break the client. */
+  guarded(what: string, fn: () => void): void;
+}
+
+interface LiveQuery {
+  readonly collection: string;
+  readonly query: WireQueryInput;
+  readonly onResult: (docs: Doc[]) => void;
+  readonly onError: (error: ProtocolError) => void;
+  /** The last result handed out; null before the first. */
+  docs: Doc[] | null;
+  /** The watch id on the current connection, or null while not subscribed. */
+  subscription: number | null;
+  /** Whether the current subscription has delivered its initial batch. */
+  hasInitial: boolean;
+}
+
+type Batch = Extract<ServerMessage, { type: 'changes' }>;
+
+export class LiveQueries {
+  private readonly all = new Set<LiveQuery>();
+  private readonly bySubscription = new Map<number, LiveQuery>();
+
+  constructor(private readonly wire: LiveQueryWire) {}
+
+  /** Opens a live query (subscribing now if connected); returns the function that closes it. */
+  open(
+    collection: string,
+    query: WireQueryInput,
+    onResult: (docs: Doc[]) => void,
+    onError: (error: ProtocolError) => void,
+  ): () => void {
+    const live: LiveQuery = { collection, query, onResult, onError, docs: null, subscription: null, hasInitial: false };
+    this.all.add(live);
+    if (this.wire.isOpen()) this.subscribe(live);
+    return () => {
+      if (!this.all.delete(live)) return;
+      if (this.wire.isOpen()) this.unsubscribe(live);
+      else live.subscription = null;
+    };
+  }
+
+  subscribeAll(): void {
+    for (const live of this.all) this.subscribe(live);
+  }
+
+  connectionLost(): void {
+    this.bySubscription.clear();
+    for (const live of this.all) live.subscription = null;
+  }
+
+  /** Forgets every live query without telling their listeners: the client was closed on purpose. */
+  clear(): void {
+    this.all.clear();
+    this.bySubscription.clear();
+  }
+
+  fail(watchId: number, error: ProtocolError): void {
+    const live = this.bySubscription.get(watchId);
+    if (!live) return;
+    this.bySubscription.delete(watchId);
+    live.subscription = null;
+    this.all.delete(live);
+    this.wire.guarded('A live query error listener', () => live.onError(error));
+  }
+
+  apply(batch: Batch): void {
+    const live = this.bySubscription.get(batch.watchId);
+    if (!live) return; // closed a moment ago; the server had not heard yet
+    if (!batch.initial && !live.hasInitial) return this.resubscribe(live, 'changes came before the first result.');
+    let next: Doc[];
+    try {
+      next = applyChanges(batch.initial ? [] : (live.docs ?? []), batch.changes, live.collection);
+    } catch (e) {
+      if (e instanceof BatchMismatchError) return this.resubscribe(live, e.message);
+      throw e;
+    }
+    const previous = live.docs;
+    live.docs = next;
+    live.hasInitial = true;
+    if (batch.initial ? previous !== null && docListsEqual(previous, next) : batch.changes.length === 0) return;
+    this.wire.guarded('A live query listener', () => live.onResult(next.slice()));
+  }
+
+  private subscribe(live: LiveQuery): void {
+    live.hasInitial = false;
+    const id = this.wire.request({ op: 'watch', query: live.query }, (reply) => {
+      if (!reply.ok) this.fail(id, ProtocolError.fromWire(reply.error));
+    });
+    live.subscription = id;
+    this.bySubscription.set(id, live);
+  }
+
+  private unsubscribe(live: LiveQuery): void {
+    const watchId = live.subscription;
+    if (watchId === null) return;
+    live.subscription = null;
+    this.bySubscription.delete(watchId);
+    this.wire.request({ op: 'unwatch', watchId }, (reply) => {
+      if (!reply.ok) this.wire.log(`Closing a live query failed: ${reply.error.message}`);
+    });
+  }
+
+  private resubscribe(live: LiveQuery, why: string): void {
+    this.wire.log(`Re-opening a live query: ${why}`);
+    this.unsubscribe(live);
+    this.subscribe(live);
+  }
+}
