@@ -4,13 +4,12 @@ import { bytesPerChange } from './benches/bytes-per-change';
 import { fanoutGrowth } from './benches/fanout-growth';
 import { liveUpdate } from './benches/live-update';
 import { writesPerSecond } from './benches/writes-per-second';
+import { feedGrowth } from './feed_growth';
 
-export const benchmarks: Benchmark[] = [liveUpdate, bytesPerChange, writesPerSecond, fanoutGrowth];
+export const benchmarks: Benchmark[] = [liveUpdate, bytesPerChange, writesPerSecond, fanoutGrowth, feedGrowth];
 
 /**
  * Figures the results file names before their benchmark exists, so a reader sees they are missing
  * rather than thinking them forgotten; each leaves this list when its benchmark joins the one above.
  */
-export const pendingFigures: { name: string; reason: string }[] = [
-  { name: 'feed_growth_ratio', reason: 'web feed render time: not measured yet' },
-];
+export const pendingFigures: { name: string; reason: string }[] = [];

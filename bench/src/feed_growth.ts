@@ -1,0 +1,126 @@
+/**
+ * feed_growth_ratio: time from opening the home tab to its first card being drawn with 1,000 social
+ * posts in the store, divided by the same with 10 posts, in headless Chromium on the exported web
+ * app. A virtualised feed draws only what is on screen, so the ratio should stay near 1.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { signUp, startServer } from '@quorbel/server/src/testing';
+// The browser tests' own export, so both run the same bundle.
+import { buildWebApp } from '../../e2e/support/web-build';
+import type { Benchmark, RunOptions } from './benchmark';
+import { seedPosts } from './lib/seed';
+import { median } from './lib/stats';
+import { WireConnection } from './lib/wire-connection';
+
+const SMALL = 10;
+const LARGE = 1000;
+const TOKEN_KEY = 'quorbel.session';
+const VIEWPORT = { width: 412, height: 892 };
+
+/** The browser tests' Chromium finder (a plain script, so it is loaded untyped). */
+async function findChromium(): Promise<string | null> {
+  const script = new URL('../../scripts/ensure-chromium.mjs', import.meta.url).href;
+  const { findChromium: find } = (await import(script)) as { findChromium(): string | null };
+  return find();
+}
+
+interface FeedRun {
+  openMs: number[];
+  cardsMounted: number;
+}
+
+/** Opens the home tab from the store tab and waits, in the page, for the first social card. */
+async function timeHomeTab(page: Page): Promise<number> {
+  await page.getByTestId('tab-Store').click();
+  await page.getByTestId('page-store').waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { feedOpenMs?: number };
+    delete w.feedOpenMs;
+    const tab = document.querySelector('[data-testid="tab-home"]');
+    tab?.addEventListener(
+      'pointerdown',
+      () => {
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="social-card"]')) return;
+          w.feedOpenMs = performance.now() - start;
+          observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      },
+      { once: true, capture: true },
+    );
+  });
+  await page.getByTestId('tab-home').click();
+  const handle = await page.waitForFunction(() => (window as unknown as { feedOpenMs?: number }).feedOpenMs);
+  return (await handle.jsonValue()) as number;
+}
+
+async function measureFeed(
+  browserPath: string,
+  webDir: string,
+  posts: number,
+  rounds: number,
+  log: RunOptions['log'],
+): Promise<FeedRun> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-feed-'));
+  const server = await startServer({ dataDir, args: ['--web-dir', webDir] });
+  const browser = await chromium.launch({
+    executablePath: browserPath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'],
+  });
+  try {
+    const session = await signUp(server.url, undefined, randomBytes(18).toString('base64url'));
+    const writer = await WireConnection.signedIn(server.wsUrl, session.token);
+    await seedPosts(writer, session.uid, posts);
+    await writer.close();
+
+    const context = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT });
+    await context.addInitScript(([key, token]) => localStorage.setItem(key!, token!), [TOKEN_KEY, session.token]);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('social-card').first().waitFor({ timeout: 60_000 });
+
+    const openMs: number[] = [];
+    for (let round = 0; round < rounds + 1; round++) {
+      const ms = await timeHomeTab(page);
+      if (round > 0) openMs.push(ms); // the first round warms caches
+    }
+    await page.waitForTimeout(1500);
+    const cardsMounted = await page.getByTestId('social-card').count();
+    log(`  ${posts} posts: median ${median(openMs).toFixed(1)} ms to the first card, ${cardsMounted} cards mounted`);
+    return { openMs, cardsMounted };
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export const feedGrowth: Benchmark = {
+  name: 'feed_growth_ratio',
+  target: { op: '<=', value: 1.5 },
+  async run({ quick, log }) {
+    const browserPath = await findChromium();
+    if (!browserPath)
+      throw new Error('No Chromium found: install it (see scripts/ensure-chromium.mjs) or set CHROMIUM_PATH.');
+    const webDir = buildWebApp();
+    const rounds = quick ? 3 : 15;
+    const small = await measureFeed(browserPath, webDir, SMALL, rounds, log);
+    const large = await measureFeed(browserPath, webDir, LARGE, rounds, log);
+    return {
+      value: Number((median(large.openMs) / median(small.openMs)).toFixed(3)),
+      details: {
+        posts: { small: SMALL, large: LARGE },
+        medianMs: { small: median(small.openMs), large: median(large.openMs) },
+        samplesMs: { small: small.openMs, large: large.openMs },
+        cardsMountedWith1000Posts: large.cardsMounted,
+        cardsMountedWith10Posts: small.cardsMounted,
+      },
+    };
+  },
+};
