@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openLogin } from './support/accounts';
+import { loginScreen, openLogin } from './support/accounts';
 import { snap } from './support/screenshots';
 
 /**
@@ -41,7 +41,7 @@ const screens = [
     fields: ['signup-name', 'signup-password'] as const,
     open: async (page: Page) => {
       await openLogin(page);
-      await page.getByText('Sign Up', { exact: true }).click();
+      await loginScreen.signUp(page).click();
     },
     narrow: 20,
   },

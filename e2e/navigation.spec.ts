@@ -3,29 +3,44 @@ import { expect, test } from './support/fixtures';
 import { logIn } from './support/accounts';
 import { snap } from './support/screenshots';
 
-const tabs = ['home', 'Job', 'Education', 'Store'] as const;
+const tabNames = ['home', 'Job', 'Education', 'Store'] as const;
 
-/** Which tabs show as current, by what the tab bar tells assistive technology and by the icon's colour. */
-async function markedTabs(page: Page): Promise<{ selected: string[]; blackIcons: string[] }> {
-  const selected: string[] = [];
-  const blackIcons: string[] = [];
-  for (const name of tabs) {
-    const tab = page.getByRole('tab', { name, exact: true });
-    if ((await tab.getAttribute('aria-selected')) === 'true') selected.push(name);
-    const colour = await tab.getByTestId(`tab-icon-${name}`).evaluate((icon) => getComputedStyle(icon).color);
-    if (colour === 'rgb(0, 0, 0)') blackIcons.push(name);
-  }
-  return { selected, blackIcons };
+interface Marks {
+  /** Tabs that tell assistive technology they are selected. */
+  selected: string[];
+  blackIcons: string[];
+  /** Tabs whose label colour differs from the colour the other labels share. */
+  oddLabels: string[];
 }
+
+/** Which tabs show as current, read from the bar as drawn: each tab holds its icon, then its label. */
+async function marks(page: Page): Promise<Marks> {
+  const bar = page.getByRole('tablist').filter({ has: page.getByTestId('tab-home') });
+  const tabs = await bar.evaluate((bar) =>
+    Array.from(bar.querySelectorAll('[role="tab"]')).map((tab) => {
+      const [icon, label] = Array.from(tab.children).map((child) => getComputedStyle(child).color);
+      return { name: tab.getAttribute('aria-label') ?? '', selected: tab.ariaSelected === 'true', icon, label };
+    }),
+  );
+  expect(tabs.map((tab) => tab.name)).toEqual([...tabNames]);
+  const labelCount = (colour: string | undefined) => tabs.filter((tab) => tab.label === colour).length;
+  return {
+    selected: tabs.filter((tab) => tab.selected).map((tab) => tab.name),
+    blackIcons: tabs.filter((tab) => tab.icon === 'rgb(0, 0, 0)').map((tab) => tab.name),
+    oddLabels: tabs.filter((tab) => labelCount(tab.label) === 1).map((tab) => tab.name),
+  };
+}
+
+const markedOnly = (name: string): Marks => ({ selected: [name], blackIcons: [name], oddLabels: [name] });
 
 test('switching tabs marks exactly the current one', async ({ page, account }) => {
   await logIn(page, account.email, account.password);
-  expect(await markedTabs(page)).toEqual({ selected: ['home'], blackIcons: ['home'] });
+  expect(await marks(page)).toEqual(markedOnly('home'));
   await snap(page, 'tab-home');
 
   for (const name of ['Store', 'Education', 'Education', 'Job', 'home'] as const) {
     await page.getByRole('tab', { name, exact: true }).click();
-    await expect.poll(() => markedTabs(page)).toEqual({ selected: [name], blackIcons: [name] });
+    await expect.poll(() => marks(page)).toEqual(markedOnly(name));
     await snap(page, `tab-${name}`);
   }
 });

@@ -4,18 +4,21 @@ import { avatarPng, chooseFile, logIn, newAccount, signUp, snackBar } from './su
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
 
+/** What is on the top screen: screens further down the stack stay in the page, hidden. */
+const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+
 /** The social cards of the home feed, scrolled to the end so the newest are mounted. */
 async function socialCards(page: Page): Promise<Locator> {
-  await page.getByTestId('feed').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-  return page.getByTestId('social-card');
+  await shown(page, 'feed').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  return shown(page, 'social-card');
 }
 
 function cardWith(page: Page, text: string): Locator {
-  return page.getByTestId('social-card').filter({ hasText: text });
+  return shown(page, 'social-card').filter({ hasText: text });
 }
 
 async function publishSocialPost(page: Page, description: string): Promise<void> {
-  await page.getByTestId('new-social-post').click();
+  await shown(page, 'new-social-post').click();
   await expect(page.getByText('Create a post', { exact: true })).toBeVisible();
   await page.getByTestId('composer-description').fill(description);
   await page.getByTestId('composer-picture').click();
@@ -75,7 +78,7 @@ test('two users see a social post, its likes, a report and its deletion live', a
 test('composers keep to their limits and refuse to post without a picture', async ({ page, account }) => {
   await logIn(page, account.email, account.password);
 
-  await page.getByTestId('new-social-post').click();
+  await shown(page, 'new-social-post').click();
   const description = page.getByTestId('composer-description');
   await expect(description).toHaveAttribute('placeholder', 'Write something ? ');
   await description.fill('x'.repeat(250));
@@ -88,8 +91,8 @@ test('composers keep to their limits and refuse to post without a picture', asyn
   await page.getByTestId('composer-close').click();
   await expect(page.getByText('Create a post', { exact: true })).toBeHidden();
 
-  await page.getByRole('tab', { name: 'Store' }).click();
-  await page.getByTestId('new-selling-post').click();
+  await page.getByRole('tab', { name: 'Store' }).filter({ visible: true }).click();
+  await shown(page, 'new-selling-post').click();
   const price = page.getByTestId('composer-price');
   await expect(price).toHaveAttribute('placeholder', 'Price ');
   await price.fill('GH₵ 1,000,000');

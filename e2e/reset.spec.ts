@@ -1,18 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginScreen, logIn, newAccount, openLogin, signUp } from './support/accounts';
+import { loginScreen, logIn, newAccount, openLogin, resetScreen, signUp } from './support/accounts';
 import { readOutboxLink } from './support/outbox';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
 
-const resetScreen = {
-  email: loginScreen.email,
-  continue: loginScreen.continue,
-};
-
 async function openReset(page: Page): Promise<void> {
   await openLogin(page);
-  await page.getByText('Forgort Password ?', { exact: true }).click();
+  await loginScreen.forgot(page).click();
   await expect(page.getByText('Reset Your Password', { exact: true })).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import {
   chooseFile,
+  loginScreen,
   expectMainScreen,
   newAccount,
   openLogin,
@@ -14,8 +15,11 @@ import { expectExactText } from './support/texts';
 test('a new user signs up in two steps with a picture and lands on the main screen', async ({ page }) => {
   const account = newAccount();
   await openLogin(page);
-  await page.getByText('Sign Up', { exact: true }).click();
+  await loginScreen.signUp(page).click();
   await expectExactText(page, 'Enter your name / Company name, Email & Password');
+  await expect(signupScreen.name(page)).toHaveAttribute('placeholder', 'Enter your  Name / Company Name');
+  await expect(signupScreen.email(page)).toHaveAttribute('placeholder', 'Enter your Email');
+  await expect(signupScreen.password(page)).toHaveAttribute('placeholder', 'Enter your Password');
   await expect(signupScreen.password(page)).toHaveAttribute('type', 'password');
   await snap(page, 'signup-step-one');
 
@@ -26,6 +30,8 @@ test('a new user signs up in two steps with a picture and lands on the main scre
 
   await expect(signupTwoScreen.heading(page)).toBeVisible();
   await expectExactText(page, 'Enter your Specilized field , Country & Profile picture ');
+  await expect(signupTwoScreen.field(page)).toHaveAttribute('placeholder', 'Enter Specialized Field');
+  await expect(signupTwoScreen.country(page)).toHaveAttribute('placeholder', 'Country');
   await snap(page, 'signup-step-two');
 
   await signupTwoScreen.continue(page).click();
@@ -46,7 +52,7 @@ test('a new user signs up in two steps with a picture and lands on the main scre
   await expect(signupTwoScreen.country(page)).toHaveValue(account.country);
 
   await chooseFile(page, () => signupTwoScreen.addPhoto(page).click(), account.picture);
-  await expect(page.getByTestId('signup-avatar-picked')).toBeVisible();
+  await expect(signupTwoScreen.picked(page)).toBeVisible();
   await snap(page, 'signup-step-two-picked');
   await signupTwoScreen.continue(page).click();
 
@@ -73,7 +79,7 @@ test.describe('sign-up forms check their fields when Continue is tapped', () => 
   for (const { typed, messages } of stepOne) {
     test(`step one with ${JSON.stringify(typed)}`, async ({ page }) => {
       await openLogin(page);
-      await page.getByText('Sign Up', { exact: true }).click();
+      await loginScreen.signUp(page).click();
       await signupScreen.name(page).fill(typed.name);
       await signupScreen.email(page).fill(typed.email);
       await signupScreen.password(page).fill(typed.password);
@@ -85,7 +91,7 @@ test.describe('sign-up forms check their fields when Continue is tapped', () => 
 
   test('step one accepts three blanks as a name and a password of six characters', async ({ page }) => {
     await openLogin(page);
-    await page.getByText('Sign Up', { exact: true }).click();
+    await loginScreen.signUp(page).click();
     await signupScreen.name(page).fill('   ');
     await signupScreen.email(page).fill('not an address');
     await signupScreen.password(page).fill('123456');

@@ -34,26 +34,36 @@ export function newAccount(overrides: Partial<NewAccount> = {}): NewAccount {
 /** The snack bar at the bottom of the current screen. */
 export const snackBar = (page: Page) => page.getByTestId('snack-bar');
 
+// Screens stay mounted under the ones pushed over them, so controls are found by their screen's ids.
 export const loginScreen = {
-  email: (page: Page) => page.getByPlaceholder('Enter your Email', { exact: true }),
-  password: (page: Page) => page.getByPlaceholder('Enter your Password', { exact: true }),
-  continue: (page: Page) => page.getByRole('button', { name: 'Continue', exact: true }),
-  eye: (page: Page) => page.getByRole('button', { name: /(show|hide) password/i }),
+  email: (page: Page) => page.getByTestId('login-email'),
+  password: (page: Page) => page.getByTestId('login-password'),
+  eye: (page: Page) => page.getByTestId('login-page').getByRole('button', { name: /(show|hide) password/i }),
+  continue: (page: Page) => page.getByTestId('login-continue'),
+  signUp: (page: Page) => page.getByTestId('login-sign-up'),
+  forgot: (page: Page) => page.getByTestId('login-forgot'),
 };
 
 export const signupScreen = {
-  name: (page: Page) => page.getByPlaceholder('Enter your  Name / Company Name', { exact: true }),
-  email: loginScreen.email,
-  password: loginScreen.password,
-  continue: loginScreen.continue,
+  name: (page: Page) => page.getByTestId('signup-name'),
+  email: (page: Page) => page.getByTestId('signup-email'),
+  password: (page: Page) => page.getByTestId('signup-password'),
+  continue: (page: Page) => page.getByTestId('signup-continue'),
 };
 
 export const signupTwoScreen = {
-  heading: (page: Page) => page.getByText('Enter your Specilized field , Country & Profile picture', { exact: true }),
-  field: (page: Page) => page.getByPlaceholder('Enter Specialized Field', { exact: true }),
-  country: (page: Page) => page.getByPlaceholder('Country', { exact: true }),
+  heading: (page: Page) =>
+    page.getByTestId('signup-two-page').getByText('Enter your Specilized field , Country & Profile picture'),
+  field: (page: Page) => page.getByTestId('signup-field'),
+  country: (page: Page) => page.getByTestId('signup-country'),
   addPhoto: (page: Page) => page.getByTestId('signup-pick-picture'),
-  continue: loginScreen.continue,
+  picked: (page: Page) => page.getByTestId('signup-avatar-picked'),
+  continue: (page: Page) => page.getByTestId('signup-two-continue'),
+};
+
+export const resetScreen = {
+  email: (page: Page) => page.getByTestId('reset-email'),
+  continue: (page: Page) => page.getByTestId('reset-continue'),
 };
 
 /** Waits for the root screen to route to the login screen. */
@@ -76,7 +86,7 @@ export async function chooseFile(page: Page, opener: () => Promise<void>, file: 
 /** Both sign-up steps through the screens, from the login screen to the main screen. */
 export async function signUp(page: Page, account: NewAccount): Promise<void> {
   await openLogin(page);
-  await page.getByText('Sign Up', { exact: true }).click();
+  await loginScreen.signUp(page).click();
   await signupScreen.name(page).fill(account.name);
   await signupScreen.email(page).fill(account.email);
   await signupScreen.password(page).fill(account.password);

@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test';
  * white space, and several of the system's messages carry a double blank on purpose.
  */
 export async function expectExactText(page: Page, text: string): Promise<void> {
-  const shown = page.getByText(text, { exact: true });
+  const shown = page.getByText(text, { exact: true }).filter({ visible: true });
   await expect(shown.first()).toBeVisible();
   const contents = await shown.allTextContents();
   expect(

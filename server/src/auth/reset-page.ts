@@ -56,7 +56,7 @@ export function sendResetPage(res: ServerResponse, status: number, page: ResetPa
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>quorbel: reset your password</title>
 <style>${STYLE}</style>
 </head>
@@ -68,7 +68,9 @@ export function sendResetPage(res: ServerResponse, status: number, page: ResetPa
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
     'Cache-Control': 'no-store',
-    'Referrer-Policy': 'no-referrer',
+    // Not no-referrer: under it the browser posts the form with "Origin: null", which the origin check
+    // refuses. The page loads nothing from elsewhere, so the code in its address never leaves the site.
+    'Referrer-Policy': 'same-origin',
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
     'Content-Security-Policy': `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
