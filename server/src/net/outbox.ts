@@ -13,7 +13,8 @@ export class Outbox {
   private readonly slots: Slot[] = [];
   private head = 0;
 
-  constructor(private readonly send: (text: string) => void) {}
+  /** `send` takes every message that has become ready at once, so they can leave in one write. */
+  constructor(private readonly send: (texts: string[]) => void) {}
 
   push(message: ServerMessage): void {
     this.slots.push({ text: JSON.stringify(message) });
@@ -35,10 +36,12 @@ export class Outbox {
   }
 
   private drain(): void {
+    const ready: string[] = [];
     while (this.head < this.slots.length && this.slots[this.head]!.text !== null) {
-      this.send(this.slots[this.head]!.text!);
+      ready.push(this.slots[this.head]!.text!);
       this.head++;
     }
+    if (ready.length > 0) this.send(ready);
     if (this.head > 1024 && this.head * 2 > this.slots.length) {
       this.slots.splice(0, this.head);
       this.head = 0;

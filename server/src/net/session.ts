@@ -70,7 +70,7 @@ export class Session {
 
   constructor(
     private readonly deps: SessionDeps,
-    send: (text: string) => void,
+    send: (texts: string[]) => void,
     private readonly flow: FlowControl,
   ) {
     this.outbox = new Outbox(send);

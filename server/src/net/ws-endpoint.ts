@@ -45,21 +45,24 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
     if (policy === null) return refuseUpgrade(socket, '503 Service Unavailable', 'The server is starting.');
     if (!policy.allows(req))
       return refuseUpgrade(socket, '403 Forbidden', 'Connections from this web page are not allowed.');
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
   });
 
-  wss.on('connection', (ws: WebSocket) => {
+  const accept = (ws: WebSocket, socket: Duplex): void => {
     alive.add(ws);
     const session = new Session(
       deps,
-      (text) => {
+      (texts) => {
         if (ws.readyState !== ws.OPEN) return;
         if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
           deps.log('closing a connection that does not read its messages');
           ws.close(CLOSE_TRY_AGAIN_LATER, 'Too many unread messages.');
           return;
         }
-        ws.send(text);
+        // Messages that are ready together leave in one write to the network.
+        socket.cork();
+        for (const text of texts) ws.send(text);
+        socket.uncork();
       },
       {
         pause: () => ws.pause(),
@@ -78,7 +81,7 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
       sessions.delete(ws);
     });
     ws.on('error', () => ws.terminate());
-  });
+  };
 
   const pinger = setInterval(() => {
     for (const ws of sessions.keys()) {

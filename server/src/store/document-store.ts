@@ -19,7 +19,7 @@ import {
 } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
 import type { SqliteDatabase } from '../persist/database';
-import { DocumentTables, type CommitItem } from '../persist/document-tables';
+import { DocumentTables, type ReceiptRun } from '../persist/document-tables';
 import { Engine, type ChangeListener } from './engine';
 import { newDocumentId } from './ids';
 import { compileQuery } from './query';
@@ -28,12 +28,36 @@ import { resolveWrite, storedDoc } from './write-data';
 import type { WriteCheck, WriteOp, WriteOrigin, WriteOutcome } from './write-ops';
 
 interface Staged {
-  item: CommitItem;
-  /** The document's new state to put in memory after the commit; absent when the write changed nothing. */
+  /** The document's new state, to store and then put in memory; absent when the write changed nothing. */
   change?: { path: string; after: StoredDoc | null };
+  origin: WriteOrigin | null;
   outcome: WriteOutcome;
   receiptKey: string | null;
   resolve: (outcome: WriteOutcome) => void;
+}
+
+const OK_EMPTY = JSON.stringify({ ok: true, result: {} });
+
+function outcomeJson(outcome: WriteOutcome): string {
+  return outcome.ok && Object.keys(outcome.result).length === 0 ? OK_EMPTY : JSON.stringify(outcome);
+}
+
+/** Groups the receipts of a batch into runs of consecutive write ids per client. */
+function receiptRuns(batch: Staged[]): ReceiptRun[] {
+  const runs: ReceiptRun[] = [];
+  const open = new Map<string, ReceiptRun>();
+  for (const s of batch) {
+    if (!s.origin) continue;
+    const { clientId, writeId } = s.origin;
+    let run = open.get(clientId);
+    if (!run || run.firstWriteId + run.outcomes.length !== writeId) {
+      run = { clientId, firstWriteId: writeId, outcomes: [] };
+      runs.push(run);
+      open.set(clientId, run);
+    }
+    run.outcomes.push(outcomeJson(s.outcome));
+  }
+  return runs;
 }
 
 interface Effect {
@@ -51,6 +75,8 @@ const ALREADY_ANSWERED: WriteOutcome = {
 };
 const SHUTTING_DOWN = new ProtocolError('unavailable', 'The server is shutting down. Please try again in a moment.');
 
+const MAX_REMEMBERED_CLIENTS = 100_000;
+
 function toWire(doc: StoredDoc): WireDoc {
   return { id: doc.id, data: doc.wire };
 }
@@ -62,6 +88,12 @@ export class DocumentStore {
   /** Documents as the waiting writes leave them: null for deleted. */
   private readonly overlay = new Map<string, StoredDoc | null>();
   private readonly waiting = new Map<string, Promise<WriteOutcome>>();
+  /**
+   * Per client, a write id at or above every write of theirs that was ever stored or is waiting: a
+   * write above it is new and needs no look-up of receipts. Forgotten when it grows large (it is
+   * only a shortcut; the receipts in SQLite are what count).
+   */
+  private readonly latestWriteIds = new Map<string, number>();
   private flushTimer: NodeJS.Immediate | null = null;
   private closed = false;
 
@@ -93,6 +125,7 @@ export class DocumentStore {
   /** The client has its answers for writes up to `writeId`; their receipts may go. */
   forgetThrough(clientId: string, writeId: number): void {
     this.tables.forgetThrough(clientId, writeId);
+    this.latestWriteIds.set(clientId, Math.max(this.latestWriteId(clientId), writeId));
   }
 
   /**
@@ -105,9 +138,11 @@ export class DocumentStore {
     if (origin && receiptKey) {
       const inFlight = this.waiting.get(receiptKey);
       if (inFlight) return inFlight;
-      const stored = this.tables.receipt(origin.clientId, origin.writeId);
-      if (stored !== null) return Promise.resolve(JSON.parse(stored) as WriteOutcome);
-      if (origin.writeId <= this.tables.ackedThrough(origin.clientId)) return Promise.resolve(ALREADY_ANSWERED);
+      if (!this.isNewWrite(origin)) {
+        const stored = this.tables.receipt(origin.clientId, origin.writeId);
+        if (stored !== null) return Promise.resolve(stored as WriteOutcome);
+        if (origin.writeId <= this.tables.ackedThrough(origin.clientId)) return Promise.resolve(ALREADY_ANSWERED);
+      }
     }
     let outcome: WriteOutcome;
     let effect: Effect | null = null;
@@ -122,15 +157,10 @@ export class DocumentStore {
         outcome = { ok: false, error: error.toWire() };
       }
     }
-    const item: CommitItem = {};
-    if (effect?.change) {
-      const { path, after } = effect.change;
-      item.document = { path, json: after ? after.json : null };
-      this.overlay.set(path, after);
-    }
-    if (origin) item.receipt = { clientId: origin.clientId, writeId: origin.writeId, outcome: JSON.stringify(outcome) };
+    if (effect?.change) this.overlay.set(effect.change.path, effect.change.after);
+    if (origin) this.latestWriteIds.set(origin.clientId, Math.max(origin.writeId, this.latestWriteId(origin.clientId)));
     const promise = new Promise<WriteOutcome>((resolve) => {
-      this.staged.push({ item, change: effect?.change, outcome, receiptKey, resolve });
+      this.staged.push({ change: effect?.change, origin, outcome, receiptKey, resolve });
     });
     if (receiptKey) this.waiting.set(receiptKey, promise);
     this.flushTimer ??= setImmediate(() => this.flush());
@@ -147,7 +177,10 @@ export class DocumentStore {
     this.overlay.clear();
     let committed = true;
     try {
-      this.tables.commit(batch.map((s) => s.item));
+      const documents = batch.flatMap((s) =>
+        s.change ? [{ path: s.change.path, json: s.change.after?.json ?? null }] : [],
+      );
+      this.tables.commit(documents, receiptRuns(batch));
     } catch (error) {
       committed = false;
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
@@ -163,6 +196,20 @@ export class DocumentStore {
   close(): void {
     this.flush();
     this.closed = true;
+  }
+
+  private latestWriteId(clientId: string): number {
+    let latest = this.latestWriteIds.get(clientId);
+    if (latest === undefined) {
+      if (this.latestWriteIds.size >= MAX_REMEMBERED_CLIENTS) this.latestWriteIds.clear();
+      latest = this.tables.latestWriteId(clientId);
+      this.latestWriteIds.set(clientId, latest);
+    }
+    return latest;
+  }
+
+  private isNewWrite(origin: WriteOrigin): boolean {
+    return origin.writeId > this.latestWriteId(origin.clientId);
   }
 
   private read(path: string): StoredDoc | null {
@@ -188,7 +235,7 @@ export class DocumentStore {
     }
     if (op.op === 'update' && !before)
       throw new ProtocolError('not-found', `There is no document to update at "${op.path}".`);
-    const after = resolveWrite(id, op.op === 'update' ? before!.data : null, op.data);
+    const after = resolveWrite(id, op.op === 'update' ? before : null, op.data);
     check(op.path, before?.data ?? null, after.data);
     return { change: { path: op.path, after }, result: {} };
   }

@@ -2,10 +2,16 @@
  * The committed documents in memory, by collection, and the live queries on each collection.
  * Only committed writes reach this class, so everything it reports has been stored.
  */
-import { parentOf, type Change } from '@quorbel/protocol';
+import type { Change } from '@quorbel/protocol';
 import { LiveQuery } from './live-query';
 import { runQuery, type CompiledQuery } from './query';
 import type { StoredDoc } from './types';
+
+/** Collection and id of a document path the caller has already checked. */
+function place(path: string): { collection: string; id: string } {
+  const slash = path.lastIndexOf('/');
+  return { collection: path.slice(0, slash), id: path.slice(slash + 1) };
+}
 
 export type ChangeListener = (changes: Change[]) => void;
 
@@ -35,8 +41,9 @@ export class Engine {
     if (c.docs.size === 0 && c.watchers.size === 0) this.collections.delete(path);
   }
 
+  /** `path` must be a valid document path. */
   get(path: string): StoredDoc | null {
-    const { collection, id } = parentOf(path);
+    const { collection, id } = place(path);
     return this.collections.get(collection)?.docs.get(id) ?? null;
   }
 
@@ -62,9 +69,12 @@ export class Engine {
     };
   }
 
-  /** Puts a committed document (null: deleted) in place and tells every live query of its collection. */
+  /**
+   * Puts a committed document (null: deleted) at `path`, a valid document path, and tells every live
+   * query of its collection.
+   */
   apply(path: string, after: StoredDoc | null): void {
-    const { collection, id } = parentOf(path);
+    const { collection, id } = place(path);
     const c = this.collection(collection);
     if (after) c.docs.set(id, after);
     else c.docs.delete(id);

@@ -7,10 +7,11 @@ import {
   MAX_DOCUMENT_BYTES,
   ProtocolError,
   decodeValue,
-  encodeMap,
+  encodeValue,
   isWireTransform,
   type DocumentData,
   type Value,
+  type WireMap,
   type WireTransform,
   type WireValue,
   type WireWriteData,
@@ -57,23 +58,30 @@ function applyTransform(current: Value | undefined, t: WireTransform): Value {
 
 /**
  * The new content of a document. `base` is what the keys are applied onto: nothing for a set, the
- * stored document for an update (transforms of a set start from nothing too).
+ * stored document for an update (transforms of a set start from nothing too). The wire form is
+ * built alongside, reusing the values as they came, so nothing is encoded twice.
  */
-export function resolveWrite(id: string, base: DocumentData | null, data: WireWriteData): StoredDoc {
+export function resolveWrite(id: string, base: StoredDoc | null, data: WireWriteData): StoredDoc {
   const next: DocumentData = {};
-  if (base) for (const [k, v] of Object.entries(base)) next[k] = v;
+  const wire: WireMap = {};
+  if (base) {
+    for (const [k, v] of Object.entries(base.data)) next[k] = v;
+    for (const [k, v] of Object.entries(base.wire)) wire[k] = v;
+  }
   for (const [key, value] of Object.entries(data)) {
     checkFieldName(key);
     if (isWireTransform(value)) {
       if (!('$increment' in value))
         checkTransformValues('$arrayUnion' in value ? value.$arrayUnion : value.$arrayRemove);
-      next[key] = applyTransform(base ? ownValue(base, key) : undefined, value);
+      const resolved = applyTransform(base ? ownValue(base.data, key) : undefined, value);
+      next[key] = resolved;
+      wire[key] = encodeValue(resolved);
     } else {
       checkValue(value, 0);
       next[key] = decodeValue(value);
+      wire[key] = value;
     }
   }
-  const wire = encodeMap(next);
   const json = JSON.stringify(wire);
   const bytes = Buffer.byteLength(json, 'utf8');
   if (bytes > MAX_DOCUMENT_BYTES)
@@ -83,7 +91,7 @@ export function resolveWrite(id: string, base: DocumentData | null, data: WireWr
 
 /** A stored row back into a document. */
 export function storedDoc(id: string, json: string): StoredDoc {
-  const wire = JSON.parse(json) as ReturnType<typeof encodeMap>;
+  const wire = JSON.parse(json) as WireMap;
   const data: DocumentData = {};
   for (const [k, v] of Object.entries(wire)) data[k] = decodeValue(v);
   return { id, data, wire, json };

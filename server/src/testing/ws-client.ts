@@ -16,12 +16,21 @@ export type RequestBody = RequestInput extends infer R
 export class RawClient {
   private readonly messages: ServerMessage[] = [];
   private readonly waiters: { match: (m: ServerMessage) => boolean; done: (m: ServerMessage) => void }[] = [];
+  /** Replies by request id, kept apart so thousands of requests in flight stay cheap. */
+  private readonly replyWaiters = new Map<number, (r: Reply) => void>();
   private nextId = 1;
   private closedWith: { code: number; reason: string } | null = null;
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
       const message = JSON.parse(data.toString()) as ServerMessage;
+      if (message.type === 'reply') {
+        const waiter = this.replyWaiters.get(message.id);
+        if (waiter) {
+          this.replyWaiters.delete(message.id);
+          return waiter(message);
+        }
+      }
       const i = this.waiters.findIndex((w) => w.match(message));
       if (i >= 0) this.waiters.splice(i, 1)[0]!.done(message);
       else this.messages.push(message);
@@ -70,8 +79,19 @@ export class RawClient {
     return this.reply(id);
   }
 
-  reply(id: number): Promise<Reply> {
-    return this.next((m) => m.type === 'reply' && m.id === id) as Promise<Reply>;
+  reply(id: number, timeoutMs = 10_000): Promise<Reply> {
+    const i = this.messages.findIndex((m) => m.type === 'reply' && m.id === id);
+    if (i >= 0) return Promise.resolve(this.messages.splice(i, 1)[0] as Reply);
+    return new Promise((done, failed) => {
+      const timer = setTimeout(() => {
+        this.replyWaiters.delete(id);
+        failed(new Error(`No reply to request ${id} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.replyWaiters.set(id, (r) => {
+        clearTimeout(timer);
+        done(r);
+      });
+    });
   }
 
   /** The next message (already received or still to come) that matches; any message when no test is given. */
