@@ -10,7 +10,12 @@ import { accountFormMargins } from './wide_screen';
 export function AccountScreen({ children, testID }: { children: ReactNode; testID: string }) {
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={testID}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        testID={testID}
+      >
         <Logo width={80} height={50} style={styles.logo} />
         {children}
       </ScrollView>
