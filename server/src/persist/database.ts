@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 export type SqliteDatabase = Database.Database;
 
-export const DATABASE_FILE = 'quorbel.sqlite';
+export const DATABASE_FILE = 'quorbel.db';
 
 export function openDatabase(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
