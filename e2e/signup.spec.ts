@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
+  backOutOfFileChooser,
   chooseFile,
   loginScreen,
   expectMainScreen,
@@ -51,6 +53,11 @@ test('a new user signs up in two steps with a picture and lands on the main scre
   await expect(signupTwoScreen.field(page)).toHaveValue(account.field);
   await expect(signupTwoScreen.country(page)).toHaveValue(account.country);
 
+  // Backing out of the picker drops the picture chosen before it.
+  await chooseFile(page, () => signupTwoScreen.addPhoto(page).click(), account.picture);
+  await expect(signupTwoScreen.picked(page)).toBeVisible();
+  await backOutOfFileChooser(page, () => signupTwoScreen.addPhoto(page).click());
+  await expect(signupTwoScreen.placeholder(page)).toBeVisible();
   await chooseFile(page, () => signupTwoScreen.addPhoto(page).click(), account.picture);
   await expect(signupTwoScreen.picked(page)).toBeVisible();
   await snap(page, 'signup-step-two-picked');
@@ -60,6 +67,15 @@ test('a new user signs up in two steps with a picture and lands on the main scre
   await expectMainScreen(page);
   await snap(page, 'main-after-signup');
 });
+
+async function fillStepOne(page: Page, typed: { name: string; email: string; password: string }): Promise<void> {
+  await openLogin(page);
+  await loginScreen.signUp(page).click();
+  await signupScreen.name(page).fill(typed.name);
+  await signupScreen.email(page).fill(typed.email);
+  await signupScreen.password(page).fill(typed.password);
+  await signupScreen.continue(page).click();
+}
 
 test.describe('sign-up forms check their fields when Continue is tapped', () => {
   const stepOne = [
@@ -78,26 +94,29 @@ test.describe('sign-up forms check their fields when Continue is tapped', () => 
   ];
   for (const { typed, messages } of stepOne) {
     test(`step one with ${JSON.stringify(typed)}`, async ({ page }) => {
-      await openLogin(page);
-      await loginScreen.signUp(page).click();
-      await signupScreen.name(page).fill(typed.name);
-      await signupScreen.email(page).fill(typed.email);
-      await signupScreen.password(page).fill(typed.password);
-      await signupScreen.continue(page).click();
+      await fillStepOne(page, typed);
       for (const message of messages) await expectExactText(page, message);
       await expect(signupScreen.continue(page)).toBeVisible();
     });
   }
 
   test('step one accepts three blanks as a name and a password of six characters', async ({ page }) => {
-    await openLogin(page);
-    await loginScreen.signUp(page).click();
-    await signupScreen.name(page).fill('   ');
-    await signupScreen.email(page).fill('not an address');
-    await signupScreen.password(page).fill('123456');
-    await signupScreen.continue(page).click();
+    await fillStepOne(page, { name: '   ', email: 'not an address', password: '123456' });
     await expectExactText(page, 'Invalid E-mail Address format.');
     await expect(page.getByText('Please enter words with more than 3 character')).toHaveCount(0);
     await expect(page.getByText('Please enter password with more than six character')).toHaveCount(0);
   });
+});
+
+test('an e-mail already in use shows the failure and keeps what was typed', async ({ page, account, consoleGuard }) => {
+  consoleGuard.expect({ text: /status of 4\d\d/, url: /\/auth\/signup/ });
+  const typed = { name: 'Second Try', email: account.email, password: 'another-pass' };
+  await fillStepOne(page, typed);
+  await expect(snackBar(page)).toBeVisible();
+  await expect(snackBar(page)).not.toHaveText('success');
+  await expect(signupScreen.continue(page)).toBeVisible();
+  await expect(signupScreen.name(page)).toHaveValue(typed.name);
+  await expect(signupScreen.email(page)).toHaveValue(typed.email);
+  await expect(signupScreen.password(page)).toHaveValue(typed.password);
+  await expect(signupTwoScreen.heading(page)).toHaveCount(0);
 });

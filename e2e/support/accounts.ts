@@ -58,6 +58,7 @@ export const signupTwoScreen = {
   country: (page: Page) => page.getByTestId('signup-country'),
   addPhoto: (page: Page) => page.getByTestId('signup-pick-picture'),
   picked: (page: Page) => page.getByTestId('signup-avatar-picked'),
+  placeholder: (page: Page) => page.getByTestId('signup-avatar-placeholder'),
   continue: (page: Page) => page.getByTestId('signup-two-continue'),
 };
 
@@ -81,6 +82,12 @@ export async function expectMainScreen(page: Page): Promise<void> {
 export async function chooseFile(page: Page, opener: () => Promise<void>, file: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener()]);
   await chooser.setFiles(file);
+}
+
+/** Opens the file chooser with `opener` and backs out of it, as a user closing the picker would. */
+export async function backOutOfFileChooser(page: Page, opener: () => Promise<void>): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener()]);
+  await chooser.element().dispatchEvent('cancel');
 }
 
 /** Both sign-up steps through the screens, from the login screen to the main screen. */
