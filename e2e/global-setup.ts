@@ -2,19 +2,36 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/src/testing/spawn';
+import { freePort, startDevServer } from './support/dev-server';
 import { RUN_ENV } from './support/run-env';
 import { buildWebApp } from './support/web-build';
 
-/** One fresh server per run, with an empty data directory, serving the freshly exported web app. */
+/**
+ * One fresh server per run, with an empty data directory, serving the freshly exported web app; or,
+ * with QUORBEL_E2E_DEV=1, the app from Expo's development server, which the server lets in.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const webDir = buildWebApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-data-'));
-  const server = await startServer({ dataDir, args: ['--web-dir', webDir] });
+  const dev = process.env.QUORBEL_E2E_DEV === '1';
+  const devPort = dev ? await freePort() : 0;
+  const args = dev ? ['--allowed-origins', `http://localhost:${devPort}`] : ['--web-dir', buildWebApp()];
+  const server = await startServer({ dataDir, args });
+  const devServer = dev ? await startDevServer(devPort, server.url).catch(stopFirst(server.stop)) : null;
+  const appUrl = devServer?.url ?? server.url;
   process.env[RUN_ENV.url] = server.url;
+  process.env[RUN_ENV.appUrl] = appUrl;
   process.env[RUN_ENV.dataDir] = dataDir;
-  console.log(`Browser tests run against ${server.url} (data in ${dataDir})`);
+  console.log(`Browser tests run against ${appUrl} (server ${server.url}, data in ${dataDir})`);
   return async () => {
+    await devServer?.stop();
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+function stopFirst(stop: () => Promise<void>) {
+  return async (error: unknown): Promise<never> => {
+    await stop();
+    throw error;
   };
 }

@@ -22,8 +22,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   account: [
     async ({ browser }, use) => {
       const account = newAccount({ name: 'Worker Account' });
-      const { url } = runServer();
-      const context = await browser.newContext({ baseURL: url, viewport: phoneViewport });
+      const { appUrl } = runServer();
+      const context = await browser.newContext({ baseURL: appUrl, viewport: phoneViewport });
       const guard = new ConsoleGuard();
       const page = await context.newPage();
       guard.watch(page);
@@ -40,7 +40,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(runServer());
   },
   baseURL: async ({ server }, use) => {
-    await use(server.url);
+    await use(server.appUrl);
   },
   // eslint-disable-next-line no-empty-pattern -- as above
   consoleGuard: async ({}, use) => {
