@@ -18,6 +18,9 @@ server.on('connection', (socket, request) => {
   socket.on('close', () => receivers.delete(socket));
 });
 
+// The benchmark process is the only user; without it the relay has nothing to do.
+process.on('disconnect', () => process.exit(0));
+
 server.on('listening', () => {
   const address = server.address();
   if (typeof address === 'object' && address) process.send!({ port: address.port });

@@ -10,7 +10,6 @@ import { FEED_QUERY, postPath, socialPost } from '../lib/posts';
 import { runRounds } from '../lib/rounds';
 import { startBenchServer, type BenchServer } from '../lib/server';
 import { median, round, summarise, type LatencySummary } from '../lib/stats';
-import type { WireConnection } from '../lib/wire-connection';
 
 const WATCHER_COUNTS = [1, 100, 1000] as const;
 /** Documents in the watched collection; the write changes the first of them. */
@@ -29,15 +28,17 @@ function roundsFor(watchers: number, quick: boolean): number {
 }
 
 /** The change every round makes: the writer likes the post, then takes the like back. */
-function likeToggle(uid: string) {
-  return (round: number): { likes: WireTransform } => ({
-    likes: round % 2 === 1 ? { $arrayUnion: [uid] } : { $arrayRemove: [uid] },
-  });
+function likeToggle(uid: string): () => { likes: WireTransform } {
+  let liked = false;
+  return () => {
+    liked = !liked;
+    return { likes: liked ? { $arrayUnion: [uid] } : { $arrayRemove: [uid] } };
+  };
 }
 
 async function measure(
   server: BenchServer,
-  writer: WireConnection,
+  liveRound: () => Promise<unknown>,
   baseline: BroadcastBaseline,
   watchers: number,
   options: RunOptions,
@@ -50,8 +51,6 @@ async function measure(
   );
   const plain = await Fleet.open({ kind: 'broadcast', wsUrl: baseline.receiverUrl }, watchers, processes);
   try {
-    const change = likeToggle(server.session.uid);
-    const liveRound = (r: number) => writer.update(postPath(0), change(r));
     const rounds = roundsFor(watchers, options.quick);
     const repetitions = options.quick ? 1 : 5;
 
@@ -99,8 +98,11 @@ export const liveUpdate: Benchmark = {
     try {
       const writer = await server.connect();
       for (let i = 0; i < FEED_SIZE; i++) await writer.set(postPath(i), socialPost(server.session.uid, i));
+      const change = likeToggle(server.session.uid);
+      const liveRound = () => writer.update(postPath(0), change());
       const results: WatcherResult[] = [];
-      for (const watchers of WATCHER_COUNTS) results.push(await measure(server, writer, baseline, watchers, options));
+      for (const watchers of WATCHER_COUNTS)
+        results.push(await measure(server, liveRound, baseline, watchers, options));
       await writer.close();
       const at1000 = results.find((r) => r.watchers === 1000)!;
       return {

@@ -54,6 +54,9 @@ async function open(target: FleetTarget, count: number, concurrency: number): Pr
   }
 }
 
+// Without the benchmark process there is nobody to report to.
+process.on('disconnect', () => process.exit(0));
+
 process.on('message', (message: ToWorker) => {
   if (message.type === 'open') {
     open(message.target, message.count, message.concurrency).then(

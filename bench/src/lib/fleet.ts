@@ -5,6 +5,8 @@ import type { FleetTarget, FromWorker, ToWorker } from './fleet-protocol';
 
 const WORKER = fileURLToPath(new URL('./fleet-worker.ts', import.meta.url));
 const ROUND_TIMEOUT_MS = 30_000;
+/** Opening a hundred live queries on a large collection sends each its whole result first. */
+const OPEN_TIMEOUT_MS = 15 * 60_000;
 
 export interface RoundArrivals {
   /** Per round, when each connection received its message (shared monotonic clock, ms). */
@@ -25,12 +27,13 @@ class FleetWorker {
     this.child.send(message);
   }
 
-  next<T extends FromWorker['type']>(type: T, accept: (m: Extract<FromWorker, { type: T }>) => boolean = () => true) {
+  next<T extends FromWorker['type']>(
+    type: T,
+    accept: (m: Extract<FromWorker, { type: T }>) => boolean = () => true,
+    timeoutMs = ROUND_TIMEOUT_MS,
+  ) {
     return new Promise<Extract<FromWorker, { type: T }>>((resolve, reject) => {
-      const timer = setTimeout(
-        () => finish(new Error(`A receiving process sent no "${type}" in time.`)),
-        ROUND_TIMEOUT_MS,
-      );
+      const timer = setTimeout(() => finish(new Error(`A receiving process sent no "${type}" in time.`)), timeoutMs);
       const exited = () => finish(new Error('A receiving process exited.'));
       const finish = (error: Error | null, message?: Extract<FromWorker, { type: T }>) => {
         clearTimeout(timer);
@@ -75,7 +78,7 @@ export class Fleet {
     try {
       await Promise.all(
         workers.map((worker, i) => {
-          const ready = worker.next('ready');
+          const ready = worker.next('ready', () => true, OPEN_TIMEOUT_MS);
           worker.send({ type: 'open', target, count: shares[i]!, concurrency });
           return ready;
         }),
