@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { initializeBackend } from '../backend';
 import { readBackendSettings } from '../backend/settings';
-import { StartUpFailure, StartUpRetrying } from './start_up_failure';
+import { LaunchScreen, StartUpFailure, StartUpRetrying } from './start_up_failure';
 
 /** Keeps the platform's launch screen up until start-up has finished or failed. */
 export function keepLaunchScreen(): void {
@@ -72,6 +72,6 @@ export function StartUp({ children }: { children: ReactNode }) {
       );
     case 'starting':
       // The launch screen covers the first attempt; a retry draws its own indicator.
-      return phase.attempt === 0 ? null : <StartUpRetrying />;
+      return phase.attempt === 0 ? <LaunchScreen /> : <StartUpRetrying />;
   }
 }

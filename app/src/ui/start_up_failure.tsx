@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { Logo } from './logo';
 import { appBackground, palette, theme } from './theme';
 
 export function StartUpFailure({ message, onRetry }: { message: string; onRetry(): void }) {
@@ -17,6 +18,19 @@ export function StartUpFailure({ message, onRetry }: { message: string; onRetry(
         </Button>
       </View>
     </PaperProvider>
+  );
+}
+
+/**
+ * Phones keep their own launch screen up during start-up; a browser has none, so the web draws the same
+ * picture (public/index.html shows it before the script has loaded).
+ */
+export function LaunchScreen() {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <View style={styles.screen} testID="launch-screen">
+      <Logo width={160} height={100} />
+    </View>
   );
 }
 
