@@ -22,6 +22,7 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+const HTTP_GRACE_MS = 5000;
 const PLACEHOLDERS_DIR = join(repositoryRoot, 'server', 'public', 'placeholders');
 
 function urlHost(host: string): string {
@@ -82,8 +83,13 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
   let stopping: Promise<void> | null = null;
   const stop = async (): Promise<void> => {
     const closed = new Promise<void>((done) => server.close(() => done()));
+    // Kept-alive connections close as soon as they are idle; requests under way (a sign-up, an
+    // upload) get a moment to finish before they are cut.
+    const closeIdle = setInterval(() => server.closeIdleConnections(), 50);
     server.closeIdleConnections();
     await endpoint.close(() => store.close());
+    await Promise.race([closed, new Promise((done) => setTimeout(done, HTTP_GRACE_MS).unref())]);
+    clearInterval(closeIdle);
     server.closeAllConnections();
     await closed;
     accounts?.close();

@@ -80,7 +80,10 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
       session.close();
       sessions.delete(ws);
     });
-    ws.on('error', () => ws.terminate());
+    ws.on('error', (error) => {
+      deps.log(`connection dropped: ${error.message}`);
+      ws.terminate();
+    });
   };
 
   const pinger = setInterval(() => {

@@ -1,0 +1,37 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, repositoryRoot } from '../src/settings';
+
+describe('settings', () => {
+  it('defaults to a local server on 8787 with data in the repository', () => {
+    const s = readSettings([], {});
+    expect(s).toMatchObject({ port: 8787, host: '127.0.0.1', dataDir: join(repositoryRoot, 'data'), publicUrl: null });
+    expect(s.allowedOrigins).toEqual([]);
+  });
+
+  it('takes flags over the environment, in both flag forms', () => {
+    const s = readSettings(
+      ['--port=0', '--host', '0.0.0.0', '--allowed-origins', 'http://a.test:8081/, https://b.test'],
+      {
+        PORT: '9000',
+        HOST: '10.0.0.1',
+        PUBLIC_URL: 'https://q.example/',
+        ALLOWED_ORIGINS: 'http://ignored.test',
+      },
+    );
+    expect(s).toMatchObject({ port: 0, host: '0.0.0.0', publicUrl: 'https://q.example' });
+    expect(s.allowedOrigins).toEqual(['http://a.test:8081', 'https://b.test']);
+  });
+
+  it.each([
+    [['--port', '70000']],
+    [['--port', 'abc']],
+    [['--public-url', 'ftp://x']],
+    [['--allowed-origins', 'not a url']],
+    [['--web-dir', '/does/not/exist']],
+    [['--port']],
+    [['--nope', '1']],
+  ])('refuses %j with a message', (args) => {
+    expect(() => readSettings(args, {})).toThrow(/./);
+  });
+});
