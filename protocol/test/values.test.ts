@@ -85,16 +85,41 @@ describe('value encoding', () => {
     expect(wireWriteDataSchema.safeParse(wire).success).toBe(true);
   });
 
-  it.each<[string, unknown]>([
-    ['a fractional timestamp', { $ts: 1.5 }],
-    ['an unsafe timestamp', { $ts: 2 ** 60 }],
-    ['an unknown tag', { $date: 1 }],
-    ['a tag with extra keys', { $ts: 1, x: 2 }],
-    ['an untagged object', { a: 1 }],
-    ['a map tag without a map', { $map: 5 }],
-    ['a transform inside a value', { $map: { a: { $increment: 1 } } }],
-    ['a transform in a list', [{ $arrayUnion: [1] }]],
-  ])('the wire schema refuses %s', (_, wire) => {
-    expect(wireMapSchema.safeParse({ v: wire }).success).toBe(false);
+  it.each<[string, unknown, RegExp]>([
+    ['a fractional timestamp', { $ts: 1.5 }, /whole number/],
+    ['an unsafe timestamp', { $ts: 2 ** 60 }, /whole number/],
+    ['a timestamp as text', { $ts: '5' }, /whole number/],
+    ['an unknown tag', { $date: 1 }, /Unknown value tag "\$date"/],
+    ['a tag with extra keys', { $ts: 1, x: 2 }, /exactly/],
+    ['an untagged object', { a: 1 }, /exactly/],
+    ['an empty object', {}, /exactly/],
+    ['a map tag without a map', { $map: 5 }, /map must be an object/],
+    ['a map tag holding a list', { $map: [] }, /map must be an object/],
+    ['NaN', NaN, /finite/],
+    ['Infinity', [1, Infinity], /finite/],
+    ['undefined', undefined, /type undefined/],
+    ['nesting one level too deep', nested(MAX_DEPTH + 1), /nested at most/],
+    ['a "__proto__" key', JSON.parse('{"$map":{"__proto__":{"$map":{}}}}'), /reserved/],
+    ['a transform inside a value', { $map: { a: { $increment: 1 } } }, /top level of a write/],
+    ['a transform in a list', [{ $arrayUnion: [1] }], /top level of a write/],
+  ])('the wire schema refuses %s', (_, wire, message) => {
+    const result = wireMapSchema.safeParse({ v: wire });
+    expect(result.error?.issues[0]?.message).toMatch(message);
+  });
+
+  it('points at the offending part of a value', () => {
+    const result = wireMapSchema.safeParse({ ok: 1, v: { $map: { a: [1, 'x', NaN] } } });
+    expect(result.error?.issues[0]?.path).toEqual(['v', '$map', 'a', 2]);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['an increment of text', { $increment: '1' }, /finite number/],
+    ['an array union without a list', { $arrayUnion: 5 }, /must be a list/],
+    ['a bad value in an array removal', { $arrayRemove: [{ $ts: 0.5 }] }, /whole number/],
+    ['a transform with extra keys', { $increment: 1, by: 2 }, /exactly/],
+    ['too deep a value in an array union', { $arrayUnion: [nested(MAX_DEPTH)] }, /nested at most/],
+  ])('write data refuses %s', (_, wire, message) => {
+    const result = wireWriteDataSchema.safeParse({ v: wire });
+    expect(result.error?.issues[0]?.message).toMatch(message);
   });
 });
