@@ -56,7 +56,7 @@ test('a wrong password shows the failure and keeps what was typed', async ({ pag
 
 test('logging in shows "success" over the main screen and survives a reload', async ({ page, account }) => {
   await logIn(page, account.email, account.password);
-  await expect(page.getByText('success', { exact: true })).toBeVisible();
+  await expect(snackBar(page)).toHaveText('success');
   await snap(page, 'main-after-login');
 
   // Watch the whole start-up after the reload: the login screen must not flash up before the main screen.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginScreen, logIn, newAccount, openLogin, resetScreen, signUp } from './support/accounts';
+import { loginScreen, logIn, newAccount, openLogin, resetScreen, signUp, snackBar } from './support/accounts';
 import { readOutboxLink } from './support/outbox';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
@@ -43,5 +43,5 @@ test('a password reset through the mailed link lets the user log in with the new
   await snap(page, 'reset-page-done');
 
   await logIn(page, account.email, newPassword);
-  await expect(page.getByText('success', { exact: true })).toBeVisible();
+  await expect(snackBar(page)).toHaveText('success');
 });
