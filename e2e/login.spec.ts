@@ -42,7 +42,14 @@ test('a wrong password shows the failure and keeps what was typed', async ({ pag
   await openLogin(page);
   await loginScreen.email(page).fill(account.email);
   await loginScreen.password(page).fill('not-the-password');
+  // Hold the answer back a moment, long enough to see the indicator that stands in for Continue.
+  await page.route('**/auth/signin', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
   await loginScreen.continue(page).click();
+  await expect(page.getByTestId('login-continue-loading')).toBeVisible();
+  await expect(loginScreen.continue(page)).toHaveCount(0);
 
   const failure = snackBar(page);
   await expect(failure).toBeVisible();
