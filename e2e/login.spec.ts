@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { expectMainScreen, loginScreen, logIn, openLogin, snackBar } from './support/accounts';
+import { expectFailureSnack, expectMainScreen, loginScreen, logIn, openLogin, snackBar } from './support/accounts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
 
@@ -51,10 +51,7 @@ test('a wrong password shows the failure and keeps what was typed', async ({ pag
   await expect(page.getByTestId('login-continue-loading')).toBeVisible();
   await expect(loginScreen.continue(page)).toHaveCount(0);
 
-  const failure = snackBar(page);
-  await expect(failure).toBeVisible();
-  await expect(failure).not.toHaveText('success');
-  await expect(failure).not.toHaveText('');
+  await expectFailureSnack(page);
   await snap(page, 'login-wrong-password');
   await expect(loginScreen.continue(page)).toBeVisible();
   await expect(loginScreen.email(page)).toHaveValue(account.email);

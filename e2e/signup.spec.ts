@@ -3,13 +3,13 @@ import { expect, test } from './support/fixtures';
 import {
   backOutOfFileChooser,
   chooseFile,
+  expectFailureSnack,
   loginScreen,
   expectMainScreen,
   newAccount,
   openLogin,
   signupScreen,
   signupTwoScreen,
-  snackBar,
 } from './support/accounts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
@@ -48,7 +48,7 @@ test('a new user signs up in two steps with a picture and lands on the main scre
   await signupTwoScreen.country(page).fill(account.country);
   // Without a picture the step is refused with a message, and nothing typed is lost.
   await signupTwoScreen.continue(page).click();
-  await expect(snackBar(page)).toBeVisible();
+  await expectFailureSnack(page);
   await expect(signupTwoScreen.continue(page)).toBeVisible();
   await expect(signupTwoScreen.field(page)).toHaveValue(account.field);
   await expect(signupTwoScreen.country(page)).toHaveValue(account.country);
@@ -112,8 +112,7 @@ test('an e-mail already in use shows the failure and keeps what was typed', asyn
   consoleGuard.expect({ text: /status of 4\d\d/, url: /\/auth\/signup/ });
   const typed = { name: 'Second Try', email: account.email, password: 'another-pass' };
   await fillStepOne(page, typed);
-  await expect(snackBar(page)).toBeVisible();
-  await expect(snackBar(page)).not.toHaveText('success');
+  await expectFailureSnack(page);
   await expect(signupScreen.continue(page)).toBeVisible();
   await expect(signupScreen.name(page)).toHaveValue(typed.name);
   await expect(signupScreen.email(page)).toHaveValue(typed.email);

@@ -34,6 +34,11 @@ export function newAccount(overrides: Partial<NewAccount> = {}): NewAccount {
 /** The snack bar at the bottom of the current screen. */
 export const snackBar = (page: Page) => page.getByTestId('snack-bar');
 
+/** Waits for a snack bar that tells of a failure: any text but "success", which may still be leaving. */
+export async function expectFailureSnack(page: Page): Promise<void> {
+  await expect(snackBar(page)).toHaveText(/^(?!success$)\S.*$/);
+}
+
 // Screens stay mounted under the ones pushed over them, so controls are found by their screen's ids.
 export const loginScreen = {
   email: (page: Page) => page.getByTestId('login-email'),
