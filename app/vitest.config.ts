@@ -1,3 +1,4 @@
+import '../scripts/vitest-node20.mjs';
 import { defineConfig } from 'vitest/config';
 
 // Node-side tests (backend adapters, services) against a real server; components run under jest.
