@@ -66,7 +66,7 @@ export const wireDocSchema = z.strictObject({ id: z.string(), data: wireMapSchem
 export type WireDoc = z.infer<typeof wireDocSchema>;
 
 /** Results by op: hello/auth → {uid|null}; get → {doc|null}; add → {id}; query → {docs}; others → {}. */
-export const replySchema = z.union([
+export const replySchema = z.discriminatedUnion('ok', [
   z.strictObject({ type: z.literal('reply'), id, ok: z.literal(true), result: z.record(z.string(), z.unknown()) }),
   z.strictObject({ type: z.literal('reply'), id, ok: z.literal(false), error: wireErrorSchema }),
 ]);
@@ -91,7 +91,8 @@ export const changeSchema = z.discriminatedUnion('kind', [
 ]);
 export type Change = z.infer<typeof changeSchema>;
 
-export const serverMessageSchema = z.union([
+/** Told apart by `type`, so a malformed message is reported by what is wrong inside it. */
+export const serverMessageSchema = z.discriminatedUnion('type', [
   replySchema,
   /** `initial` marks the first batch: the complete result at subscription (possibly empty). */
   z.strictObject({ type: z.literal('changes'), watchId: id, initial: z.boolean(), changes: z.array(changeSchema) }),

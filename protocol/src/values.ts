@@ -289,7 +289,8 @@ export function decodeValue(value: WireValue): Value {
 
 export function decodeMap(data: WireMap): DocumentData {
   const out: DocumentData = {};
-  for (const [k, v] of Object.entries(data)) out[k] = decodeValue(v);
+  // Keys rather than entries: a large result decodes thousands of maps, and the pairs are garbage.
+  for (const k of Object.keys(data)) out[k] = decodeValue(data[k]!);
   return out;
 }
 
