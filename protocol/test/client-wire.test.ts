@@ -190,6 +190,7 @@ describe('the client on the wire', () => {
     });
     s.receive({ type: 'reply', id: 999, ok: true, result: {} });
     expect(logged).toHaveLength(4);
+    expect(logged[2]).toMatch(/Unknown value tag "\$date"/);
 
     const read = client.get('posts/a');
     s.receive({ type: 'reply', id: s.last().id, ok: false, error: { code: 'no-such-code', message: 'x' } });
