@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
-import { MyTextField, passwordEye } from '../my_text_field';
 import { AuthMethods } from '../services/auth_methods';
-import { AccountForm, AccountScreen, ContinueAction, FieldGap, GreyText, LinkRow, TextLink } from '../ui/account_parts';
+import { AccountForm, AccountScreen, ContinueAction, GreyText, LinkRow, TextLink } from '../ui/account_parts';
+import { CredentialFields } from '../ui/credential_fields';
 import { pushScreen, replaceScreen } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { showSnackBar } from '../utils/utils';
@@ -23,7 +23,6 @@ export function LoginPage() {
     defaultValues: { email: '', password: '' },
   });
   const [isLoading, setIsLoading] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
 
   const loginUser = handleSubmit(async ({ email, password }) => {
     setIsLoading(true);
@@ -38,28 +37,7 @@ export function LoginPage() {
       <Text style={styles.title}>Sign in</Text>
       <Text style={styles.subtitle}>Sign in with Email and Password</Text>
       <AccountForm narrow={styles.narrowForm}>
-        <MyTextField
-          control={control}
-          name="email"
-          hintText="Enter your Email"
-          keyboard="emailAddress"
-          prefixIcon="email-outline"
-          validator={validateEmail}
-          onNext={() => setFocus('password')}
-          testID="login-email"
-        />
-        <FieldGap />
-        <MyTextField
-          control={control}
-          name="password"
-          hintText="Enter your Password"
-          keyboard="visiblePassword"
-          isPass={!passwordShown}
-          prefixIcon="lock-outline"
-          suffixIcon={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
-          validator={validatepassword}
-          testID="login-password"
-        />
+        <CredentialFields control={control} setFocus={setFocus} testIDPrefix="login" />
       </AccountForm>
       <View style={styles.forgotRow}>
         <TextLink text="Forgort Password ?" onPress={() => pushScreen('Forgotpassword')} testID="login-forgot" />

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { validateEmail, validatepassword, validatnamecomapny } from '../auth/account_validators';
-import { MyTextField, passwordEye } from '../my_text_field';
+import { MyTextField } from '../my_text_field';
 import { AuthMethods } from '../services/auth_methods';
 import { AccountForm, AccountScreen, ContinueAction, FieldGap, GreyText, LinkRow, TextLink } from '../ui/account_parts';
+import { CredentialFields } from '../ui/credential_fields';
 import { pushScreen, replaceScreen } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { showSnackBar } from '../utils/utils';
@@ -24,7 +25,6 @@ export function SignupPage() {
     defaultValues: { name: '', email: '', password: '' },
   });
   const [isLoading, setIsLoading] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
 
   const signUpUser = handleSubmit(async ({ name, email, password }) => {
     setIsLoading(true);
@@ -49,28 +49,7 @@ export function SignupPage() {
           testID="signup-name"
         />
         <FieldGap />
-        <MyTextField
-          control={control}
-          name="email"
-          hintText="Enter your Email"
-          keyboard="emailAddress"
-          prefixIcon="email-outline"
-          validator={validateEmail}
-          onNext={() => setFocus('password')}
-          testID="signup-email"
-        />
-        <FieldGap />
-        <MyTextField
-          control={control}
-          name="password"
-          hintText="Enter your Password"
-          keyboard="visiblePassword"
-          isPass={!passwordShown}
-          prefixIcon="lock-outline"
-          suffixIcon={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
-          validator={validatepassword}
-          testID="signup-password"
-        />
+        <CredentialFields control={control} setFocus={setFocus} testIDPrefix="signup" />
       </AccountForm>
       <ContinueAction loading={isLoading} onPress={signUpUser} testID="signup-continue" />
       <View style={styles.orRow}>

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import type { Control, Path, UseFormSetFocus } from 'react-hook-form';
+import { validateEmail, validatepassword } from '../auth/account_validators';
+import { MyTextField, passwordEye } from '../my_text_field';
+import { FieldGap } from './account_parts';
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+interface CredentialFieldsProps<T extends Credentials> {
+  control: Control<T>;
+  setFocus: UseFormSetFocus<T>;
+  /** "login" or "signup": the fields are `<prefix>-email` and `<prefix>-password`. */
+  testIDPrefix: string;
+}
+
+/** The e-mail and password fields that log-in and sign-up share; the password starts hidden. */
+export function CredentialFields<T extends Credentials>({ control, setFocus, testIDPrefix }: CredentialFieldsProps<T>) {
+  const [passwordShown, setPasswordShown] = useState(false);
+  // Every form given here has both keys; TypeScript cannot see that through the generic.
+  const email = 'email' as Path<T>;
+  const password = 'password' as Path<T>;
+  return (
+    <>
+      <MyTextField
+        control={control}
+        name={email}
+        hintText="Enter your Email"
+        keyboard="emailAddress"
+        prefixIcon="email-outline"
+        validator={validateEmail}
+        onNext={() => setFocus(password)}
+        testID={`${testIDPrefix}-email`}
+      />
+      <FieldGap />
+      <MyTextField
+        control={control}
+        name={password}
+        hintText="Enter your Password"
+        keyboard="visiblePassword"
+        isPass={!passwordShown}
+        prefixIcon="lock-outline"
+        suffixIcon={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
+        validator={validatepassword}
+        testID={`${testIDPrefix}-password`}
+      />
+    </>
+  );
+}
