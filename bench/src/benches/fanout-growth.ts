@@ -1,17 +1,24 @@
 /**
- * Whether the cost of a write grows with the collection: the time from a write to its change having
- * reached all of 100 live queries, on a collection of 100,000 documents against one of 1,000.
+ * Whether the cost of a write grows with the collection: with 100 live queries open on a collection
+ * of 100,000 documents against one of 1,000, the time from a write to its change having reached
+ * every live query it concerns.
+ *
+ * The live queries are ten per authors' field (a tenth of the posts each, oldest first). Writes go to
+ * posts of one field, so ten live queries take each change and ninety must be passed over; a query
+ * per connection, as each user of the app has their own.
  */
 import type { Benchmark, RunOptions } from '../benchmark';
 import { Fleet } from '../lib/fleet';
-import { FEED_QUERY, postPath, socialPost } from '../lib/posts';
+import { fieldQuery, FIELDS, postPath, socialPost } from '../lib/posts';
 import { seededRandom } from '../lib/random';
 import { runRounds } from '../lib/rounds';
 import { seedPosts } from '../lib/seed';
-import { startBenchServer } from '../lib/server';
+import { startBenchServer, type BenchServer } from '../lib/server';
 import { median, nowMs, round } from '../lib/stats';
+import type { WireConnection } from '../lib/wire-connection';
 
 const LIVE_QUERIES = 100;
+const PER_FIELD = LIVE_QUERIES / FIELDS.length;
 const SMALL = 1_000;
 const LARGE = 100_000;
 
@@ -21,10 +28,26 @@ interface SizeResult {
   /** Median over repetitions of the median time from a write to its last delivery, ms. */
   writeToAllDeliveredMs: number;
   repetitionMedians: number[];
+  /** Change batches that reached live queries the writes did not concern (should be none). */
+  batchesToOtherQueries: number;
+}
+
+/** The ninety live queries on the other fields, each on its own connection. */
+async function openBystanders(server: BenchServer, onBatch: () => void): Promise<WireConnection[]> {
+  const connections: WireConnection[] = [];
+  for (const field of FIELDS.slice(1)) {
+    for (let i = 0; i < PER_FIELD; i++) {
+      const connection = await server.connect();
+      connections.push(connection);
+      await connection.watch(fieldQuery(field), onBatch);
+    }
+  }
+  return connections;
 }
 
 async function measure(documents: number, options: RunOptions): Promise<SizeResult> {
   const server = await startBenchServer();
+  const bystanders: WireConnection[] = [];
   try {
     const { uid } = server.session;
     const writer = await server.connect();
@@ -32,24 +55,26 @@ async function measure(documents: number, options: RunOptions): Promise<SizeResu
     await seedPosts(writer, uid, documents);
     const seedSeconds = round((nowMs() - seedStarted) / 1000, 1);
 
-    // Few at a time: each live query starts with the whole collection.
+    let batchesToOtherQueries = 0;
+    bystanders.push(...(await openBystanders(server, () => batchesToOtherQueries++)));
     const fleet = await Fleet.open(
-      { kind: 'live-query', wsUrl: server.wsUrl, token: server.session.token, query: FEED_QUERY },
-      LIVE_QUERIES,
-      4,
-      5,
+      { kind: 'live-query', wsUrl: server.wsUrl, token: server.session.token, query: fieldQuery(FIELDS[0]) },
+      PER_FIELD,
+      2,
     );
     try {
       const random = seededRandom(documents);
       const liked = new Set<number>();
       let added = 0;
+      // Posts of the first field are those whose index is a multiple of the number of fields.
+      const step = FIELDS.length;
       // Odd rounds like or unlike a random post; even rounds publish one that sorts into a random place.
       const write = (r: number) => {
         if (r % 2 === 0) {
-          const index = documents + added++;
+          const index = documents + step * added++;
           return writer.set(postPath(index), socialPost(uid, index, random() * documents + 0.5));
         }
-        const index = Math.floor(random() * documents);
+        const index = Math.floor((random() * documents) / step) * step;
         const like = !liked.delete(index);
         if (like) liked.add(index);
         return writer.update(postPath(index), { likes: like ? { $arrayUnion: [uid] } : { $arrayRemove: [uid] } });
@@ -65,6 +90,7 @@ async function measure(documents: number, options: RunOptions): Promise<SizeResu
         seedSeconds,
         writeToAllDeliveredMs: median(repetitionMedians),
         repetitionMedians,
+        batchesToOtherQueries,
       };
       options.log(`  ${documents} documents: ${result.writeToAllDeliveredMs} ms (seeded in ${seedSeconds} s)`);
       return result;
@@ -73,6 +99,7 @@ async function measure(documents: number, options: RunOptions): Promise<SizeResu
       await writer.close();
     }
   } finally {
+    await Promise.all(bystanders.map((c) => c.close()));
     await server.stop();
   }
 }
@@ -87,8 +114,8 @@ export const fanoutGrowth: Benchmark = {
       value: round(large.writeToAllDeliveredMs / small.writeToAllDeliveredMs),
       details: {
         liveQueries: LIVE_QUERIES,
-        query: 'every post, ordered by "datePublished"',
-        measure: 'median time from sending a write to its change having reached all live queries',
+        query: 'posts of one authors’ field, ordered by "datePublished"; ten live queries per field',
+        measure: 'median time from sending a write to its change having reached the ten live queries it concerns',
         small,
         large,
       },

@@ -4,6 +4,29 @@ import type { WireMap } from '@quorbel/protocol';
 export const POSTS = 'social posts';
 export const FEED_QUERY = { collection: POSTS, orderBy: [{ field: 'datePublished' }] };
 
+/** Authors' fields, one per post in turn, so a query on "field" picks a tenth of the posts. */
+export const FIELDS = [
+  'Civil engineering',
+  'Nursing',
+  'Accounting',
+  'Carpentry',
+  'Teaching',
+  'Electrical work',
+  'Agriculture',
+  'Software',
+  'Tailoring',
+  'Hospitality',
+] as const;
+
+/** A profile-style live query: the posts of one field, oldest first. */
+export function fieldQuery(field: string) {
+  return {
+    collection: POSTS,
+    where: [{ field: 'field', op: '==' as const, value: field }],
+    orderBy: [{ field: 'datePublished' }],
+  };
+}
+
 /** A fixed start so that every run orders its documents the same way. */
 const FIRST_MOMENT = Date.UTC(2025, 0, 1);
 
@@ -22,7 +45,7 @@ export function socialPost(uid: string, index: number, slot = index): WireMap {
     uid,
     name: 'Bench Writer',
     email: 'bench.writer@example.com',
-    field: 'Civil engineering',
+    field: FIELDS[index % FIELDS.length]!,
     country: 'Kenya',
     photoUrl: `http://127.0.0.1/download/profilePics/${uid}?token=0123456789abcdef`,
     postUrl: `http://127.0.0.1/download/social%20posts/${uid}/${index}?token=0123456789abcdef`,

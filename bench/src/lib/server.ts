@@ -13,6 +13,8 @@ export interface BenchServer {
   session: Session;
   /** A new connection, signed in as the bench account. */
   connect(): Promise<WireConnection>;
+  /** What the server process has printed, for explaining a failed measurement. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
       wsUrl: server.wsUrl,
       session,
       connect: () => WireConnection.signedIn(server.wsUrl, session.token),
+      output: () => server.output(),
       async stop() {
         await server.stop();
         rmSync(dataDir, { recursive: true, force: true });
