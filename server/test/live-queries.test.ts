@@ -8,6 +8,7 @@ import {
   type WriteData,
 } from '@quorbel/protocol';
 import { afterAll, describe, expect, it } from 'vitest';
+import { changesText, docJson, initialText } from '../src/net/encode';
 import { openTestStore } from './support/store';
 
 const t = openTestStore();
@@ -26,15 +27,22 @@ function applyChanges(list: WireDoc[], changes: Change[]): void {
   }
 }
 
+/** Opens a live query and follows it through the messages the server would send. */
 function watch(query: WireQueryInput) {
   const batches: Change[][] = [];
   const list: WireDoc[] = [];
-  const { initial, stop } = t.store.watch(querySchema.parse(query), (changes) => {
-    batches.push(changes);
-    applyChanges(list, changes);
+  const { initial: docs, stop } = t.store.watch(querySchema.parse(query), (changes) => {
+    const sent = (JSON.parse(changesText(1, false, changes)) as { changes: Change[] }).changes;
+    batches.push(sent);
+    applyChanges(list, sent);
   });
+  const initial = (JSON.parse(initialText(1, docs)) as { changes: Change[] }).changes;
   applyChanges(list, initial);
   return { list, batches, stop, initial };
+}
+
+function freshResult(query: WireQueryInput): WireDoc[] {
+  return t.store.query(querySchema.parse(query)).map((d) => JSON.parse(docJson(d)) as WireDoc);
 }
 
 /** A small deterministic generator, so a failure can be replayed. */
@@ -122,7 +130,7 @@ describe('live queries', () => {
       });
       await Promise.all(writes);
       for (const [i, w] of watches.entries()) {
-        expect(w.list, `query ${i} after round ${round}`).toEqual(t.store.query(querySchema.parse(queries[i])));
+        expect(w.list, `query ${i} after round ${round}`).toEqual(freshResult(queries[i]!));
       }
     }
     expect(watches.every((w) => w.batches.length > 10)).toBe(true);

@@ -9,6 +9,8 @@ interface Slot {
   text: string | null;
 }
 
+const SENT: Slot = { text: '' };
+
 export class Outbox {
   private readonly slots: Slot[] = [];
   private head = 0;
@@ -17,7 +19,12 @@ export class Outbox {
   constructor(private readonly send: (texts: string[]) => void) {}
 
   push(message: ServerMessage): void {
-    this.slots.push({ text: JSON.stringify(message) });
+    this.pushText(JSON.stringify(message));
+  }
+
+  /** A message already written as JSON text. */
+  pushText(text: string): void {
+    this.slots.push({ text });
     this.drain();
   }
 
@@ -39,7 +46,8 @@ export class Outbox {
     const ready: string[] = [];
     while (this.head < this.slots.length && this.slots[this.head]!.text !== null) {
       ready.push(this.slots[this.head]!.text!);
-      this.head++;
+      // Sent messages are let go at once; a live query's first batch can be many megabytes.
+      this.slots[this.head++] = SENT;
     }
     if (ready.length > 0) this.send(ready);
     if (this.head > 1024 && this.head * 2 > this.slots.length) {

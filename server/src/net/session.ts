@@ -10,6 +10,7 @@ import { ProtocolError, type DocumentData, type ErrorCode, type Request } from '
 import { describeError, type Log } from '../log';
 import type { DocumentStore } from '../store/document-store';
 import type { WriteOp, WriteOutcome } from '../store/write-ops';
+import { changesText, getResultJson, initialText, okReplyText, queryResultJson } from './encode';
 import { Outbox } from './outbox';
 import { parseRequest } from './parse-request';
 
@@ -105,7 +106,8 @@ export class Session {
     this.running = true;
     try {
       while (this.inboxHead < this.inbox.length && !this.closed) {
-        const text = this.inbox[this.inboxHead++]!;
+        const text = this.inbox[this.inboxHead]!;
+        this.inbox[this.inboxHead++] = '';
         if (this.inboxHead > 1024 && this.inboxHead * 2 > this.inbox.length) {
           this.inbox.splice(0, this.inboxHead);
           this.inboxHead = 0;
@@ -139,7 +141,7 @@ export class Session {
     }
     try {
       if (request.op === 'watch' && this.clientId !== null) this.watch(request.id, request.query);
-      else this.outbox.push({ type: 'reply', id: request.id, ok: true, result: this.execute(request) });
+      else this.outbox.pushText(okReplyText(request.id, this.execute(request)));
     } catch (error) {
       this.replyError(request.id, error);
     }
@@ -160,34 +162,35 @@ export class Session {
     });
   }
 
-  private execute(request: Request): Record<string, unknown> {
+  /** Handles a request other than a write or watch; returns its result as JSON text. */
+  private execute(request: Request): string {
     if (request.op === 'hello') return this.hello(request.clientId, request.ackedThrough, request.token);
     if (this.clientId === null) fail('failed-precondition', 'The connection must begin with "hello".');
     const { store, authorizeRead } = this.deps;
     switch (request.op) {
       case 'auth':
-        return { uid: this.signIn(request.token) };
+        return JSON.stringify({ uid: this.signIn(request.token) });
       case 'get':
         authorizeRead(this.uid, request.path);
-        return { doc: store.get(request.path) };
+        return getResultJson(store.get(request.path));
       case 'query':
         authorizeRead(this.uid, request.query.collection);
-        return { docs: store.query(request.query) };
+        return queryResultJson(store.query(request.query));
       case 'unwatch':
         this.watches.get(request.watchId)?.stop();
         this.watches.delete(request.watchId);
-        return {};
+        return '{}';
       default:
         // Writes are handled before this point, once the connection has said hello.
         return fail('failed-precondition', 'The connection must begin with "hello".');
     }
   }
 
-  private hello(clientId: string, ackedThrough: number, token: string | null): Record<string, unknown> {
+  private hello(clientId: string, ackedThrough: number, token: string | null): string {
     if (this.clientId !== null) fail('failed-precondition', '"hello" may be sent only once per connection.');
     this.clientId = clientId;
     if (ackedThrough > 0) this.deps.store.forgetThrough(clientId, ackedThrough);
-    return { uid: this.signIn(token) };
+    return JSON.stringify({ uid: this.signIn(token) });
   }
 
   /** Changes the connection's identity; live queries the new identity may not read end with an error. */
@@ -219,11 +222,11 @@ export class Session {
       fail('resource-exhausted', `A connection may keep at most ${MAX_WATCHES} live queries open.`);
     this.deps.authorizeRead(this.uid, query.collection);
     const { initial, stop } = this.deps.store.watch(query, (changes) =>
-      this.outbox.push({ type: 'changes', watchId, initial: false, changes }),
+      this.outbox.pushText(changesText(watchId, false, changes)),
     );
     this.watches.set(watchId, { collection: query.collection, stop });
-    this.outbox.push({ type: 'reply', id: watchId, ok: true, result: {} });
-    this.outbox.push({ type: 'changes', watchId, initial: true, changes: initial });
+    this.outbox.pushText(okReplyText(watchId, '{}'));
+    this.outbox.pushText(initialText(watchId, initial));
   }
 
   private replyError(id: number, error: unknown): void {
@@ -234,9 +237,5 @@ export class Session {
     if (error instanceof ProtocolError) return error.toWire();
     this.deps.log(`request failed: ${describeError(error)}`);
     return { code: 'internal', message: 'The server failed to handle this request.' };
-  }
-
-  get openWatches(): number {
-    return this.watches.size;
   }
 }

@@ -13,6 +13,7 @@ import { Session, type SessionDeps } from './session';
 export const WS_PATH = '/ws';
 const PING_EVERY_MS = 30_000;
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+const LARGE_MESSAGE_CHARS = 64 * 1024;
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 
@@ -59,9 +60,11 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
           ws.close(CLOSE_TRY_AGAIN_LATER, 'Too many unread messages.');
           return;
         }
-        // Messages that are ready together leave in one write to the network.
+        // Messages that are ready together leave in one write to the network. A large message is
+        // handed over as bytes: a string would wait on the JavaScript heap until the client has read it.
         socket.cork();
-        for (const text of texts) ws.send(text);
+        for (const text of texts)
+          ws.send(text.length > LARGE_MESSAGE_CHARS ? Buffer.from(text) : text, { binary: false });
         socket.uncork();
       },
       {
@@ -80,10 +83,9 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
       session.close();
       sessions.delete(ws);
     });
-    ws.on('error', (error) => {
-      deps.log(`connection dropped: ${error.message}`);
-      ws.terminate();
-    });
+    // ws closes the connection itself after an error, with the fitting close code (1009 for a
+    // message over the limit).
+    ws.on('error', (error) => deps.log(`connection closed after an error: ${error.message}`));
   };
 
   const pinger = setInterval(() => {

@@ -8,15 +8,7 @@
  * the live queries told, and the writers answered; a failed commit answers them all with an error
  * and changes nothing.
  */
-import {
-  ProtocolError,
-  assertCollectionPath,
-  assertDocumentPath,
-  parentOf,
-  type Change,
-  type WireDoc,
-  type WireQuery,
-} from '@quorbel/protocol';
+import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type WireQuery } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
 import type { SqliteDatabase } from '../persist/database';
 import { DocumentTables, type ReceiptRun } from '../persist/document-tables';
@@ -77,10 +69,6 @@ const SHUTTING_DOWN = new ProtocolError('unavailable', 'The server is shutting d
 
 const MAX_REMEMBERED_CLIENTS = 100_000;
 
-function toWire(doc: StoredDoc): WireDoc {
-  return { id: doc.id, data: doc.wire };
-}
-
 export class DocumentStore {
   private readonly engine = new Engine();
   private readonly tables: DocumentTables;
@@ -108,17 +96,17 @@ export class DocumentStore {
     }
   }
 
-  get(path: string): WireDoc | null {
+  get(path: string): StoredDoc | null {
     assertDocumentPath(path);
-    const doc = this.engine.get(path);
-    return doc ? toWire(doc) : null;
+    return this.engine.get(path);
   }
 
-  query(query: WireQuery): WireDoc[] {
-    return this.engine.query(compileQuery(query)).map(toWire);
+  query(query: WireQuery): StoredDoc[] {
+    return this.engine.query(compileQuery(query));
   }
 
-  watch(query: WireQuery, listener: ChangeListener): { initial: Change[]; stop: () => void } {
+  /** Opens a live query: its current result, and a function that closes it. */
+  watch(query: WireQuery, listener: ChangeListener): { initial: StoredDoc[]; stop: () => void } {
     return this.engine.watch(compileQuery(query), listener);
   }
 
@@ -168,7 +156,7 @@ export class DocumentStore {
   }
 
   /** Stores every waiting write now. */
-  flush(): void {
+  private flush(): void {
     if (this.flushTimer) clearImmediate(this.flushTimer);
     this.flushTimer = null;
     const batch = this.staged;

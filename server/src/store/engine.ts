@@ -2,10 +2,9 @@
  * The committed documents in memory, by collection, and the live queries on each collection.
  * Only committed writes reach this class, so everything it reports has been stored.
  */
-import type { Change } from '@quorbel/protocol';
 import { LiveQuery } from './live-query';
 import { runQuery, type CompiledQuery } from './query';
-import type { StoredDoc } from './types';
+import type { DocChange, StoredDoc } from './types';
 
 /** Collection and id of a document path the caller has already checked. */
 function place(path: string): { collection: string; id: string } {
@@ -13,7 +12,7 @@ function place(path: string): { collection: string; id: string } {
   return { collection: path.slice(0, slash), id: path.slice(slash + 1) };
 }
 
-export type ChangeListener = (changes: Change[]) => void;
+export type ChangeListener = (changes: DocChange[]) => void;
 
 interface Watcher {
   live: LiveQuery;
@@ -47,22 +46,18 @@ export class Engine {
     return this.collections.get(collection)?.docs.get(id) ?? null;
   }
 
-  has(collection: string, id: string): boolean {
-    return this.collections.get(collection)?.docs.has(id) ?? false;
-  }
-
   query(query: CompiledQuery): StoredDoc[] {
     const c = this.collections.get(query.collection);
     return c ? runQuery(query, c.docs.values()) : [];
   }
 
-  /** Opens a live query: returns its current result as changes, and a function that closes it. */
-  watch(query: CompiledQuery, listener: ChangeListener): { initial: Change[]; stop: () => void } {
+  /** Opens a live query: returns its current result, and a function that closes it. */
+  watch(query: CompiledQuery, listener: ChangeListener): { initial: StoredDoc[]; stop: () => void } {
     const c = this.collection(query.collection);
     const watcher: Watcher = { live: new LiveQuery(query, c.docs.values()), listener };
     c.watchers.add(watcher);
     return {
-      initial: watcher.live.initial(),
+      initial: watcher.live.current(),
       stop: () => {
         if (c.watchers.delete(watcher)) this.release(query.collection, c);
       },
@@ -76,10 +71,11 @@ export class Engine {
   apply(path: string, after: StoredDoc | null): void {
     const { collection, id } = place(path);
     const c = this.collection(collection);
+    const before = c.docs.get(id) ?? null;
     if (after) c.docs.set(id, after);
     else c.docs.delete(id);
     for (const w of c.watchers) {
-      const changes = w.live.apply(id, after);
+      const changes = w.live.apply(before, after);
       if (changes.length > 0) w.listener(changes);
     }
     this.release(collection, c);

@@ -3,19 +3,15 @@
  *
  * Every matching document is kept in one sorted array (binary search for positions), also when the
  * query has a limit: the visible window is its first `limit` entries, so a document leaving the window
- * pulls in its successor without running the query again. A write costs O(log n) plus the array move.
+ * pulls in its successor without running the query again. The array holds only references to the
+ * engine's documents; whether a document was in the result is decided from its previous version,
+ * which the engine hands over with every write. A write costs O(log n) plus the array move.
  */
-import type { Change, WireDoc } from '@quorbel/protocol';
-import { compareRanked, rank, type CompiledQuery, type Ranked } from './query';
-import type { StoredDoc } from './types';
-
-function wireDoc(doc: StoredDoc): WireDoc {
-  return { id: doc.id, data: doc.wire };
-}
+import { compareMatches, matches, sortedMatches, type CompiledQuery } from './query';
+import type { DocChange, StoredDoc } from './types';
 
 export class LiveQuery {
-  private readonly entries: Ranked[] = [];
-  private readonly byId = new Map<string, Ranked>();
+  private readonly entries: StoredDoc[];
   private readonly window: number;
 
   constructor(
@@ -23,84 +19,67 @@ export class LiveQuery {
     docs: Iterable<StoredDoc>,
   ) {
     this.window = query.limit ?? Number.POSITIVE_INFINITY;
-    for (const doc of docs) {
-      const r = rank(query, doc);
-      if (r) {
-        this.entries.push(r);
-        this.byId.set(r.id, r);
-      }
-    }
-    this.entries.sort(compareRanked);
+    this.entries = sortedMatches(query, docs);
   }
 
-  /** The current result, as `added` changes in order. */
-  initial(): Change[] {
-    const n = Math.min(this.entries.length, this.window);
-    const out: Change[] = [];
-    for (let i = 0; i < n; i++) out.push({ kind: 'added', newIndex: i, doc: wireDoc(this.entries[i]!.doc) });
-    return out;
+  /** The documents of the current result, in order. */
+  current(): StoredDoc[] {
+    return this.window >= this.entries.length ? [...this.entries] : this.entries.slice(0, this.window);
   }
 
-  /** Takes in a write to document `id` of the collection (`after` null when deleted); returns the changes. */
-  apply(id: string, after: StoredDoc | null): Change[] {
-    const old = this.byId.get(id);
-    const next = after ? rank(this.query, after) : null;
+  /** Takes in a write to one document of the collection (null: absent); returns the changes. */
+  apply(before: StoredDoc | null, after: StoredDoc | null): DocChange[] {
+    const old = before && matches(this.query, before) ? before : null;
+    const next = after && matches(this.query, after) ? after : null;
     if (!old && !next) return [];
     if (old && next) return this.replace(old, next);
-    const changes: Change[] = [];
+    const changes: DocChange[] = [];
     if (old) this.remove(old, changes);
     if (next) this.insert(next, changes);
     return changes;
   }
 
-  private position(r: Ranked): number {
+  private position(doc: StoredDoc): number {
     let lo = 0;
     let hi = this.entries.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (compareRanked(this.entries[mid]!, r) < 0) lo = mid + 1;
+      if (compareMatches(this.query, this.entries[mid]!, doc) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   }
 
-  private remove(r: Ranked, changes: Change[]): void {
-    const i = this.position(r);
+  private remove(doc: StoredDoc, changes: DocChange[]): void {
+    const i = this.position(doc);
     this.entries.splice(i, 1);
-    this.byId.delete(r.id);
     if (i >= this.window) return;
     changes.push({ kind: 'removed', oldIndex: i });
     const pulledIn = this.entries[this.window - 1];
-    if (pulledIn) changes.push({ kind: 'added', newIndex: this.window - 1, doc: wireDoc(pulledIn.doc) });
+    if (pulledIn) changes.push({ kind: 'added', newIndex: this.window - 1, doc: pulledIn });
   }
 
-  private insert(r: Ranked, changes: Change[]): void {
-    const j = this.position(r);
+  private insert(doc: StoredDoc, changes: DocChange[]): void {
+    const j = this.position(doc);
     const windowWasFull = this.entries.length >= this.window;
-    this.entries.splice(j, 0, r);
-    this.byId.set(r.id, r);
+    this.entries.splice(j, 0, doc);
     if (j >= this.window) return;
     if (windowWasFull) changes.push({ kind: 'removed', oldIndex: this.window - 1 });
-    changes.push({ kind: 'added', newIndex: j, doc: wireDoc(r.doc) });
+    changes.push({ kind: 'added', newIndex: j, doc });
   }
 
-  private replace(old: Ranked, next: Ranked): Change[] {
+  private replace(old: StoredDoc, next: StoredDoc): DocChange[] {
     const i = this.position(old);
     this.entries.splice(i, 1);
     const j = this.position(next);
-    this.entries.splice(j, 0, next);
-    this.byId.set(next.id, next);
     if (i < this.window && j < this.window) {
-      if (i !== j) return [{ kind: 'moved', oldIndex: i, newIndex: j, doc: wireDoc(next.doc) }];
-      return old.doc.json === next.doc.json
-        ? []
-        : [{ kind: 'modified', oldIndex: i, newIndex: j, doc: wireDoc(next.doc) }];
+      this.entries.splice(j, 0, next);
+      if (i !== j) return [{ kind: 'moved', oldIndex: i, newIndex: j, doc: next }];
+      return old.json === next.json ? [] : [{ kind: 'modified', oldIndex: i, newIndex: j, doc: next }];
     }
-    // The document crosses the window's edge: undo and replay as a removal and an insertion.
-    this.entries.splice(j, 1);
+    // The document crosses the window's edge: replay as a removal and an insertion.
     this.entries.splice(i, 0, old);
-    this.byId.set(old.id, old);
-    const changes: Change[] = [];
+    const changes: DocChange[] = [];
     this.remove(old, changes);
     this.insert(next, changes);
     return changes;

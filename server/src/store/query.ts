@@ -76,7 +76,7 @@ function passes(value: Value, filter: Filter): boolean {
 }
 
 /** The sort keys of a document, or null when the document is not in the query's result. */
-export function sortKeys(query: CompiledQuery, doc: StoredDoc): Value[] | null {
+function sortKeys(query: CompiledQuery, doc: StoredDoc): Value[] | null {
   for (const f of query.filters) {
     const v = ownValue(doc.data, f.field);
     if (v === undefined || !passes(v, f)) return null;
@@ -90,33 +90,51 @@ export function sortKeys(query: CompiledQuery, doc: StoredDoc): Value[] | null {
   return keys;
 }
 
-export interface Ranked {
-  id: string;
-  keys: Value[];
-  doc: StoredDoc;
+/** Whether the document is in the query's result (before any limit). */
+export function matches(query: CompiledQuery, doc: StoredDoc): boolean {
+  for (const f of query.filters) {
+    const v = ownValue(doc.data, f.field);
+    if (v === undefined || !passes(v, f)) return false;
+  }
+  for (const field of query.order) if (!Object.hasOwn(doc.data, field)) return false;
+  return true;
 }
 
-export function compareRanked(a: Ranked, b: Ranked): number {
-  for (let i = 0; i < a.keys.length; i++) {
-    const c = compareValues(a.keys[i]!, b.keys[i]!);
+/** The order of two documents that both match the query. */
+export function compareMatches(query: CompiledQuery, a: StoredDoc, b: StoredDoc): number {
+  for (const field of query.order) {
+    const c = compareValues(a.data[field]!, b.data[field]!);
     if (c !== 0) return c;
   }
   return compareStrings(a.id, b.id);
 }
 
-export function rank(query: CompiledQuery, doc: StoredDoc): Ranked | null {
-  const keys = sortKeys(query, doc);
-  return keys === null ? null : { id: doc.id, keys, doc };
+interface Ranked {
+  keys: Value[];
+  doc: StoredDoc;
+}
+
+function compareRanked(a: Ranked, b: Ranked): number {
+  for (let i = 0; i < a.keys.length; i++) {
+    const c = compareValues(a.keys[i]!, b.keys[i]!);
+    if (c !== 0) return c;
+  }
+  return compareStrings(a.doc.id, b.doc.id);
+}
+
+/** Every matching document in the query's order, ignoring its limit. */
+export function sortedMatches(query: CompiledQuery, docs: Iterable<StoredDoc>): StoredDoc[] {
+  const ranked: Ranked[] = [];
+  for (const doc of docs) {
+    const keys = sortKeys(query, doc);
+    if (keys) ranked.push({ keys, doc });
+  }
+  ranked.sort(compareRanked);
+  return ranked.map((r) => r.doc);
 }
 
 /** Runs the query once over the documents of its collection. */
 export function runQuery(query: CompiledQuery, docs: Iterable<StoredDoc>): StoredDoc[] {
-  const ranked: Ranked[] = [];
-  for (const doc of docs) {
-    const r = rank(query, doc);
-    if (r) ranked.push(r);
-  }
-  ranked.sort(compareRanked);
-  const out = ranked.map((r) => r.doc);
-  return query.limit === null ? out : out.slice(0, query.limit);
+  const all = sortedMatches(query, docs);
+  return query.limit === null ? all : all.slice(0, query.limit);
 }

@@ -8,3 +8,10 @@ export interface StoredDoc {
   /** The wire form as JSON text, as stored. */
   readonly json: string;
 }
+
+/** A change of a live query's ordered result, as the protocol's changes but holding the stored document. */
+export type DocChange =
+  | { kind: 'added'; newIndex: number; doc: StoredDoc }
+  | { kind: 'removed'; oldIndex: number }
+  | { kind: 'modified'; oldIndex: number; newIndex: number; doc: StoredDoc }
+  | { kind: 'moved'; oldIndex: number; newIndex: number; doc: StoredDoc };

@@ -43,7 +43,7 @@ export function openTestStore(dir = mkdtempSync(join(tmpdir(), 'quorbel-store-')
     add: (collection, data) => write({ op: 'add', collection, data: encodeWriteData(data) }),
     data: (path) => {
       const doc = store.get(path);
-      return doc ? decodeMap(doc.data) : null;
+      return doc ? decodeMap(doc.wire) : null;
     },
     ids: (query) => store.query(querySchema.parse(query)).map((d) => d.id),
     close: () => {

@@ -1,0 +1,43 @@
+/**
+ * Server messages written as text directly, splicing in each document's stored JSON: a document is
+ * never serialised again, however many replies and live queries carry it.
+ */
+import type { DocChange, StoredDoc } from '../store/types';
+
+export function docJson(doc: StoredDoc): string {
+  return `{"id":${JSON.stringify(doc.id)},"data":${doc.json}}`;
+}
+
+export function okReplyText(id: number, resultJson: string): string {
+  return `{"type":"reply","id":${id},"ok":true,"result":${resultJson}}`;
+}
+
+export function getResultJson(doc: StoredDoc | null): string {
+  return `{"doc":${doc ? docJson(doc) : 'null'}}`;
+}
+
+export function queryResultJson(docs: StoredDoc[]): string {
+  return `{"docs":[${docs.map(docJson).join(',')}]}`;
+}
+
+function changeJson(c: DocChange): string {
+  switch (c.kind) {
+    case 'added':
+      return `{"kind":"added","newIndex":${c.newIndex},"doc":${docJson(c.doc)}}`;
+    case 'removed':
+      return `{"kind":"removed","oldIndex":${c.oldIndex}}`;
+    case 'modified':
+    case 'moved':
+      return `{"kind":"${c.kind}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"doc":${docJson(c.doc)}}`;
+  }
+}
+
+export function changesText(watchId: number, initial: boolean, changes: DocChange[]): string {
+  return `{"type":"changes","watchId":${watchId},"initial":${initial},"changes":[${changes.map(changeJson).join(',')}]}`;
+}
+
+/** The first batch of a live query: its whole result as additions in order. */
+export function initialText(watchId: number, docs: StoredDoc[]): string {
+  const parts = docs.map((doc, i) => `{"kind":"added","newIndex":${i},"doc":${docJson(doc)}}`);
+  return `{"type":"changes","watchId":${watchId},"initial":true,"changes":[${parts.join(',')}]}`;
+}
