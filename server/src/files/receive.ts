@@ -25,7 +25,8 @@ export async function receivePicture(
   let size = 0;
   let received = false;
   try {
-    for await (const chunk of req as AsyncIterable<Buffer>) {
+    // Leaving the loop early must not destroy the request: the caller still answers on its connection.
+    for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size > MAX_UPLOAD_BYTES) throw tooLarge(MAX_UPLOAD_BYTES, 'picture');
       if (contentType === null && head.length < SNIFF_BYTES) {

@@ -100,10 +100,25 @@ export function createFileRoutes(store: FileStore, options: FileRouteOptions): H
     try {
       await route(req, res, url, raw);
     } catch (error) {
-      // The rest of a refused body is not worth reading: end the connection once the answer is out.
-      if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
+      if (!req.complete) drainRefusedBody(req);
       sendError(res, error, options.log);
     }
     return true;
   };
+}
+
+/** How long a client may go on sending a refused body before its connection is cut. */
+const DRAIN_MS = 10_000;
+
+/**
+ * Reads and drops the rest of a refused body. Closing at once would reset the connection while the
+ * client is still sending, and a reset can discard the answer before the client has read it, so the
+ * user would see a broken connection instead of the reason.
+ */
+function drainRefusedBody(req: IncomingMessage): void {
+  const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
+  timer.unref();
+  req.once('end', () => clearTimeout(timer));
+  req.once('close', () => clearTimeout(timer));
+  req.resume();
 }
