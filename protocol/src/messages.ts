@@ -6,7 +6,8 @@
  */
 import { z } from 'zod';
 import { wireErrorSchema } from './errors';
-import { wireMapSchema, wireValueSchema, wireWriteDataSchema } from './values';
+import { wireValueSchema, wireWriteDataSchema, type WireMap } from './values';
+import { exactKeysProblem, inside, problem, topMapProblem, walkedSchema, type WireProblem } from './wire-check';
 
 export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -62,8 +63,20 @@ export const requestSchema = z.discriminatedUnion('op', [
 export type Request = z.infer<typeof requestSchema>;
 export type RequestInput = z.input<typeof requestSchema>;
 
-export const wireDocSchema = z.strictObject({ id: z.string(), data: wireMapSchema });
-export type WireDoc = z.infer<typeof wireDocSchema>;
+export type WireDoc = { id: string; data: WireMap };
+
+const DOC_KEYS = ['id', 'data'] as const;
+
+function docProblem(value: unknown): WireProblem | null {
+  const found = exactKeysProblem(value, DOC_KEYS, 'a document');
+  if (found) return found;
+  const doc = value as Record<string, unknown>;
+  if (typeof doc.id !== 'string') return inside('id', problem('A document id must be text.'));
+  const data = topMapProblem(doc.data);
+  return data && inside('data', data);
+}
+
+export const wireDocSchema = walkedSchema<WireDoc>(docProblem);
 
 /** Results by op: hello/auth → {uid|null}; get → {doc|null}; add → {id}; query → {docs}; others → {}. */
 export const replySchema = z.discriminatedUnion('ok', [
@@ -83,19 +96,56 @@ export const queryResultSchema = z.strictObject({ docs: z.array(wireDocSchema) }
  * (= `oldIndex`); `moved` removes at `oldIndex` and inserts the new data at `newIndex`.
  * Indexes refer to the list as it stands when that change is applied.
  */
-export const changeSchema = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('added'), newIndex: id, doc: wireDocSchema }),
-  z.strictObject({ kind: z.literal('removed'), oldIndex: id }),
-  z.strictObject({ kind: z.literal('modified'), oldIndex: id, newIndex: id, doc: wireDocSchema }),
-  z.strictObject({ kind: z.literal('moved'), oldIndex: id, newIndex: id, doc: wireDocSchema }),
-]);
-export type Change = z.infer<typeof changeSchema>;
+export type Change =
+  | { kind: 'added'; newIndex: number; doc: WireDoc }
+  | { kind: 'removed'; oldIndex: number }
+  | { kind: 'modified'; oldIndex: number; newIndex: number; doc: WireDoc }
+  | { kind: 'moved'; oldIndex: number; newIndex: number; doc: WireDoc };
+
+const CHANGE_KEYS: Readonly<Record<Change['kind'], readonly string[]>> = {
+  added: ['kind', 'newIndex', 'doc'],
+  removed: ['kind', 'oldIndex'],
+  modified: ['kind', 'oldIndex', 'newIndex', 'doc'],
+  moved: ['kind', 'oldIndex', 'newIndex', 'doc'],
+};
+
+function changeProblem(value: unknown): WireProblem | null {
+  const kind = (value as { kind?: unknown } | null)?.kind;
+  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(CHANGE_KEYS, kind))
+    return inside('kind', problem('A change must be "added", "removed", "modified" or "moved".'));
+  const keys = CHANGE_KEYS[kind as Change['kind']];
+  const found = exactKeysProblem(value, keys, `an "${kind}" change`);
+  if (found) return found;
+  const change = value as Record<string, unknown>;
+  for (const key of keys) {
+    if (key === 'kind') continue;
+    if (key === 'doc') {
+      const doc = docProblem(change.doc);
+      if (doc) return inside('doc', doc);
+    } else if (!Number.isSafeInteger(change[key]) || (change[key] as number) < 0) {
+      return inside(key, problem('An index must be a whole number, 0 or more.'));
+    }
+  }
+  return null;
+}
+
+export const changeSchema = walkedSchema<Change>(changeProblem);
+
+/** One check for a whole batch: initial results carry thousands of documents. */
+const changeListSchema = walkedSchema<Change[]>((value) => {
+  if (!Array.isArray(value)) return problem('The changes must be a list.');
+  for (let i = 0; i < value.length; i++) {
+    const found = changeProblem(value[i]);
+    if (found) return inside(i, found);
+  }
+  return null;
+});
 
 /** Told apart by `type`, so a malformed message is reported by what is wrong inside it. */
 export const serverMessageSchema = z.discriminatedUnion('type', [
   replySchema,
   /** `initial` marks the first batch: the complete result at subscription (possibly empty). */
-  z.strictObject({ type: z.literal('changes'), watchId: id, initial: z.boolean(), changes: z.array(changeSchema) }),
+  z.strictObject({ type: z.literal('changes'), watchId: id, initial: z.boolean(), changes: changeListSchema }),
   /** The live query has ended with a failure; no further batches follow. */
   z.strictObject({ type: z.literal('watchError'), watchId: id, error: wireErrorSchema }),
 ]);
