@@ -7,9 +7,3 @@ import { writesPerSecond } from './benches/writes-per-second';
 import { feedGrowth } from './feed_growth';
 
 export const benchmarks: Benchmark[] = [liveUpdate, bytesPerChange, writesPerSecond, fanoutGrowth, feedGrowth];
-
-/**
- * Figures the results file names before their benchmark exists, so a reader sees they are missing
- * rather than thinking them forgotten; each leaves this list when its benchmark joins the one above.
- */
-export const pendingFigures: { name: string; reason: string }[] = [];

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { meets, type Target } from './benchmark';
-import { benchmarks, pendingFigures } from './benchmarks';
+import { benchmarks } from './benchmarks';
 import { machineInfo } from './lib/machine';
 
 const RESULTS_DIR = fileURLToPath(new URL('../results/', import.meta.url));
@@ -14,8 +14,7 @@ const LATEST = `${RESULTS_DIR}latest.json`;
 
 type Figure =
   | { value: number; target: string; met: boolean; measuredAt: string; details: Record<string, unknown> }
-  | { error: string; target: string; measuredAt: string }
-  | { pending: string };
+  | { error: string; target: string; measuredAt: string };
 
 interface Results {
   date: string;
@@ -65,7 +64,6 @@ async function main(): Promise<number> {
       console.error(`  failed: ${message}`);
     }
   }
-  for (const { name, reason } of pendingFigures) figures[name] ??= { pending: reason };
 
   const results: Results = { date: new Date().toISOString(), machine: machineInfo(), quick, figures };
   mkdirSync(RESULTS_DIR, { recursive: true });
