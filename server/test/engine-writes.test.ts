@@ -122,6 +122,15 @@ describe('writes', () => {
       data: { m: { x: [1, 2.5, { y: new Timestamp(1700000000123) }], e: {} }, z: null, b: false },
     },
     {
+      name: 'an increment past the largest number is refused',
+      steps: [
+        ['set', { n: 1.7e308 }],
+        ['update', { n: increment(1.7e308) }],
+      ],
+      data: { n: 1.7e308 },
+      error: 'invalid-argument',
+    },
+    {
       name: 'an empty key is refused',
       steps: [
         ['set', { a: 1 }],

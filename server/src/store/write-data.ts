@@ -42,8 +42,12 @@ function checkTransformValues(values: WireValue[]): void {
   for (const v of values) checkValue(v, 1);
 }
 
-function applyTransform(current: Value | undefined, t: WireTransform): Value {
-  if ('$increment' in t) return typeof current === 'number' ? current + t.$increment : t.$increment;
+function applyTransform(key: string, current: Value | undefined, t: WireTransform): Value {
+  if ('$increment' in t) {
+    const sum = typeof current === 'number' ? current + t.$increment : t.$increment;
+    if (!Number.isFinite(sum)) invalid(`Incrementing "${key}" would make it too large.`);
+    return sum;
+  }
   const list = Array.isArray(current) ? [...current] : [];
   if ('$arrayUnion' in t) {
     for (const w of t.$arrayUnion) {
@@ -73,7 +77,7 @@ export function resolveWrite(id: string, base: StoredDoc | null, data: WireWrite
     if (isWireTransform(value)) {
       if (!('$increment' in value))
         checkTransformValues('$arrayUnion' in value ? value.$arrayUnion : value.$arrayRemove);
-      const resolved = applyTransform(base ? ownValue(base.data, key) : undefined, value);
+      const resolved = applyTransform(key, base ? ownValue(base.data, key) : undefined, value);
       next[key] = resolved;
       wire[key] = encodeValue(resolved);
     } else {
