@@ -28,8 +28,21 @@ interface SizeResult {
   /** Median over repetitions of the median time from a write to its last delivery, ms. */
   writeToAllDeliveredMs: number;
   repetitionMedians: number[];
+  /** The same, over all rounds, split by the kind of write. */
+  likeMedianMs: number;
+  publishMedianMs: number;
   /** Change batches that reached live queries the writes did not concern (should be none). */
   batchesToOtherQueries: number;
+}
+
+/** A server with its collection and its live queries, ready for rounds of writes. */
+interface Setup {
+  documents: number;
+  seedSeconds: number;
+  fleet: Fleet;
+  write: (round: number) => Promise<unknown>;
+  batchesToOtherQueries: () => number;
+  close(): Promise<void>;
 }
 
 /** The ninety live queries on the other fields, each on its own connection. */
@@ -45,62 +58,102 @@ async function openBystanders(server: BenchServer, onBatch: () => void): Promise
   return connections;
 }
 
-async function measure(documents: number, options: RunOptions): Promise<SizeResult> {
+async function setUp(documents: number): Promise<Setup> {
   const server = await startBenchServer();
-  const bystanders: WireConnection[] = [];
+  const connections: WireConnection[] = [];
+  const closeAll = async () => {
+    await Promise.all(connections.map((c) => c.close()));
+    await server.stop();
+  };
   try {
     const { uid } = server.session;
     const writer = await server.connect();
+    connections.push(writer);
     const seedStarted = nowMs();
     await seedPosts(writer, uid, documents);
     const seedSeconds = round((nowMs() - seedStarted) / 1000, 1);
 
-    let batchesToOtherQueries = 0;
-    bystanders.push(...(await openBystanders(server, () => batchesToOtherQueries++)));
+    let strayBatches = 0;
+    connections.push(...(await openBystanders(server, () => strayBatches++)));
     const fleet = await Fleet.open(
       { kind: 'live-query', wsUrl: server.wsUrl, token: server.session.token, query: fieldQuery(FIELDS[0]) },
       PER_FIELD,
       2,
     );
-    try {
-      const random = seededRandom(documents);
-      const liked = new Set<number>();
-      let added = 0;
-      // Posts of the first field are those whose index is a multiple of the number of fields.
-      const step = FIELDS.length;
-      // Odd rounds like or unlike a random post; even rounds publish one that sorts into a random place.
-      const write = (r: number) => {
-        if (r % 2 === 0) {
-          const index = documents + step * added++;
-          return writer.set(postPath(index), socialPost(uid, index, random() * documents + 0.5));
-        }
-        const index = Math.floor((random() * documents) / step) * step;
-        const like = !liked.delete(index);
-        if (like) liked.add(index);
-        return writer.update(postPath(index), { likes: like ? { $arrayUnion: [uid] } : { $arrayRemove: [uid] } });
-      };
-      await runRounds(fleet, options.quick ? 10 : 50, write);
-      const repetitionMedians: number[] = [];
-      for (let rep = 0; rep < (options.quick ? 1 : 5); rep++) {
-        const { lastArrivals } = await runRounds(fleet, options.quick ? 20 : 100, write);
-        repetitionMedians.push(round(median(lastArrivals)));
+
+    const random = seededRandom(documents);
+    const liked = new Set<number>();
+    let added = 0;
+    // Posts of the first field are those whose index is a multiple of the number of fields.
+    const step = FIELDS.length;
+    // Odd rounds like or unlike a random post; even rounds publish one that sorts into a random place.
+    const write = (r: number) => {
+      if (r % 2 === 0) {
+        const index = documents + step * added++;
+        return writer.set(postPath(index), socialPost(uid, index, random() * documents + 0.5));
       }
-      const result = {
-        documents,
-        seedSeconds,
-        writeToAllDeliveredMs: median(repetitionMedians),
-        repetitionMedians,
-        batchesToOtherQueries,
-      };
-      options.log(`  ${documents} documents: ${result.writeToAllDeliveredMs} ms (seeded in ${seedSeconds} s)`);
-      return result;
-    } finally {
-      await fleet.close();
-      await writer.close();
+      const index = Math.floor((random() * documents) / step) * step;
+      const like = !liked.delete(index);
+      if (like) liked.add(index);
+      return writer.update(postPath(index), { likes: like ? { $arrayUnion: [uid] } : { $arrayRemove: [uid] } });
+    };
+    return {
+      documents,
+      seedSeconds,
+      fleet,
+      write,
+      batchesToOtherQueries: () => strayBatches,
+      async close() {
+        await fleet.close();
+        await closeAll();
+      },
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+/**
+ * Both sizes are set up side by side and measured in turns, so a change in the machine's load
+ * during the run weighs on both alike.
+ */
+async function measureBoth(options: RunOptions): Promise<[SizeResult, SizeResult]> {
+  const setups: Setup[] = [];
+  try {
+    for (const documents of [SMALL, LARGE]) setups.push(await setUp(documents));
+    const rounds = options.quick ? 20 : 100;
+    const perSize = setups.map(() => ({
+      repetitionMedians: [] as number[],
+      like: [] as number[],
+      publish: [] as number[],
+    }));
+    for (const setup of setups) await runRounds(setup.fleet, options.quick ? 10 : 50, setup.write);
+    for (let rep = 0; rep < (options.quick ? 1 : 5); rep++) {
+      for (const [i, setup] of setups.entries()) {
+        const { lastArrivals } = await runRounds(setup.fleet, rounds, setup.write);
+        const mine = perSize[i]!;
+        mine.repetitionMedians.push(round(median(lastArrivals)));
+        lastArrivals.forEach((ms, r) => (r % 2 === 0 ? mine.like : mine.publish).push(ms));
+      }
     }
+    const results = setups.map((setup, i): SizeResult => {
+      const mine = perSize[i]!;
+      return {
+        documents: setup.documents,
+        seedSeconds: setup.seedSeconds,
+        writeToAllDeliveredMs: median(mine.repetitionMedians),
+        repetitionMedians: mine.repetitionMedians,
+        likeMedianMs: round(median(mine.like)),
+        publishMedianMs: round(median(mine.publish)),
+        batchesToOtherQueries: setup.batchesToOtherQueries(),
+      };
+    });
+    for (const r of results)
+      options.log(`  ${r.documents} documents: ${r.writeToAllDeliveredMs} ms (seeded in ${r.seedSeconds} s)`);
+    return [results[0]!, results[1]!];
   } finally {
-    await Promise.all(bystanders.map((c) => c.close()));
-    await server.stop();
+    for (const setup of setups) await setup.close();
   }
 }
 
@@ -108,8 +161,7 @@ export const fanoutGrowth: Benchmark = {
   name: 'fanout_growth_ratio',
   target: { op: '<=', value: 1.5 },
   async run(options) {
-    const small = await measure(SMALL, options);
-    const large = await measure(LARGE, options);
+    const [small, large] = await measureBoth(options);
     return {
       value: round(large.writeToAllDeliveredMs / small.writeToAllDeliveredMs),
       details: {
