@@ -35,6 +35,12 @@ const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LISTENING = /^quorbel server listening on (http:\/\/\S+:(\d+))$/m;
 const START_TIMEOUT_MS = 30_000;
 
+// A test run that ends without stopping its servers must not leave them running.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => child.once('exit', () => done()));
@@ -47,6 +53,8 @@ export async function startServer(options: StartOptions = {}): Promise<ServerPro
     ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dataDir, ...(options.args ?? [])],
     { cwd: serverDir, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   let output = '';
   child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
   child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
