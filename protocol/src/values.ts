@@ -85,7 +85,6 @@ export type WireMap = { [key: string]: WireValue };
 export type WireTransform = { $arrayUnion: WireValue[] } | { $arrayRemove: WireValue[] } | { $increment: number };
 export type WireWriteData = { [key: string]: WireValue | WireTransform };
 
-/** Nesting deeper than this is refused, so a hostile message cannot exhaust the stack. */
 export { MAX_DEPTH } from './wire-check';
 
 export const wireValueSchema = walkedSchema<WireValue>((input) => valueProblem(input, 0));

@@ -25,6 +25,7 @@ export function inside(key: PropertyKey, found: WireProblem): WireProblem {
   return found;
 }
 
+/** Parsed JSON objects are plain; anything else (a Date, an array, a class instance) is no map. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value) as unknown;
