@@ -54,10 +54,11 @@ describe('HTTP', () => {
   });
 
   it('serves the web app with a fallback to index.html, and nothing outside it', async () => {
-    const page = await fetch(`${server.url}/profile/someone`);
+    const page = await fetch(`${server.url}/profile/someone`, { headers: { Accept: 'text/html,*/*;q=0.8' } });
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
     expect(page.headers.get('cache-control')).toBe('no-cache');
+    expect(await (await fetch(`${server.url}/`)).text()).toContain('<title>app</title>');
     const bundle = await fetch(`${server.url}/_expo/app-123.js`);
     expect(bundle.headers.get('cache-control')).toMatch(/immutable/);
     for (const path of [
@@ -70,8 +71,11 @@ describe('HTTP', () => {
       expect(res.body, path).not.toContain('secret');
       expect(res.status, path).toBe(404);
     }
-    const missing = await fetch(`${server.url}/missing.js`);
-    expect(await missing.json()).toMatchObject({ error: { code: 'not-found' } });
+    for (const path of ['/missing.js', '/auth/no-such-route']) {
+      const missing = await fetch(`${server.url}${path}`);
+      expect(missing.status, path).toBe(404);
+      expect(await missing.json()).toMatchObject({ error: { code: 'not-found' } });
+    }
   });
 
   it('serves the placeholder pictures for good', async () => {

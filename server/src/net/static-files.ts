@@ -97,14 +97,16 @@ export function webAppHandler(dir: string): HttpHandler {
   const index = join(root, 'index.html');
   return async (req, res, url) => {
     if (!readOnly(req.method)) return false;
-    const file = fileUnder(root, url.pathname);
+    const file = url.pathname === '/' ? index : fileUnder(root, url.pathname);
     if (file !== null && (await isFile(file))) {
       const hashed = url.pathname.startsWith('/_expo/') || url.pathname.startsWith('/assets/');
       await sendFile(res, file, req.method, hashed ? LONG_CACHE : 'no-cache');
       return true;
     }
-    // A missing file with an extension is a missing file, not a page of the app.
-    if (extname(url.pathname) !== '' || !(await isFile(index))) return false;
+    // Only a page load (a browser asking for HTML) gets the app; a missing file, or an API call to
+    // an unknown route, gets the JSON 404.
+    const wantsPage = req.headers.accept?.includes('text/html') ?? false;
+    if (!wantsPage || extname(url.pathname) !== '' || !(await isFile(index))) return false;
     await sendFile(res, index, req.method, 'no-cache');
     return true;
   };
