@@ -115,14 +115,15 @@ async function setUp(documents: number): Promise<Setup> {
 }
 
 /**
- * Both sizes are set up side by side and measured in turns, so a change in the machine's load
- * during the run weighs on both alike.
+ * Both sizes are set up side by side and measured in turns of a few rounds, so a burst of load
+ * from elsewhere on the machine weighs on both alike.
  */
 async function measureBoth(options: RunOptions): Promise<[SizeResult, SizeResult]> {
   const setups: Setup[] = [];
   try {
     for (const documents of [SMALL, LARGE]) setups.push(await setUp(documents));
-    const rounds = options.quick ? 20 : 100;
+    const turnRounds = 10;
+    const turns = options.quick ? 2 : 10;
     const perSize = setups.map(() => ({
       repetitionMedians: [] as number[],
       like: [] as number[],
@@ -130,12 +131,16 @@ async function measureBoth(options: RunOptions): Promise<[SizeResult, SizeResult
     }));
     for (const setup of setups) await runRounds(setup.fleet, options.quick ? 10 : 50, setup.write);
     for (let rep = 0; rep < (options.quick ? 1 : 5); rep++) {
-      for (const [i, setup] of setups.entries()) {
-        const { lastArrivals } = await runRounds(setup.fleet, rounds, setup.write);
-        const mine = perSize[i]!;
-        mine.repetitionMedians.push(round(median(lastArrivals)));
-        lastArrivals.forEach((ms, r) => (r % 2 === 0 ? mine.like : mine.publish).push(ms));
+      const repetition = setups.map(() => [] as number[]);
+      for (let turn = 0; turn < turns; turn++) {
+        for (const [i, setup] of setups.entries()) {
+          const { lastArrivals } = await runRounds(setup.fleet, turnRounds, setup.write);
+          repetition[i]!.push(...lastArrivals);
+          // Rounds alternate like and publish, and a turn has an even number of them.
+          lastArrivals.forEach((ms, r) => (r % 2 === 0 ? perSize[i]!.like : perSize[i]!.publish).push(ms));
+        }
       }
+      repetition.forEach((ms, i) => perSize[i]!.repetitionMedians.push(round(median(ms))));
     }
     const results = setups.map((setup, i): SizeResult => {
       const mine = perSize[i]!;
