@@ -7,6 +7,8 @@
  * receipts of a client's consecutive writes in one commit share a row, so a commit adds about one
  * receipt row per client rather than one per write.
  * `store_clients.acked_through` remembers the writes whose receipts the client said it no longer needs.
+ * Receipts and those marks are kept for RECEIPT_LIFETIME_MS: a client object lives only as long as the
+ * app runs, so one that has not been heard of for that long will never re-send anything.
  */
 import type { SqliteDatabase } from './database';
 
@@ -28,6 +30,41 @@ export interface ReceiptRun {
   outcomes: string[];
 }
 
+export const RECEIPT_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Bumped when the layout of the tables below changes; receipts of an older layout are dropped. */
+const SCHEMA_VERSION = 1;
+
+function createTables(db: SqliteDatabase): void {
+  db.exec('CREATE TABLE IF NOT EXISTS store_schema (version INTEGER NOT NULL)');
+  const row = db.prepare<[], { version: number }>('SELECT version FROM store_schema').get();
+  if (row?.version !== SCHEMA_VERSION) {
+    // Receipts only guard against re-sent writes; a change of their layout may start them afresh.
+    db.exec('DROP TABLE IF EXISTS store_receipts; DROP TABLE IF EXISTS store_clients; DELETE FROM store_schema');
+    db.prepare('INSERT INTO store_schema (version) VALUES (?)').run(SCHEMA_VERSION);
+  }
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS store_documents (
+      path TEXT PRIMARY KEY,
+      data TEXT NOT NULL
+    ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS store_receipts (
+      client_id TEXT NOT NULL,
+      first_write_id INTEGER NOT NULL,
+      last_write_id INTEGER NOT NULL,
+      outcomes TEXT NOT NULL,
+      stored_at INTEGER NOT NULL,
+      PRIMARY KEY (client_id, first_write_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS store_receipts_by_age ON store_receipts (stored_at);
+    CREATE TABLE IF NOT EXISTS store_clients (
+      client_id TEXT PRIMARY KEY,
+      acked_through INTEGER NOT NULL,
+      seen_at INTEGER NOT NULL
+    ) WITHOUT ROWID;
+  `);
+}
+
 export class DocumentTables {
   private readonly upsert;
   private readonly remove;
@@ -38,32 +75,20 @@ export class DocumentTables {
   private readonly setAcked;
   private readonly forgetReceipts;
   private readonly commitAll;
+  private readonly pruneReceipts;
+  private readonly pruneClients;
 
   constructor(private readonly db: SqliteDatabase) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS store_documents (
-        path TEXT PRIMARY KEY,
-        data TEXT NOT NULL
-      ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS store_receipts (
-        client_id TEXT NOT NULL,
-        first_write_id INTEGER NOT NULL,
-        last_write_id INTEGER NOT NULL,
-        outcomes TEXT NOT NULL,
-        PRIMARY KEY (client_id, first_write_id)
-      ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS store_clients (
-        client_id TEXT PRIMARY KEY,
-        acked_through INTEGER NOT NULL
-      ) WITHOUT ROWID;
-    `);
+    db.transaction(() => createTables(db))();
     this.upsert = db.prepare<[string, string]>(
       'INSERT INTO store_documents (path, data) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
     );
     this.remove = db.prepare<[string]>('DELETE FROM store_documents WHERE path = ?');
-    this.putReceipt = db.prepare<[string, number, number, string]>(
-      'INSERT INTO store_receipts (client_id, first_write_id, last_write_id, outcomes) VALUES (?, ?, ?, ?)',
+    this.putReceipt = db.prepare<[string, number, number, string, number]>(
+      'INSERT INTO store_receipts (client_id, first_write_id, last_write_id, outcomes, stored_at) VALUES (?, ?, ?, ?, ?)',
     );
+    this.pruneReceipts = db.prepare<[number]>('DELETE FROM store_receipts WHERE stored_at < ?');
+    this.pruneClients = db.prepare<[number]>('DELETE FROM store_clients WHERE seen_at < ?');
     this.getReceipt = db.prepare<[string, number, number], { first_write_id: number; outcomes: string }>(
       `SELECT first_write_id, outcomes FROM store_receipts
        WHERE client_id = ? AND first_write_id <= ? AND last_write_id >= ?
@@ -75,9 +100,10 @@ export class DocumentTables {
     this.getLatest = db.prepare<[string], { latest: number | null }>(
       'SELECT max(last_write_id) AS latest FROM store_receipts WHERE client_id = ?',
     );
-    this.setAcked = db.prepare<[string, number]>(
-      `INSERT INTO store_clients (client_id, acked_through) VALUES (?, ?)
-       ON CONFLICT (client_id) DO UPDATE SET acked_through = max(acked_through, excluded.acked_through)`,
+    this.setAcked = db.prepare<[string, number, number]>(
+      `INSERT INTO store_clients (client_id, acked_through, seen_at) VALUES (?, ?, ?)
+       ON CONFLICT (client_id) DO UPDATE
+       SET acked_through = max(acked_through, excluded.acked_through), seen_at = excluded.seen_at`,
     );
     this.forgetReceipts = db.prepare<[string, number]>(
       'DELETE FROM store_receipts WHERE client_id = ? AND last_write_id <= ?',
@@ -87,13 +113,11 @@ export class DocumentTables {
         if (d.json === null) this.remove.run(d.path);
         else this.upsert.run(d.path, d.json);
       }
-      for (const r of receipts)
-        this.putReceipt.run(
-          r.clientId,
-          r.firstWriteId,
-          r.firstWriteId + r.outcomes.length - 1,
-          `[${r.outcomes.join(',')}]`,
-        );
+      const now = Date.now();
+      for (const r of receipts) {
+        const last = r.firstWriteId + r.outcomes.length - 1;
+        this.putReceipt.run(r.clientId, r.firstWriteId, last, `[${r.outcomes.join(',')}]`, now);
+      }
     });
   }
 
@@ -122,9 +146,17 @@ export class DocumentTables {
     return Math.max(this.getLatest.get(clientId)?.latest ?? 0, this.ackedThrough(clientId));
   }
 
+  /** Drops receipts and marks older than `cutoff` (milliseconds since the epoch). */
+  forgetOlderThan(cutoff: number): void {
+    this.db.transaction(() => {
+      this.pruneReceipts.run(cutoff);
+      this.pruneClients.run(cutoff);
+    })();
+  }
+
   forgetThrough(clientId: string, writeId: number): void {
     this.db.transaction(() => {
-      this.setAcked.run(clientId, writeId);
+      this.setAcked.run(clientId, writeId, Date.now());
       this.forgetReceipts.run(clientId, writeId);
     })();
   }

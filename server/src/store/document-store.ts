@@ -11,7 +11,7 @@
 import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type WireQuery } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
 import type { SqliteDatabase } from '../persist/database';
-import { DocumentTables, type ReceiptRun } from '../persist/document-tables';
+import { DocumentTables, RECEIPT_LIFETIME_MS, type ReceiptRun } from '../persist/document-tables';
 import { Engine, type ChangeListener } from './engine';
 import { newDocumentId } from './ids';
 import { compileQuery } from './query';
@@ -68,6 +68,7 @@ const ALREADY_ANSWERED: WriteOutcome = {
 const SHUTTING_DOWN = new ProtocolError('unavailable', 'The server is shutting down. Please try again in a moment.');
 
 const MAX_REMEMBERED_CLIENTS = 100_000;
+const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000;
 
 export class DocumentStore {
   private readonly engine = new Engine();
@@ -83,6 +84,7 @@ export class DocumentStore {
    */
   private readonly latestWriteIds = new Map<string, number>();
   private flushTimer: NodeJS.Immediate | null = null;
+  private readonly pruneTimer: NodeJS.Timeout;
   private closed = false;
 
   constructor(
@@ -90,6 +92,9 @@ export class DocumentStore {
     private readonly log: Log,
   ) {
     this.tables = new DocumentTables(db);
+    this.pruneReceipts();
+    this.pruneTimer = setInterval(() => this.pruneReceipts(), PRUNE_EVERY_MS);
+    this.pruneTimer.unref();
     for (const row of this.tables.allDocuments()) {
       const { id } = parentOf(row.path);
       this.engine.apply(row.path, storedDoc(id, row.data));
@@ -182,8 +187,17 @@ export class DocumentStore {
 
   /** Stores what is waiting and refuses writes from now on. */
   close(): void {
+    clearInterval(this.pruneTimer);
     this.flush();
     this.closed = true;
+  }
+
+  private pruneReceipts(): void {
+    try {
+      this.tables.forgetOlderThan(Date.now() - RECEIPT_LIFETIME_MS);
+    } catch (error) {
+      this.log(`clearing old write receipts failed: ${describeError(error)}`);
+    }
   }
 
   private latestWriteId(clientId: string): number {
