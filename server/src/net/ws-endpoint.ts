@@ -18,7 +18,6 @@ const CLOSE_GOING_AWAY = 1001;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 
 export interface WsEndpoint {
-  readonly connections: number;
   /** Stops taking requests, lets the ones taken finish, then closes every connection. */
   close(beforeClosing: () => void): Promise<void>;
 }
@@ -101,9 +100,6 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
   pinger.unref();
 
   return {
-    get connections() {
-      return sessions.size;
-    },
     async close(beforeClosing) {
       closing = true;
       clearInterval(pinger);
