@@ -2,6 +2,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ProtocolError, type ErrorCode } from '@quorbel/protocol';
 import type { z } from 'zod';
+import { sendJson } from '../net/respond';
+
+export { sendJson };
 
 /** A failure that needs a particular HTTP status beyond what its code implies. */
 export class HttpError extends ProtocolError {
@@ -28,17 +31,6 @@ const STATUS: Partial<Record<ErrorCode, number>> = {
   unavailable: 503,
   'deadline-exceeded': 504,
 };
-
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(text);
-}
 
 /** Answers with `{error: {code, message}}`; anything unexpected is logged and answered without its details. */
 export function sendError(res: ServerResponse, error: unknown, log: (line: string) => void): void {
