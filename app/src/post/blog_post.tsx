@@ -5,8 +5,7 @@ import { palette } from '../ui/theme';
 import { asText, AuthorRow } from './parts/author';
 import { CardFrame } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
-import { CentredRow, Small } from './parts/counts';
-import { formatPostDate } from './parts/post_date';
+import { CentredRow, CountsRow } from './parts/counts';
 import { usePostCard, type CardProps } from './parts/use_post_card';
 
 /** A tips post. */
@@ -29,11 +28,7 @@ export function BlogPost(props: CardProps) {
         <ReportControl card={card} />
         <DeleteControl card={card} />
       </CentredRow>
-      <CentredRow>
-        <Small testID="like-count">{card.likeCount}</Small>
-        <Small testID="comment-count">{card.commentCount}</Small>
-        <Small>{formatPostDate(data.datePublished)}</Small>
-      </CentredRow>
+      <CountsRow card={card} date={data.datePublished} />
     </CardFrame>
   );
 }

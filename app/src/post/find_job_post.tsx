@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText, AuthorRow, Rule } from './parts/author';
+import { asText, AuthorLine } from './parts/author';
 import { CardFrame } from './parts/card_frame';
 import { CommentControl, DeleteControl, ReportControl } from './parts/controls';
 import { Small } from './parts/counts';
@@ -16,11 +16,9 @@ export function FindJobPost(props: CardProps) {
     <CardFrame testID="findJob-card">
       <Text>{asText(data.description)}</Text>
       <Text variant="titleSmall">{asText(data.Title)}</Text>
-      <View style={styles.row}>
-        <AuthorRow card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} small />
-        <Rule />
+      <AuthorLine card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} small>
         <DeleteControl card={card} />
-      </View>
+      </AuthorLine>
       <View style={styles.row}>
         <CommentControl card={card} />
         <Small testID="comment-count">{`${card.commentCount} Comments`}</Small>

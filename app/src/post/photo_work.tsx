@@ -1,11 +1,9 @@
-import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText, AuthorRow, Rule } from './parts/author';
+import { asText, AuthorLine } from './parts/author';
 import { CardFrame, Indented } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
-import { CentredRow, Small } from './parts/counts';
-import { formatPostDate } from './parts/post_date';
+import { CentredRow, CountsRow } from './parts/counts';
 import { PostPicture } from './parts/post_picture';
 import { usePostCard, type CardProps } from './parts/use_post_card';
 
@@ -15,11 +13,9 @@ export function PhotoWork(props: CardProps) {
   const data = props.postData;
   return (
     <CardFrame testID="workPhoto-card">
-      <View style={styles.row}>
-        <AuthorRow card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} />
-        <Rule />
+      <AuthorLine card={card} name={data.name} second={data.field} photoUrl={data.photoUrl}>
         <DeleteControl card={card} />
-      </View>
+      </AuthorLine>
       <Indented>
         <Text>{asText(data.description)}</Text>
       </Indented>
@@ -31,15 +27,7 @@ export function PhotoWork(props: CardProps) {
         <CommentControl card={card} />
         <ReportControl card={card} />
       </CentredRow>
-      <CentredRow>
-        <Small testID="like-count">{card.likeCount}</Small>
-        <Small testID="comment-count">{card.commentCount}</Small>
-        <Small>{formatPostDate(data.datePublished)}</Small>
-      </CentredRow>
+      <CountsRow card={card} date={data.datePublished} />
     </CardFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-});

@@ -1,11 +1,9 @@
-import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText, AuthorRow, Rule } from './parts/author';
+import { asText, AuthorLine } from './parts/author';
 import { CardFrame, Indented } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
-import { CentredRow, Small } from './parts/counts';
-import { formatPostDate } from './parts/post_date';
+import { CentredRow, CountsRow } from './parts/counts';
 import { PostPicture } from './parts/post_picture';
 import { usePostCard, type CardProps } from './parts/use_post_card';
 
@@ -24,25 +22,15 @@ export function ShareWorkPost(props: CardProps) {
       <Indented>
         <Text variant="titleSmall">{asText(data.Title)}</Text>
       </Indented>
-      <View style={styles.row}>
-        <AuthorRow card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} small />
-        <Rule />
+      <AuthorLine card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} small>
         <DeleteControl card={card} />
-      </View>
+      </AuthorLine>
       <CentredRow>
         <LikeControl card={card} />
         <CommentControl card={card} />
         <ReportControl card={card} />
       </CentredRow>
-      <CentredRow>
-        <Small testID="like-count">{card.likeCount}</Small>
-        <Small testID="comment-count">{card.commentCount}</Small>
-        <Small>{formatPostDate(data.datePublished)}</Small>
-      </CentredRow>
+      <CountsRow card={card} date={data.datePublished} />
     </CardFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-});

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText, AuthorRow, Rule } from './parts/author';
+import { asText, AuthorLine } from './parts/author';
 import { CardFrame, Indented } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
 import { Small } from './parts/counts';
@@ -15,11 +15,9 @@ export function SocialPost(props: CardProps) {
   const data = props.postData;
   return (
     <CardFrame testID="social-card">
-      <View style={styles.row}>
-        <AuthorRow card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} />
-        <Rule />
+      <AuthorLine card={card} name={data.name} second={data.field} photoUrl={data.photoUrl}>
         <Small>{formatPostDate(data.datePublished)}</Small>
-      </View>
+      </AuthorLine>
       <Indented>
         <Text>{asText(data.description)}</Text>
       </Indented>
@@ -39,6 +37,5 @@ export function SocialPost(props: CardProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type Value } from '../../backend/port';
@@ -61,6 +62,17 @@ export function Rule() {
   return <View style={styles.rule} />;
 }
 
+/** An author row, a rule, then what the card puts after them (its delete control or its date). */
+export function AuthorLine({ children, ...row }: AuthorRowProps & { children: ReactNode }) {
+  return (
+    <View style={styles.line}>
+      <AuthorRow {...row} />
+      <Rule />
+      {children}
+    </View>
+  );
+}
+
 /** A stored value shown as text, unchanged. */
 export function asText(value: Value | undefined): string {
   return value === undefined || value === null ? '' : String(value);
@@ -72,5 +84,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   column: { flexShrink: 1 },
   second: { color: palette.grey },
+  line: { flexDirection: 'row', alignItems: 'center' },
   rule: { width: 1, height: 28, backgroundColor: palette.outline, marginHorizontal: 10 },
 });

@@ -1,6 +1,9 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
+import type { Value } from '../../backend/port';
 import { palette } from '../../ui/theme';
+import { formatPostDate } from './post_date';
+import type { PostCardModel } from './use_post_card';
 
 /** A centred row of controls or counts. */
 export function CentredRow({ children, style }: { children: React.ReactNode; style?: ViewStyle }) {
@@ -13,6 +16,17 @@ export function Small({ children, testID }: { children: React.ReactNode; testID?
     <Text variant="bodySmall" style={styles.small} testID={testID}>
       {children}
     </Text>
+  );
+}
+
+/** The counts row most cards end with: likes, comments, date. */
+export function CountsRow({ card, date }: { card: PostCardModel; date: Value | undefined }) {
+  return (
+    <CentredRow>
+      <Small testID="like-count">{card.likeCount}</Small>
+      <Small testID="comment-count">{card.commentCount}</Small>
+      <Small>{formatPostDate(date)}</Small>
+    </CentredRow>
   );
 }
 
