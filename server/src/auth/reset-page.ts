@@ -38,11 +38,13 @@ ${page.error ? `<p class="error" role="alert">${escapeHtml(page.error)}</p>` : '
     case 'done':
       return `
 <h1>Your password has been changed</h1>
-<p>Sign in with your new password in the quorbel app. You have been signed out everywhere else.</p>`;
+<p>Sign in with your new password in the quorbel app. You have been signed out everywhere else.</p>
+<p><a href="/">Open quorbel</a></p>`;
     case 'bad-link':
       return `
 <h1>This link no longer works</h1>
-<p>Reset links work once and only for one hour. Ask for a new one from the quorbel app's sign-in screen.</p>`;
+<p>Reset links work once and only for one hour. Ask for a new one from the quorbel app's sign-in screen.</p>
+<p><a href="/">Open quorbel</a></p>`;
     case 'failed':
       return `
 <h1>Something went wrong</h1>
