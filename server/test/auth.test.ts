@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RawClient } from '../src/testing';
 import { startServer } from '../src/testing/spawn';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -247,6 +248,64 @@ describe('throttling', () => {
       answers.push((await call('POST', '/auth/reset', { json: { email: newEmail() }, from })).status);
     expect(answers.slice(0, 10).every((s) => s === 200)).toBe(true);
     expect(answers[10]).toBe(429);
+  });
+});
+
+describe('revoked sign-ins on open connections', () => {
+  const sockets: RawClient[] = [];
+  afterAll(() => Promise.all(sockets.map((s) => s.close())));
+
+  /** A connection signed in with the token, watching a collection its user may read. */
+  async function watching(token: string): Promise<{ ws: RawClient; watchId: number }> {
+    const ws = await RawClient.open(server.wsUrl, { token });
+    sockets.push(ws);
+    const watchId = ws.send({ op: 'watch', query: { collection: 'tips posts' } });
+    await ws.next((m) => m.type === 'changes' && m.initial);
+    return { ws, watchId };
+  }
+
+  let writes = 0;
+  async function writeOutcome(ws: RawClient, uid: string): Promise<string> {
+    const n = ++writes;
+    const reply = await ws.request({ op: 'set', writeId: n, path: `tips posts/t${n}`, data: { uid, text: 'hi' } });
+    return reply.ok ? 'ok' : reply.error.code;
+  }
+
+  const expired = (watchId: number) => ({
+    type: 'watchError',
+    watchId,
+    error: { code: 'unauthenticated', message: 'Your session has expired. Please sign in again.' },
+  });
+
+  it('signs out at once the connections using a token that signs out elsewhere', async () => {
+    const { uid, email, token } = await signUp();
+    const other = await call('POST', '/auth/signin', { json: { email, password: PASSWORD } });
+    const [revoked, kept] = await Promise.all([watching(token), watching(other.body.token as string)]);
+    expect(await writeOutcome(revoked.ws, uid)).toBe('ok');
+
+    expect((await call('POST', '/auth/signout', { token })).status).toBe(200);
+    expect(await revoked.ws.next((m) => m.type === 'watchError')).toEqual(expired(revoked.watchId));
+    expect(await writeOutcome(revoked.ws, uid)).toBe('unauthenticated');
+    expect(await writeOutcome(kept.ws, uid)).toBe('ok');
+    expect(kept.ws.unread.filter((m) => m.type === 'watchError')).toEqual([]);
+  });
+
+  it("signs out every connection of an account whose password is reset, and no one else's", async () => {
+    const { uid, email, token } = await signUp();
+    const second = await call('POST', '/auth/signin', { json: { email, password: PASSWORD } });
+    const stranger = await signUp();
+    const mine = await Promise.all([watching(token), watching(second.body.token as string)]);
+    const theirs = await watching(stranger.token);
+
+    const before = outboxLinks().length;
+    await call('POST', '/auth/reset', { json: { email }, from: '127.0.0.16' });
+    expect((await resetWith(await nextLink(before), 'another password')).status).toBe(200);
+    for (const { ws, watchId } of mine) {
+      expect(await ws.next((m) => m.type === 'watchError')).toEqual(expired(watchId));
+      expect(await writeOutcome(ws, uid)).toBe('unauthenticated');
+    }
+    expect(await writeOutcome(theirs.ws, stranger.uid)).toBe('ok');
+    expect(theirs.ws.unread.filter((m) => m.type === 'watchError')).toEqual([]);
   });
 });
 

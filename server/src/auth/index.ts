@@ -4,17 +4,26 @@ import type { HttpHandler } from '../net/http-types';
 import { createMailer } from './mail';
 import { prepareDecoy } from './password';
 import { createAuthRoutes } from './routes';
-import { createAccountService } from './service';
+import { sha256 } from './secrets';
+import { createAccountService, type TokensRevoked } from './service';
 import { createAccountStore } from './store';
 
 export interface Accounts {
   /** The signed-in user's id for a bearer token, or null when the token is unknown or revoked. */
   verifyToken(token: string): string | null;
+  /**
+   * Called with the hashes (see tokenHash) of tokens the moment they are revoked, so holders of
+   * long-lived connections can stop acting on them.
+   */
+  onTokensRevoked(listener: TokensRevoked): void;
   httpHandler: HttpHandler;
   close(): void;
 }
 
 const TIDY_EVERY = 10 * 60 * 1000;
+
+/** The one-way form of a token under which revocations name it; safe to keep, never to log. */
+export const tokenHash = sha256;
 
 export function createAccounts(
   db: Database,
@@ -30,6 +39,7 @@ export function createAccounts(
   tidying.unref();
   return {
     verifyToken: (token) => (typeof token === 'string' ? service.verifyToken(token) : null),
+    onTokensRevoked: (listener) => service.onTokensRevoked(listener),
     httpHandler: createAuthRoutes(service, options.log),
     close() {
       clearInterval(tidying);

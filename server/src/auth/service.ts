@@ -2,7 +2,7 @@
 import { ProtocolError, type Account, type Session } from '@quorbel/protocol';
 import type { Mailer } from './mail';
 import { hashPassword, spendDecoyHash, verifyPassword } from './password';
-import { newSecret, newUserId } from './secrets';
+import { newSecret, newUserId, sha256 } from './secrets';
 import type { AccountStore } from './store';
 import { createThrottle } from './throttle';
 import { checkEmail, checkPassword, emailKey, passwordProblem } from './validation';
@@ -30,7 +30,11 @@ export interface AccountService {
   resetPassword(code: string, password: string): Promise<ResetOutcome>;
   /** Drops what has aged out of the throttles and expired codes. */
   tidy(): void;
+  /** Tells the listener the hashes of tokens as soon as they stop being valid (sign-out, password reset). */
+  onTokensRevoked(listener: TokensRevoked): void;
 }
+
+export type TokensRevoked = (tokenHashes: readonly string[]) => void;
 
 export function createAccountService(
   store: AccountStore,
@@ -41,6 +45,12 @@ export function createAccountService(
   const failuresByAddress = createThrottle(20, FIFTEEN_MINUTES);
   const resetsByAccount = createThrottle(3, FIFTEEN_MINUTES);
   const resetsByAddress = createThrottle(10, FIFTEEN_MINUTES);
+  const revocationListeners: TokensRevoked[] = [];
+
+  function revoked(tokenHashes: readonly string[]): void {
+    if (tokenHashes.length === 0) return;
+    for (const listener of revocationListeners) listener(tokenHashes);
+  }
 
   function startSession(uid: string, email: string): Session {
     const token = newSecret();
@@ -95,7 +105,7 @@ export function createAccountService(
     },
 
     signOut(token) {
-      if (token.length <= MAX_TOKEN_LENGTH) store.revokeToken(token);
+      if (token.length <= MAX_TOKEN_LENGTH && store.revokeToken(token)) revoked([sha256(token)]);
     },
 
     account(token) {
@@ -136,9 +146,10 @@ export function createAccountService(
       const problem = passwordProblem(password);
       if (problem) return { kind: 'bad-password', message: problem };
       const passwordHash = await hashPassword(password);
-      const uid = store.redeemResetCode(code, passwordHash, Date.now());
-      if (uid === undefined) return { kind: 'bad-code' };
-      const account = store.findByUid(uid);
+      const redeemed = store.redeemResetCode(code, passwordHash, Date.now());
+      if (redeemed === undefined) return { kind: 'bad-code' };
+      revoked(redeemed.tokenHashes);
+      const account = store.findByUid(redeemed.uid);
       if (account) failuresByAccount.clear(emailKey(account.email));
       return { kind: 'done' };
     },
@@ -148,5 +159,7 @@ export function createAccountService(
       for (const t of [failuresByAccount, failuresByAddress, resetsByAccount, resetsByAddress]) t.prune(now);
       store.dropExpiredCodes(now);
     },
+
+    onTokensRevoked: (listener) => void revocationListeners.push(listener),
   };
 }

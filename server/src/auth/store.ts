@@ -15,16 +15,17 @@ export interface AccountStore {
   insert(account: AccountRow, emailKey: string, now: number): boolean;
   addToken(token: string, uid: string, now: number): void;
   uidForToken(token: string): string | undefined;
-  revokeToken(token: string): void;
+  /** False when the token was not (or no longer) signed in. */
+  revokeToken(token: string): boolean;
   addResetCode(code: string, uid: string, expiresAt: number): void;
   /** The code's account if the code is known and unexpired; the code is not used up. */
   uidForResetCode(code: string, now: number): string | undefined;
   /**
    * Uses up a valid code: sets the new password, drops every reset code and ends every session of
-   * the code's account, all in one transaction. Returns that account, or undefined when the code was
-   * unknown, expired or already used.
+   * the code's account, all in one transaction. Returns that account and the hashes of the tokens
+   * it ended, or undefined when the code was unknown, expired or already used.
    */
-  redeemResetCode(code: string, passwordHash: string, now: number): string | undefined;
+  redeemResetCode(code: string, passwordHash: string, now: number): { uid: string; tokenHashes: string[] } | undefined;
   dropExpiredCodes(now: number): void;
 }
 
@@ -61,6 +62,7 @@ export function createAccountStore(db: Database): AccountStore {
   const insertToken = db.prepare('INSERT INTO auth_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)');
   const tokenUid = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_tokens WHERE token_hash = ?');
   const deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
+  const tokensOf = db.prepare<[string], string>('SELECT token_hash FROM auth_tokens WHERE uid = ?').pluck();
   const deleteTokensOf = db.prepare('DELETE FROM auth_tokens WHERE uid = ?');
   const insertCode = db.prepare('INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)');
   const codeUid = db.prepare<[string, number], { uid: string }>(
@@ -77,8 +79,9 @@ export function createAccountStore(db: Database): AccountStore {
     if (uid === undefined) return undefined;
     setPassword.run(passwordHash, uid);
     deleteCodesOf.run(uid);
+    const tokenHashes = tokensOf.all(uid);
     deleteTokensOf.run(uid);
-    return uid;
+    return { uid, tokenHashes };
   });
 
   return {
@@ -87,7 +90,7 @@ export function createAccountStore(db: Database): AccountStore {
     insert: (a, emailKey, now) => insertAccount.run(a.uid, a.email, emailKey, a.password_hash, now).changes === 1,
     addToken: (token, uid, now) => void insertToken.run(sha256(token), uid, now),
     uidForToken: (token) => tokenUid.get(sha256(token))?.uid,
-    revokeToken: (token) => void deleteToken.run(sha256(token)),
+    revokeToken: (token) => deleteToken.run(sha256(token)).changes === 1,
     addResetCode: (code, uid, expiresAt) => void insertCode.run(sha256(code), uid, expiresAt),
     uidForResetCode: (code, now) => codeUid.get(sha256(code), now)?.uid,
     redeemResetCode: (code, passwordHash, now) => redeem(sha256(code), passwordHash, now),

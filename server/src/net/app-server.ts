@@ -4,7 +4,7 @@
  */
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createAccounts, type Accounts } from '../auth';
+import { createAccounts, tokenHash, type Accounts } from '../auth';
 import { createFiles } from '../files';
 import { describeError, type Log } from '../log';
 import { closeDatabase, openDatabase } from '../persist/database';
@@ -38,7 +38,10 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
   const server = createHttpServer({ routes: () => routes, log });
   const endpoint = attachWsEndpoint(server, () => routes?.origins ?? null, {
     store,
-    verifyToken: (token) => accounts?.verifyToken(token) ?? null,
+    verifyToken: (token) => {
+      const uid = accounts?.verifyToken(token) ?? null;
+      return uid === null ? null : { uid, tokenHash: tokenHash(token) };
+    },
     authorizeRead,
     authorizeWrite,
     log,
@@ -68,6 +71,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     ...(settings.mailFrom !== null && { mailFrom: settings.mailFrom }),
     log,
   });
+  accounts.onTokensRevoked((tokenHashes) => endpoint.revokeTokens(tokenHashes));
   const files = createFiles(db, { dataDir: settings.dataDir, publicUrl, verifyToken: accounts.verifyToken, log });
   routes = {
     origins: createOriginPolicy(settings.allowedOrigins, publicUrl),

@@ -14,9 +14,15 @@ import { changesText, getResultJson, initialText, okReplyText, queryResultJson }
 import { Outbox } from './outbox';
 import { parseRequest } from './parse-request';
 
+/** Who a token signs in, and the hash under which a revocation of that token names it. */
+export interface SignedIn {
+  uid: string;
+  tokenHash: string;
+}
+
 export interface SessionDeps {
   store: DocumentStore;
-  verifyToken(token: string): string | null;
+  verifyToken(token: string): SignedIn | null;
   authorizeRead(uid: string | null, path: string): void;
   authorizeWrite(uid: string | null, path: string, before: DocumentData | null, after: DocumentData | null): void;
   log: Log;
@@ -63,6 +69,8 @@ export class Session {
   private paused = false;
   private clientId: string | null = null;
   private uid: string | null = null;
+  /** The hash of the token the connection signed in with: a revocation is matched against it. */
+  private tokenHash: string | null = null;
   private readonly watches = new Map<number, { collection: string; stop: () => void }>();
   /** Settles when the connection's latest write is stored. */
   private lastWrite: Promise<unknown> | null = null;
@@ -193,24 +201,39 @@ export class Session {
     return JSON.stringify({ uid: this.signIn(token) });
   }
 
+  /**
+   * Signs the connection out at once when its token is among those just revoked: its live queries
+   * end and the requests after this point run signed out. The token is checked only when it is
+   * presented, so this is what keeps a revoked token from living on in an open connection.
+   */
+  revokeIfSignedInWith(tokenHashes: ReadonlySet<string>): void {
+    if (this.closed || this.tokenHash === null || !tokenHashes.has(this.tokenHash)) return;
+    this.tokenHash = null;
+    this.uid = null;
+    this.recheckWatches(new ProtocolError('unauthenticated', SESSION_EXPIRED));
+  }
+
   /** Changes the connection's identity; live queries the new identity may not read end with an error. */
   private signIn(token: string | null): string | null {
-    const uid = token === null ? null : this.deps.verifyToken(token);
+    const signedIn = token === null ? null : this.deps.verifyToken(token);
+    const uid = signedIn?.uid ?? null;
     const changed = uid !== this.uid;
     this.uid = uid;
+    this.tokenHash = signedIn?.tokenHash ?? null;
     if (changed) this.recheckWatches();
     if (token !== null && uid === null) fail('unauthenticated', SESSION_EXPIRED);
     return uid;
   }
 
-  private recheckWatches(): void {
+  /** Ends the live queries the current identity may not read, with `reason` or the rules' own error. */
+  private recheckWatches(reason?: ProtocolError): void {
     for (const [watchId, w] of this.watches) {
       try {
         this.deps.authorizeRead(this.uid, w.collection);
       } catch (error) {
         w.stop();
         this.watches.delete(watchId);
-        this.outbox.push({ type: 'watchError', watchId, error: this.wireError(error) });
+        this.outbox.push({ type: 'watchError', watchId, error: this.wireError(reason ?? error) });
       }
     }
   }

@@ -18,6 +18,8 @@ const CLOSE_GOING_AWAY = 1001;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 
 export interface WsEndpoint {
+  /** Signs out, at once, every connection signed in with one of these (hashed) tokens. */
+  revokeTokens(tokenHashes: readonly string[]): void;
   /** Stops taking requests, lets the ones taken finish, then closes every connection. */
   close(beforeClosing: () => void): Promise<void>;
 }
@@ -100,6 +102,13 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
   pinger.unref();
 
   return {
+    revokeTokens(tokenHashes) {
+      // Revocations are rare (a sign-out, a password reset), so walking the connections here keeps
+      // the cost off every request.
+      const revoked = new Set(tokenHashes);
+      for (const session of sessions.values()) session.revokeIfSignedInWith(revoked);
+    },
+
     async close(beforeClosing) {
       closing = true;
       clearInterval(pinger);
