@@ -14,6 +14,8 @@ export interface Settings {
   webDir: string | null;
   /** Origins other than the server's own that browsers may call it from. */
   allowedOrigins: string[];
+  /** How many bytes of live queries' first results may be built and waiting for the network at once. */
+  firstResultBudgetBytes: number;
 }
 
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -27,7 +29,10 @@ const FLAGS = {
   '--mail-from': 'MAIL_FROM',
   '--web-dir': 'WEB_DIR',
   '--allowed-origins': 'ALLOWED_ORIGINS',
+  '--first-result-budget-bytes': 'FIRST_RESULT_BUDGET_BYTES',
 } as const;
+
+const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
 type Flag = keyof typeof FLAGS;
 
 export class SettingsError extends Error {}
@@ -51,6 +56,13 @@ function parsePort(text: string): number {
   if (!/^\d+$/.test(text) || port > 65535)
     throw new SettingsError(`The port "${text}" is not a number from 0 to 65535.`);
   return port;
+}
+
+function parseByteCount(name: string, text: string): number {
+  const bytes = Number(text);
+  if (!/^\d+$/.test(text) || bytes < 1 || !Number.isSafeInteger(bytes))
+    throw new SettingsError(`The ${name} "${text}" is not a whole number of bytes above 0.`);
+  return bytes;
 }
 
 export function normalizeOrigin(text: string): string {
@@ -98,5 +110,9 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
       .map((s) => s.trim())
       .filter((s) => s !== '')
       .map(normalizeOrigin),
+    firstResultBudgetBytes: parseByteCount(
+      'first result budget',
+      get('--first-result-budget-bytes') ?? String(DEFAULT_FIRST_RESULT_BUDGET_BYTES),
+    ),
   };
 }

@@ -6,6 +6,8 @@ describe('settings', () => {
   it('defaults to a local server on 8787 with data in the repository', () => {
     const s = readSettings([], {});
     expect(s).toMatchObject({ port: 8787, host: '127.0.0.1', dataDir: join(repositoryRoot, 'data'), publicUrl: null });
+    expect(s.firstResultBudgetBytes).toBe(256 * 1024 * 1024);
+    expect(readSettings([], { FIRST_RESULT_BUDGET_BYTES: '5000' }).firstResultBudgetBytes).toBe(5000);
     expect(s.allowedOrigins).toEqual([]);
   });
 
@@ -29,6 +31,8 @@ describe('settings', () => {
     [['--public-url', 'ftp://x']],
     [['--allowed-origins', 'not a url']],
     [['--web-dir', '/does/not/exist']],
+    [['--first-result-budget-bytes', '0']],
+    [['--first-result-budget-bytes', '1e9']],
     [['--port']],
     [['--nope', '1']],
   ])('refuses %j with a message', (args) => {

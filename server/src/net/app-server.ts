@@ -11,6 +11,7 @@ import { closeDatabase, openDatabase } from '../persist/database';
 import { authorizeRead, authorizeWrite } from '../rules';
 import { repositoryRoot, type Settings } from '../settings';
 import { DocumentStore } from '../store/document-store';
+import { FirstResultBudget } from './first-result-budget';
 import { createHttpServer, healthHandler, type Routes } from './http-server';
 import { createOriginPolicy } from './origins';
 import { placeholderHandler, webAppHandler } from './static-files';
@@ -44,6 +45,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     },
     authorizeRead,
     authorizeWrite,
+    firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
     log,
   });
 

@@ -41,3 +41,14 @@ export function initialText(watchId: number, docs: StoredDoc[]): string {
   const parts = docs.map((doc, i) => `{"kind":"added","newIndex":${i},"doc":${docJson(doc)}}`);
   return `{"type":"changes","watchId":${watchId},"initial":true,"changes":[${parts.join(',')}]}`;
 }
+
+/** The length of `initialText` for these documents (ids needing no escapes), found without building it. */
+export function initialTextLength(watchId: number, docs: readonly StoredDoc[]): number {
+  let length = initialText(watchId, []).length;
+  for (let i = 0; i < docs.length; i++) {
+    const doc = docs[i]!;
+    // `{"kind":"added","newIndex":i,"doc":{"id":"…","data":…}}` and its comma.
+    length += doc.json.length + doc.id.length + String(i).length + 53;
+  }
+  return docs.length > 0 ? length - 1 : length;
+}

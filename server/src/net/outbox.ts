@@ -5,8 +5,15 @@
  */
 import type { ServerMessage } from '@quorbel/protocol';
 
+/** A message ready to leave; `sent` is called once the network has taken it (or it was dropped). */
+export interface Outgoing {
+  text: string;
+  sent?: () => void;
+}
+
 interface Slot {
   text: string | null;
+  sent?: () => void;
 }
 
 const SENT: Slot = { text: '' };
@@ -16,15 +23,15 @@ export class Outbox {
   private head = 0;
 
   /** `send` takes every message that has become ready at once, so they can leave in one write. */
-  constructor(private readonly send: (texts: string[]) => void) {}
+  constructor(private readonly send: (messages: Outgoing[]) => void) {}
 
   push(message: ServerMessage): void {
     this.pushText(JSON.stringify(message));
   }
 
   /** A message already written as JSON text. */
-  pushText(text: string): void {
-    this.slots.push({ text });
+  pushText(text: string, sent?: () => void): void {
+    this.slots.push(sent ? { text, sent } : { text });
     this.drain();
   }
 
@@ -43,9 +50,9 @@ export class Outbox {
   }
 
   private drain(): void {
-    const ready: string[] = [];
+    const ready: Outgoing[] = [];
     while (this.head < this.slots.length && this.slots[this.head]!.text !== null) {
-      ready.push(this.slots[this.head]!.text!);
+      ready.push(this.slots[this.head] as Outgoing);
       // Sent messages are let go at once; a live query's first batch can be many megabytes.
       this.slots[this.head++] = SENT;
     }

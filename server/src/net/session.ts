@@ -10,8 +10,9 @@ import { ProtocolError, type DocumentData, type ErrorCode, type Request } from '
 import { describeError, type Log } from '../log';
 import type { DocumentStore } from '../store/document-store';
 import type { WriteOp, WriteOutcome } from '../store/write-ops';
-import { changesText, getResultJson, initialText, okReplyText, queryResultJson } from './encode';
-import { Outbox } from './outbox';
+import { changesText, getResultJson, initialText, initialTextLength, okReplyText, queryResultJson } from './encode';
+import type { Claim, FirstResultBudget } from './first-result-budget';
+import { Outbox, type Outgoing } from './outbox';
 import { parseRequest } from './parse-request';
 
 /** Who a token signs in, and the hash under which a revocation of that token names it. */
@@ -25,6 +26,8 @@ export interface SessionDeps {
   verifyToken(token: string): SignedIn | null;
   authorizeRead(uid: string | null, path: string): void;
   authorizeWrite(uid: string | null, path: string, before: DocumentData | null, after: DocumentData | null): void;
+  /** Shared by every connection of the server. */
+  firstResults: FirstResultBudget;
   log: Log;
 }
 
@@ -36,6 +39,8 @@ export interface FlowControl {
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 export const MAX_WATCHES = 500;
+export const SERVER_BUSY = 'The server is busy. Please try again in a moment.';
+const SHUTTING_DOWN = 'The server is shutting down. Please try again in a moment.';
 const PAUSE_AT = 1000;
 const RESUME_AT = 100;
 
@@ -72,6 +77,8 @@ export class Session {
   /** The hash of the token the connection signed in with: a revocation is matched against it. */
   private tokenHash: string | null = null;
   private readonly watches = new Map<number, { collection: string; stop: () => void }>();
+  /** First results claimed from the budget and not yet taken by the network. */
+  private readonly claims = new Set<Claim>();
   /** Settles when the connection's latest write is stored. */
   private lastWrite: Promise<unknown> | null = null;
   private idleWaiters: (() => void)[] = [];
@@ -79,7 +86,7 @@ export class Session {
 
   constructor(
     private readonly deps: SessionDeps,
-    send: (texts: string[]) => void,
+    send: (messages: Outgoing[]) => void,
     private readonly flow: FlowControl,
   ) {
     this.outbox = new Outbox(send);
@@ -100,6 +107,8 @@ export class Session {
     this.closed = true;
     for (const w of this.watches.values()) w.stop();
     this.watches.clear();
+    for (const claim of this.claims) claim.release();
+    this.claims.clear();
     this.inbox.length = 0;
     this.inboxHead = 0;
   }
@@ -148,7 +157,7 @@ export class Session {
       if (this.closed) return;
     }
     try {
-      if (request.op === 'watch' && this.clientId !== null) this.watch(request.id, request.query);
+      if (request.op === 'watch' && this.clientId !== null) await this.watch(request.id, request.query);
       else this.outbox.pushText(okReplyText(request.id, this.execute(request)));
     } catch (error) {
       this.replyError(request.id, error);
@@ -238,18 +247,49 @@ export class Session {
     }
   }
 
-  /** Replies, then sends the complete current result; later batches carry only what changed. */
-  private watch(watchId: number, query: Extract<Request, { op: 'watch' }>['query']): void {
+  /**
+   * Replies, then sends the complete current result; later batches carry only what changed. The
+   * connection's later requests wait until the first result has its share of the budget.
+   */
+  private async watch(watchId: number, query: Extract<Request, { op: 'watch' }>['query']): Promise<void> {
     if (this.watches.has(watchId)) fail('invalid-argument', `A live query with id ${watchId} is already open.`);
     if (this.watches.size >= MAX_WATCHES)
       fail('resource-exhausted', `A connection may keep at most ${MAX_WATCHES} live queries open.`);
     this.deps.authorizeRead(this.uid, query.collection);
+    // Sized from a plain query (only references to the stored documents), so that nothing large is
+    // held while waiting; the live query opens once the bytes are granted.
+    const claim = await this.claimFirstResult(initialTextLength(watchId, this.deps.store.query(query)));
+    const release = (): void => {
+      claim.release();
+      this.claims.delete(claim);
+    };
+    if (this.closed) return release();
+    try {
+      // The connection may have been signed out while it waited.
+      this.deps.authorizeRead(this.uid, query.collection);
+    } catch (error) {
+      release();
+      throw error;
+    }
     const { initial, stop } = this.deps.store.watch(query, (changes) =>
       this.outbox.pushText(changesText(watchId, false, changes)),
     );
     this.watches.set(watchId, { collection: query.collection, stop });
     this.outbox.pushText(okReplyText(watchId, '{}'));
-    this.outbox.pushText(initialText(watchId, initial));
+    this.outbox.pushText(initialText(watchId, initial), release);
+  }
+
+  private async claimFirstResult(bytes: number): Promise<Claim> {
+    let mine = 0;
+    for (const c of this.claims) mine += c.bytes;
+    if (mine > 0 && mine + bytes > this.deps.firstResults.share) fail('resource-exhausted', SERVER_BUSY);
+    const claim = this.deps.firstResults.claim(bytes);
+    this.claims.add(claim);
+    if (!(await claim.ready)) {
+      this.claims.delete(claim);
+      fail('unavailable', SHUTTING_DOWN);
+    }
+    return claim;
   }
 
   private replyError(id: number, error: unknown): void {

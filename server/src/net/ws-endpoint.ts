@@ -54,18 +54,19 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
     alive.add(ws);
     const session = new Session(
       deps,
-      (texts) => {
-        if (ws.readyState !== ws.OPEN) return;
+      (messages) => {
+        const dropped = (): void => messages.forEach((m) => m.sent?.());
+        if (ws.readyState !== ws.OPEN) return dropped();
         if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
           deps.log('closing a connection that does not read its messages');
           ws.close(CLOSE_TRY_AGAIN_LATER, 'Too many unread messages.');
-          return;
+          return dropped();
         }
         // Messages that are ready together leave in one write to the network. A large message is
         // handed over as bytes: a string would wait on the JavaScript heap until the client has read it.
         socket.cork();
-        for (const text of texts)
-          ws.send(text.length > LARGE_MESSAGE_CHARS ? Buffer.from(text) : text, { binary: false });
+        for (const { text, sent } of messages)
+          ws.send(text.length > LARGE_MESSAGE_CHARS ? Buffer.from(text) : text, { binary: false }, sent);
         socket.uncork();
       },
       {
@@ -111,6 +112,9 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
 
     async close(beforeClosing) {
       closing = true;
+      // Live queries still waiting for their first result would otherwise wait on clients that may
+      // never read again.
+      deps.firstResults.close();
       clearInterval(pinger);
       for (const ws of sessions.keys()) ws.pause();
       await Promise.all([...sessions.values()].map((s) => s.idle()));

@@ -1,0 +1,129 @@
+import type { ServerMessage } from '@quorbel/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirstResultBudget } from '../src/net/first-result-budget';
+import { RawClient, signUp, startServer, type ServerProcess } from '../src/testing';
+
+describe('the first-result budget', () => {
+  it('grants in order while claims fit, a claim over the whole budget only alone, and nothing after close', async () => {
+    const budget = new FirstResultBudget(100);
+    const granted: string[] = [];
+    const claim = (name: string, bytes: number) => {
+      const c = budget.claim(bytes);
+      void c.ready.then((ok) => ok && granted.push(name));
+      return c;
+    };
+    const settle = () => new Promise((r) => setImmediate(r));
+    const a = claim('a', 60);
+    const huge = claim('huge', 500);
+    const b = claim('b', 10); // fits, but waits its turn behind the huge one
+    const withdrawn = claim('withdrawn', 10);
+    await settle();
+    expect(granted).toEqual(['a']);
+    withdrawn.release();
+    a.release();
+    a.release(); // a second release gives nothing back twice
+    await settle();
+    expect(granted).toEqual(['a', 'huge']);
+    huge.release();
+    await settle();
+    expect(granted).toEqual(['a', 'huge', 'b']);
+    const waiting = claim('waiting', 95);
+    budget.close();
+    expect(await waiting.ready).toBe(false);
+    expect(await budget.claim(1).ready).toBe(false);
+    b.release();
+    expect(await withdrawn.ready).toBe(false);
+  });
+});
+
+describe('first results over the socket', () => {
+  // A quarter of this is one connection's share.
+  const BUDGET = 1_000_000;
+  // Far more than the kernel buffers for a client that does not read, so its first result stays unsent.
+  const BIG_DOCS = 24;
+  let server: ServerProcess;
+  let token: string;
+  const clients: RawClient[] = [];
+
+  async function open(): Promise<RawClient> {
+    const c = await RawClient.open(server.wsUrl, { token });
+    clients.push(c);
+    return c;
+  }
+
+  beforeAll(async () => {
+    server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET)] });
+    const { uid, token: t } = await signUp(server.url);
+    token = t;
+    const writer = await open();
+    const writes = [
+      ...Array.from({ length: BIG_DOCS }, (_, i) => ({ path: `skills posts/big${i}`, text: 'x'.repeat(900_000) })),
+      ...Array.from({ length: 3 }, (_, i) => ({ path: `findjob posts/small${i}`, text: `small ${i}` })),
+    ].map(({ path, text }, i) => writer.send({ op: 'set', writeId: i + 1, path, data: { uid, text } }));
+    for (const id of writes) expect((await writer.reply(id, 30_000)).ok).toBe(true);
+  });
+  afterAll(async () => {
+    await Promise.all(clients.map((c) => c.close()));
+    await server?.stop();
+  });
+
+  const bigQuery = { collection: 'skills posts' };
+  const smallQuery = { collection: 'findjob posts', orderBy: [{ field: 'text' }] };
+  const isInitial = (watchId: number) => (m: ServerMessage) =>
+    m.type === 'changes' && m.watchId === watchId && m.initial;
+
+  /** A connection that has asked for the big first result and stopped reading. */
+  async function stalledHolder(): Promise<{ client: RawClient; watchId: number }> {
+    const client = await open();
+    client.ws.pause();
+    return { client, watchId: client.send({ op: 'watch', query: bigQuery }) };
+  }
+
+  /** Another connection's live query and a read behind it: both wait for the budget, then come in order. */
+  async function waitingReader(): Promise<{ client: RawClient; watchId: number; getId: number }> {
+    const client = await open();
+    const watchId = client.send({ op: 'watch', query: smallQuery });
+    const getId = client.send({ op: 'get', path: 'findjob posts/small0' });
+    // Other requests are served meanwhile: the server is not stuck, only the first results wait.
+    const bystander = await open();
+    expect(await bystander.request({ op: 'query', query: smallQuery })).toMatchObject({ ok: true });
+    expect(client.unread).toEqual([]);
+    return { client, watchId, getId };
+  }
+
+  async function expectServedInOrder(reader: { client: RawClient; watchId: number; getId: number }) {
+    const { client, watchId, getId } = reader;
+    expect(await client.next()).toMatchObject({ type: 'reply', id: watchId, ok: true });
+    const initial = await client.next();
+    expect(initial).toMatchObject({ type: 'changes', watchId, initial: true });
+    expect(initial.type === 'changes' && initial.changes.map((c) => c.kind === 'added' && c.doc.id)).toEqual([
+      'small0',
+      'small1',
+      'small2',
+    ]);
+    expect(await client.reply(getId)).toMatchObject({ ok: true, result: { doc: { id: 'small0' } } });
+  }
+
+  it('refuses a slow reader more than its share, and serves the others once it has read', async () => {
+    const holder = await stalledHolder();
+    const refusedId = holder.client.send({ op: 'watch', query: smallQuery });
+    const reader = await waitingReader();
+
+    holder.client.ws.resume();
+    expect(await holder.client.reply(holder.watchId, 30_000)).toMatchObject({ ok: true });
+    const big = await holder.client.next(isInitial(holder.watchId), 30_000);
+    expect(big.type === 'changes' && big.changes).toHaveLength(BIG_DOCS);
+    expect(await holder.client.reply(refusedId)).toMatchObject({
+      ok: false,
+      error: { code: 'resource-exhausted', message: 'The server is busy. Please try again in a moment.' },
+    });
+    await expectServedInOrder(reader);
+  });
+
+  it('gives the budget back when a connection holding it goes away', async () => {
+    const holder = await stalledHolder();
+    const reader = await waitingReader();
+    holder.client.ws.terminate();
+    await expectServedInOrder(reader);
+  });
+});
