@@ -1,9 +1,17 @@
 import type { ServerMessage } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { initialText, initialTextLength, okReplyText, queryReplyLength, queryResultJson } from '../src/net/encode';
 import { FirstResultBudget } from '../src/net/first-result-budget';
+import { storedDoc } from '../src/store/write-data';
 import { RawClient, signUp, startServer, type ServerProcess } from '../src/testing';
 
 describe('the first-result budget', () => {
+  it.each([0, 1, 12])('sizes first results and query replies of %i documents exactly', (n) => {
+    const docs = Array.from({ length: n }, (_, i) => storedDoc(`doc${i}`, JSON.stringify({ t: 'é'.repeat(i), n: i })));
+    expect(initialTextLength(7, docs)).toBe(initialText(7, docs).length);
+    expect(queryReplyLength(42, docs)).toBe(okReplyText(42, queryResultJson(docs)).length);
+  });
+
   it('grants in order while claims fit, a claim over the whole budget only alone, and nothing after close', async () => {
     const budget = new FirstResultBudget(100);
     const granted: string[] = [];
@@ -79,20 +87,25 @@ describe('first results over the socket', () => {
     return { client, watchId: client.send({ op: 'watch', query: bigQuery }) };
   }
 
-  /** Another connection's live query and a read behind it: both wait for the budget, then come in order. */
-  async function waitingReader(): Promise<{ client: RawClient; watchId: number; getId: number }> {
+  /**
+   * Another connection's live query and a read behind it, and a third's one-off query: they wait for
+   * the budget, then come in order.
+   */
+  async function waitingReader() {
     const client = await open();
     const watchId = client.send({ op: 'watch', query: smallQuery });
     const getId = client.send({ op: 'get', path: 'findjob posts/small0' });
-    // Other requests are served meanwhile: the server is not stuck, only the first results wait.
+    // Other requests are served meanwhile: the server is not stuck, only whole results wait.
     const bystander = await open();
-    expect(await bystander.request({ op: 'query', query: smallQuery })).toMatchObject({ ok: true });
+    expect(await bystander.request({ op: 'get', path: 'findjob posts/small1' })).toMatchObject({ ok: true });
+    const query = bystander.send({ op: 'query', query: smallQuery });
     expect(client.unread).toEqual([]);
-    return { client, watchId, getId };
+    return { client, watchId, getId, bystander, query };
   }
 
-  async function expectServedInOrder(reader: { client: RawClient; watchId: number; getId: number }) {
-    const { client, watchId, getId } = reader;
+  async function expectServedInOrder(reader: Awaited<ReturnType<typeof waitingReader>>) {
+    const { client, watchId, getId, bystander, query } = reader;
+    expect(await bystander.reply(query)).toMatchObject({ ok: true, result: { docs: [{ id: 'small0' }, {}, {}] } });
     expect(await client.next()).toMatchObject({ type: 'reply', id: watchId, ok: true });
     const initial = await client.next();
     expect(initial).toMatchObject({ type: 'changes', watchId, initial: true });

@@ -42,6 +42,14 @@ export function initialText(watchId: number, docs: StoredDoc[]): string {
   return `{"type":"changes","watchId":${watchId},"initial":true,"changes":[${parts.join(',')}]}`;
 }
 
+/** The length of `okReplyText(id, queryResultJson(docs))` (ids needing no escapes), found without building it. */
+export function queryReplyLength(id: number, docs: readonly StoredDoc[]): number {
+  let length = okReplyText(id, queryResultJson([])).length;
+  // `{"id":"…","data":…}` and its comma.
+  for (const doc of docs) length += doc.json.length + doc.id.length + 18;
+  return docs.length > 0 ? length - 1 : length;
+}
+
 /** The length of `initialText` for these documents (ids needing no escapes), found without building it. */
 export function initialTextLength(watchId: number, docs: readonly StoredDoc[]): number {
   let length = initialText(watchId, []).length;

@@ -1,6 +1,6 @@
 /**
- * A server-wide allowance for live queries' first results that have been built but not yet taken by
- * the network.
+ * A server-wide allowance for whole query results (live queries' first results, one-off query replies)
+ * that have been built but not yet taken by the network.
  *
  * A first result is the whole current result in one message: it exists in full on the heap while it
  * is written, then as bytes until the kernel has taken them, which for a client that reads slowly

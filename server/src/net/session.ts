@@ -10,7 +10,15 @@ import { ProtocolError, type DocumentData, type ErrorCode, type Request } from '
 import { describeError, type Log } from '../log';
 import type { DocumentStore } from '../store/document-store';
 import type { WriteOp, WriteOutcome } from '../store/write-ops';
-import { changesText, getResultJson, initialText, initialTextLength, okReplyText, queryResultJson } from './encode';
+import {
+  changesText,
+  getResultJson,
+  initialText,
+  initialTextLength,
+  okReplyText,
+  queryReplyLength,
+  queryResultJson,
+} from './encode';
 import type { Claim, FirstResultBudget } from './first-result-budget';
 import { Outbox, type Outgoing } from './outbox';
 import { parseRequest } from './parse-request';
@@ -158,6 +166,7 @@ export class Session {
     }
     try {
       if (request.op === 'watch' && this.clientId !== null) await this.watch(request.id, request.query);
+      else if (request.op === 'query' && this.clientId !== null) await this.query(request.id, request.query);
       else this.outbox.pushText(okReplyText(request.id, this.execute(request)));
     } catch (error) {
       this.replyError(request.id, error);
@@ -190,9 +199,6 @@ export class Session {
       case 'get':
         authorizeRead(this.uid, request.path);
         return getResultJson(store.get(request.path));
-      case 'query':
-        authorizeRead(this.uid, request.query.collection);
-        return queryResultJson(store.query(request.query));
       case 'unwatch':
         this.watches.get(request.watchId)?.stop();
         this.watches.delete(request.watchId);
@@ -258,38 +264,54 @@ export class Session {
     this.deps.authorizeRead(this.uid, query.collection);
     // Sized from a plain query (only references to the stored documents), so that nothing large is
     // held while waiting; the live query opens once the bytes are granted.
-    const claim = await this.claimFirstResult(initialTextLength(watchId, this.deps.store.query(query)));
-    const release = (): void => {
-      claim.release();
-      this.claims.delete(claim);
-    };
-    if (this.closed) return release();
-    try {
-      // The connection may have been signed out while it waited.
-      this.deps.authorizeRead(this.uid, query.collection);
-    } catch (error) {
-      release();
-      throw error;
-    }
-    const { initial, stop } = this.deps.store.watch(query, (changes) =>
-      this.outbox.pushText(changesText(watchId, false, changes)),
-    );
-    this.watches.set(watchId, { collection: query.collection, stop });
-    this.outbox.pushText(okReplyText(watchId, '{}'));
-    this.outbox.pushText(initialText(watchId, initial), release);
+    const bytes = initialTextLength(watchId, this.deps.store.query(query));
+    await this.whenGranted(bytes, query.collection, (release) => {
+      const { initial, stop } = this.deps.store.watch(query, (changes) =>
+        this.outbox.pushText(changesText(watchId, false, changes)),
+      );
+      this.watches.set(watchId, { collection: query.collection, stop });
+      this.outbox.pushText(okReplyText(watchId, '{}'));
+      this.outbox.pushText(initialText(watchId, initial), release);
+    });
   }
 
-  private async claimFirstResult(bytes: number): Promise<Claim> {
+  /** A one-off query's reply holds its whole result too, so it takes its turn in the same budget. */
+  private async query(id: number, query: Extract<Request, { op: 'query' }>['query']): Promise<void> {
+    this.deps.authorizeRead(this.uid, query.collection);
+    const docs = this.deps.store.query(query);
+    await this.whenGranted(queryReplyLength(id, docs), query.collection, (release) =>
+      this.outbox.pushText(okReplyText(id, queryResultJson(docs)), release),
+    );
+  }
+
+  /**
+   * Waits for `bytes` of the first-result budget, then, if the connection may still read
+   * `collection` (it may have been signed out meanwhile), has `send` build and queue the message,
+   * handing it the function that gives the bytes back once the network has taken it.
+   */
+  private async whenGranted(bytes: number, collection: string, send: (release: () => void) => void): Promise<void> {
     let mine = 0;
     for (const c of this.claims) mine += c.bytes;
     if (mine > 0 && mine + bytes > this.deps.firstResults.share) fail('resource-exhausted', SERVER_BUSY);
     const claim = this.deps.firstResults.claim(bytes);
     this.claims.add(claim);
-    if (!(await claim.ready)) {
+    const release = (): void => {
+      claim.release();
       this.claims.delete(claim);
+    };
+    const granted = await claim.ready;
+    if (this.closed) return release();
+    if (!granted) {
+      release();
       fail('unavailable', SHUTTING_DOWN);
     }
-    return claim;
+    try {
+      this.deps.authorizeRead(this.uid, collection);
+    } catch (error) {
+      release();
+      throw error;
+    }
+    send(release);
   }
 
   private replyError(id: number, error: unknown): void {
