@@ -1,6 +1,6 @@
 import type { ServerMessage } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { initialText, initialTextLength, okReplyText, queryReplyLength, queryResultJson } from '../src/net/encode';
+import { initialText, initialTextLength, queryReplyLength, queryReplyText } from '../src/net/encode';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { storedDoc } from '../src/store/write-data';
 import { RawClient, signUp, startServer, type ServerProcess } from '../src/testing';
@@ -9,7 +9,7 @@ describe('the first-result budget', () => {
   it.each([0, 1, 12])('sizes first results and query replies of %i documents exactly', (n) => {
     const docs = Array.from({ length: n }, (_, i) => storedDoc(`doc${i}`, JSON.stringify({ t: 'é'.repeat(i), n: i })));
     expect(initialTextLength(7, docs)).toBe(initialText(7, docs).length);
-    expect(queryReplyLength(42, docs)).toBe(okReplyText(42, queryResultJson(docs)).length);
+    expect(queryReplyLength(42, docs)).toBe(queryReplyText(42, docs).length);
   });
 
   it('grants in order while claims fit, a claim over the whole budget only alone, and nothing after close', async () => {

@@ -31,12 +31,12 @@ function applyChanges(list: WireDoc[], changes: Change[]): void {
 function watch(query: WireQueryInput) {
   const batches: Change[][] = [];
   const list: WireDoc[] = [];
-  const { initial: docs, stop } = t.store.watch(querySchema.parse(query), (changes) => {
+  const { current, stop } = t.store.watch(querySchema.parse(query), (changes) => {
     const sent = (JSON.parse(changesText(1, false, changes)) as { changes: Change[] }).changes;
     batches.push(sent);
     applyChanges(list, sent);
   });
-  const initial = (JSON.parse(initialText(1, docs)) as { changes: Change[] }).changes;
+  const initial = (JSON.parse(initialText(1, current())) as { changes: Change[] }).changes;
   applyChanges(list, initial);
   return { list, batches, stop, initial };
 }

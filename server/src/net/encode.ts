@@ -16,8 +16,23 @@ export function getResultJson(doc: StoredDoc | null): string {
   return `{"doc":${doc ? docJson(doc) : 'null'}}`;
 }
 
-export function queryResultJson(docs: StoredDoc[]): string {
-  return `{"docs":[${docs.map(docJson).join(',')}]}`;
+/**
+ * Large messages are built as one list of pieces joined once: the result is a flat string, which the
+ * socket turns into bytes in one copy, where nested template strings would be copied again to flatten.
+ */
+function pushDoc(parts: string[], doc: StoredDoc): void {
+  parts.push('{"id":', JSON.stringify(doc.id), ',"data":', doc.json, '}');
+}
+
+/** `okReplyText` of a one-off query's result. */
+export function queryReplyText(id: number, docs: readonly StoredDoc[]): string {
+  const parts = [`{"type":"reply","id":${id},"ok":true,"result":{"docs":[`];
+  for (let i = 0; i < docs.length; i++) {
+    if (i > 0) parts.push(',');
+    pushDoc(parts, docs[i]!);
+  }
+  parts.push(']}}');
+  return parts.join('');
 }
 
 function changeJson(c: DocChange): string {
@@ -37,14 +52,20 @@ export function changesText(watchId: number, initial: boolean, changes: DocChang
 }
 
 /** The first batch of a live query: its whole result as additions in order. */
-export function initialText(watchId: number, docs: StoredDoc[]): string {
-  const parts = docs.map((doc, i) => `{"kind":"added","newIndex":${i},"doc":${docJson(doc)}}`);
-  return `{"type":"changes","watchId":${watchId},"initial":true,"changes":[${parts.join(',')}]}`;
+export function initialText(watchId: number, docs: readonly StoredDoc[]): string {
+  const parts = [`{"type":"changes","watchId":${watchId},"initial":true,"changes":[`];
+  for (let i = 0; i < docs.length; i++) {
+    parts.push(i > 0 ? ',{"kind":"added","newIndex":' : '{"kind":"added","newIndex":', String(i), ',"doc":');
+    pushDoc(parts, docs[i]!);
+    parts.push('}');
+  }
+  parts.push(']}');
+  return parts.join('');
 }
 
-/** The length of `okReplyText(id, queryResultJson(docs))` (ids needing no escapes), found without building it. */
+/** The length of `queryReplyText(id, docs)` (ids needing no escapes), found without building it. */
 export function queryReplyLength(id: number, docs: readonly StoredDoc[]): number {
-  let length = okReplyText(id, queryResultJson([])).length;
+  let length = queryReplyText(id, []).length;
   // `{"id":"…","data":…}` and its comma.
   for (const doc of docs) length += doc.json.length + doc.id.length + 18;
   return docs.length > 0 ? length - 1 : length;

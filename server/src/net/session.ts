@@ -17,7 +17,7 @@ import {
   initialTextLength,
   okReplyText,
   queryReplyLength,
-  queryResultJson,
+  queryReplyText,
 } from './encode';
 import type { Claim, FirstResultBudget } from './first-result-budget';
 import { Outbox, type Outgoing } from './outbox';
@@ -262,17 +262,24 @@ export class Session {
     if (this.watches.size >= MAX_WATCHES)
       fail('resource-exhausted', `A connection may keep at most ${MAX_WATCHES} live queries open.`);
     this.deps.authorizeRead(this.uid, query.collection);
-    // Sized from a plain query (only references to the stored documents), so that nothing large is
-    // held while waiting; the live query opens once the bytes are granted.
-    const bytes = initialTextLength(watchId, this.deps.store.query(query));
-    await this.whenGranted(bytes, query.collection, (release) => {
-      const { initial, stop } = this.deps.store.watch(query, (changes) =>
-        this.outbox.pushText(changesText(watchId, false, changes)),
-      );
-      this.watches.set(watchId, { collection: query.collection, stop });
-      this.outbox.pushText(okReplyText(watchId, '{}'));
-      this.outbox.pushText(initialText(watchId, initial), release);
+    // The live query opens at once, so its result is found only once, and is sized from that result
+    // (references to the stored documents: nothing large is held while waiting). Its changes are
+    // dropped until the first result goes out, which is read when the bytes are granted and so
+    // already holds every write made meanwhile.
+    let opened = false;
+    const live = this.deps.store.watch(query, (changes) => {
+      if (opened) this.outbox.pushText(changesText(watchId, false, changes));
     });
+    try {
+      await this.whenGranted(initialTextLength(watchId, live.current()), query.collection, (release) => {
+        opened = true;
+        this.watches.set(watchId, { collection: query.collection, stop: live.stop });
+        this.outbox.pushText(okReplyText(watchId, '{}'));
+        this.outbox.pushText(initialText(watchId, live.current()), release);
+      });
+    } finally {
+      if (!opened) live.stop();
+    }
   }
 
   /** A one-off query's reply holds its whole result too, so it takes its turn in the same budget. */
@@ -280,7 +287,7 @@ export class Session {
     this.deps.authorizeRead(this.uid, query.collection);
     const docs = this.deps.store.query(query);
     await this.whenGranted(queryReplyLength(id, docs), query.collection, (release) =>
-      this.outbox.pushText(okReplyText(id, queryResultJson(docs)), release),
+      this.outbox.pushText(queryReplyText(id, docs), release),
     );
   }
 

@@ -12,7 +12,7 @@ import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type
 import { describeError, type Log } from '../log';
 import type { SqliteDatabase } from '../persist/database';
 import { DocumentTables, RECEIPT_LIFETIME_MS, type ReceiptRun } from '../persist/document-tables';
-import { Engine, type ChangeListener } from './engine';
+import { Engine, type ChangeListener, type OpenWatch } from './engine';
 import { newDocumentId } from './ids';
 import { compileQuery } from './query';
 import type { StoredDoc } from './types';
@@ -110,8 +110,8 @@ export class DocumentStore {
     return this.engine.query(compileQuery(query));
   }
 
-  /** Opens a live query: its current result, and a function that closes it. */
-  watch(query: WireQuery, listener: ChangeListener): { initial: StoredDoc[]; stop: () => void } {
+  /** Opens a live query: a reader of its current result, and a function that closes it. */
+  watch(query: WireQuery, listener: ChangeListener): OpenWatch {
     return this.engine.watch(compileQuery(query), listener);
   }
 

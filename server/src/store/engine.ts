@@ -14,6 +14,12 @@ function place(path: string): { collection: string; id: string } {
 
 export type ChangeListener = (changes: DocChange[]) => void;
 
+export interface OpenWatch {
+  /** The live query's result as of now, every write reported to the listener so far included. */
+  current(): StoredDoc[];
+  stop(): void;
+}
+
 interface Watcher {
   live: LiveQuery;
   listener: ChangeListener;
@@ -51,13 +57,13 @@ export class Engine {
     return c ? runQuery(query, c.docs.values()) : [];
   }
 
-  /** Opens a live query: returns its current result, and a function that closes it. */
-  watch(query: CompiledQuery, listener: ChangeListener): { initial: StoredDoc[]; stop: () => void } {
+  /** Opens a live query: returns a reader of its current result, and a function that closes it. */
+  watch(query: CompiledQuery, listener: ChangeListener): OpenWatch {
     const c = this.collection(query.collection);
     const watcher: Watcher = { live: new LiveQuery(query, c.docs.values()), listener };
     c.watchers.add(watcher);
     return {
-      initial: watcher.live.current(),
+      current: () => watcher.live.current(),
       stop: () => {
         if (c.watchers.delete(watcher)) this.release(query.collection, c);
       },
