@@ -51,6 +51,7 @@ describe('first results over the socket', () => {
   const BIG_DOCS = 24;
   let server: ServerProcess;
   let token: string;
+  let uid: string;
   const clients: RawClient[] = [];
 
   async function open(): Promise<RawClient> {
@@ -61,8 +62,7 @@ describe('first results over the socket', () => {
 
   beforeAll(async () => {
     server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET)] });
-    const { uid, token: t } = await signUp(server.url);
-    token = t;
+    ({ uid, token } = await signUp(server.url));
     const writer = await open();
     const writes = [
       ...Array.from({ length: BIG_DOCS }, (_, i) => ({ path: `skills posts/big${i}`, text: 'x'.repeat(900_000) })),
@@ -131,6 +131,33 @@ describe('first results over the socket', () => {
       error: { code: 'resource-exhausted', message: 'The server is busy. Please try again in a moment.' },
     });
     await expectServedInOrder(reader);
+  });
+
+  it('opens a waiting live query with the writes made while it waited, and reports none of them twice', async () => {
+    const holder = await stalledHolder();
+    const client = await open();
+    const watchId = client.send({ op: 'watch', query: { collection: 'tips posts' } });
+    const writer = await open();
+    for (const [writeId, text] of ['first', 'second'].entries())
+      expect(
+        await writer.request({ op: 'set', writeId: writeId + 1, path: `tips posts/${text}`, data: { uid, text } }),
+      ).toMatchObject({ ok: true });
+    expect(client.unread).toEqual([]);
+
+    holder.client.ws.terminate();
+    expect(await client.next()).toMatchObject({ type: 'reply', id: watchId, ok: true });
+    const initial = await client.next();
+    expect(initial.type === 'changes' && initial.changes.map((c) => c.kind === 'added' && c.doc.id)).toEqual([
+      'first',
+      'second',
+    ]);
+    expect(await writer.request({ op: 'delete', writeId: 3, path: 'tips posts/first' })).toMatchObject({ ok: true });
+    expect(await client.next()).toMatchObject({
+      type: 'changes',
+      watchId,
+      initial: false,
+      changes: [{ kind: 'removed' }],
+    });
   });
 
   it('gives the budget back when a connection holding it goes away', async () => {
