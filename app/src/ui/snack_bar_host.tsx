@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
 
@@ -25,9 +26,46 @@ function dropShown(id: number): void {
   queue.set((current) => current.filter((snack) => snack.id !== id));
 }
 
+/** Heights of the bottom bars on screen; the snack bar stands above the tallest, as Material asks. */
+const clearances = createExternalStore<ReadonlyMap<symbol, number>>(new Map());
+
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+/**
+ * Keeps the snack bar clear of a bar of this height at the bottom of the screen, while that bar's
+ * screen is the one shown (a screen pushed over it, still mounted below, does not count).
+ */
+export function useSnackBarClearance(height: number): void {
+  const focused = useScreenFocused();
+  const [key] = useState(() => Symbol('clearance'));
+  useEffect(() => {
+    clearances.set((current) => new Map(current).set(key, focused ? height : 0));
+    return () =>
+      clearances.set((current) => {
+        const next = new Map(current);
+        next.delete(key);
+        return next;
+      });
+  }, [key, height, focused]);
+}
+
 /** Draws the snack bar at the bottom of whatever is on screen, above sheets and dialogs' backdrops. */
 export function SnackBarHost() {
   const pending = useExternalStore(queue);
+  const bottom = Math.max(0, ...useExternalStore(clearances).values());
   useForgetOnUnmount(queue);
   const current = pending[0];
   const [leavingId, setLeavingId] = useState<number | null>(null);
@@ -51,6 +89,7 @@ export function SnackBarHost() {
           duration={SNACK_BAR_DURATION_MS}
           onDismiss={() => setLeavingId(current.id)}
           role="status"
+          wrapperStyle={{ bottom }}
           testID="snack-bar"
         >
           {current.text}

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
+import { useSnackBarClearance } from './snack_bar_host';
 import { appBackground, palette } from './theme';
 
 export interface TabItem {
@@ -22,8 +23,14 @@ export const TAB_ICON_SIZE = 19;
 export function TabBar({ items, current, onTap }: TabBarProps) {
   const { bottom } = useSafeAreaInsets();
   const activeLabel = useTheme().colors.primary;
+  const [height, setHeight] = useState(0);
+  useSnackBarClearance(height);
   return (
-    <View role="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
+    <View
+      role="tablist"
+      style={[styles.bar, { paddingBottom: bottom }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       {items.map((item, index) => {
         const marked = index === current;
         return (
