@@ -69,7 +69,8 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   checkDeclaredLength(req, limit);
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
+  // Leaving the loop early must not destroy the request: the caller still answers on its connection.
+  for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
     size += chunk.length;
     if (size > limit) throw tooLarge(limit);
     chunks.push(chunk);
@@ -100,4 +101,31 @@ export function bearerToken(req: IncomingMessage): string | null {
 /** The client's own address. Forwarding headers are not trusted: anyone can write them. */
 export function clientAddress(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? 'unknown';
+}
+
+/** How long a client may go on sending a refused body before its connection is cut. */
+const DRAIN_MS = 10_000;
+
+/**
+ * Reads and drops the rest of a refused body. Closing at once would reset the connection while the
+ * client is still sending, and a reset can discard the answer before the client has read it, so the
+ * user would see a broken connection instead of the reason.
+ */
+function drainRefusedBody(req: IncomingMessage): void {
+  const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
+  timer.unref();
+  req.once('end', () => clearTimeout(timer));
+  req.once('close', () => clearTimeout(timer));
+  req.resume();
+}
+
+/** Answers a failed request; the unread rest of a refused body is drained first (see above). */
+export function answerFailure(
+  req: IncomingMessage,
+  res: ServerResponse,
+  error: unknown,
+  log: (line: string) => void,
+): void {
+  if (!req.complete) drainRefusedBody(req);
+  sendError(res, error, log);
 }

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ProtocolError, credentialsSchema, resetRequestSchema } from '@quorbel/protocol';
 import type { HttpHandler } from '../net/http-types';
-import { bearerToken, clientAddress, methodNotAllowed, readBody, readJson, sendError, sendJson } from './http-io';
+import { answerFailure, bearerToken, clientAddress, methodNotAllowed, readBody, readJson, sendJson } from './http-io';
 import { sendResetPage } from './reset-page';
 import { SESSION_ENDED, type AccountService } from './service';
 
@@ -92,7 +92,7 @@ export function createAuthRoutes(service: AccountService, log: (line: string) =>
       if (req.method === route.method) await route.run(req, res, url);
       else methodNotAllowed(res, [route.method]);
     } catch (error) {
-      sendError(res, error, log);
+      answerFailure(req, res, error, log);
     }
     return true;
   };

@@ -3,7 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ProtocolError, encodeStoragePath } from '@quorbel/protocol';
-import { bearerToken, methodNotAllowed, sendError, sendJson } from '../auth/http-io';
+import { answerFailure, bearerToken, methodNotAllowed, sendJson } from '../auth/http-io';
 import type { HttpHandler } from '../net/http-types';
 import { NOT_SIGNED_IN, authorizeUpload } from '../rules';
 import { receivePicture } from './receive';
@@ -100,25 +100,8 @@ export function createFileRoutes(store: FileStore, options: FileRouteOptions): H
     try {
       await route(req, res, url, raw);
     } catch (error) {
-      if (!req.complete) drainRefusedBody(req);
-      sendError(res, error, options.log);
+      answerFailure(req, res, error, options.log);
     }
     return true;
   };
-}
-
-/** How long a client may go on sending a refused body before its connection is cut. */
-const DRAIN_MS = 10_000;
-
-/**
- * Reads and drops the rest of a refused body. Closing at once would reset the connection while the
- * client is still sending, and a reset can discard the answer before the client has read it, so the
- * user would see a broken connection instead of the reason.
- */
-function drainRefusedBody(req: IncomingMessage): void {
-  const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
-  timer.unref();
-  req.once('end', () => clearTimeout(timer));
-  req.once('close', () => clearTimeout(timer));
-  req.resume();
 }
