@@ -9,11 +9,14 @@ export function toBackendError(error: unknown): BackendError {
   return new BackendError('unknown', String(error));
 }
 
-/** Runs an operation and rethrows its failure as a BackendError. */
-export async function translated<T>(operation: () => Promise<T>): Promise<T> {
+/** Runs an operation and rethrows its failure as a BackendError, through the adapter's own mapping. */
+export async function translated<T>(
+  operation: () => Promise<T>,
+  toError: (error: unknown) => BackendError = toBackendError,
+): Promise<T> {
   try {
     return await operation();
   } catch (error) {
-    throw toBackendError(error);
+    throw toError(error);
   }
 }

@@ -1,6 +1,6 @@
 /** The SDK's failures as BackendErrors; the failure's text is the SDK's own message. */
 import { FirebaseError } from 'firebase/app';
-import { toBackendError } from '../errors';
+import { toBackendError, translated } from '../errors';
 import { BackendError } from '../port';
 
 export function fromFirebaseError(error: unknown): BackendError {
@@ -8,10 +8,6 @@ export function fromFirebaseError(error: unknown): BackendError {
   return toBackendError(error);
 }
 
-export async function viaFirebase<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw fromFirebaseError(error);
-  }
+export function viaFirebase<T>(operation: () => Promise<T>): Promise<T> {
+  return translated(operation, fromFirebaseError);
 }
