@@ -34,6 +34,9 @@ export interface Doc {
   data: DocumentData;
 }
 
+/** One write of a batch, in in-memory values. */
+export type BatchWrite = { op: 'set' | 'update'; path: string; data: WriteData } | { op: 'delete'; path: string };
+
 export type ConnectionState = 'connecting' | 'open' | 'closed';
 
 export interface DocumentClient {
@@ -45,6 +48,8 @@ export interface DocumentClient {
   delete(path: string): Promise<void>;
   /** Resolves with the id the server made. */
   add(collection: string, data: WriteData): Promise<string>;
+  /** Applies every write or none; resolves once all are stored. */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: QuerySpec): Promise<Doc[]>;
   /**
    * Opens a live query. `onResult` gets the complete ordered result after the first report and after

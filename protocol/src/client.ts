@@ -7,7 +7,7 @@
 import { backoffDelay, type BackoffSettings } from './backoff';
 import { randomClientId } from './client-id';
 import { checkRequest, encodeData, encodeQuery, type RequestBody } from './client-requests';
-import type { ConnectionState, DocumentClient, QuerySpec, SocketFactory, SocketLike } from './client-types';
+import type { BatchWrite, ConnectionState, DocumentClient, QuerySpec, SocketFactory, SocketLike } from './client-types';
 import { ProtocolError, UNREADABLE_REPLY_MESSAGE } from './errors';
 import { LiveQueries } from './live-queries';
 import { decodeDoc } from './live-result';
@@ -329,6 +329,19 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
         assertCollectionPath(collection);
         return { op: 'add', writeId, collection, data: encodeData(data) };
       }).then((r) => parse(addResultSchema, r).id);
+    },
+
+    batch(writes: readonly BatchWrite[]) {
+      return write((writeId) => ({
+        op: 'batch',
+        writeId,
+        writes: writes.map((w) => {
+          assertDocumentPath(w.path);
+          return w.op === 'delete'
+            ? { op: 'delete', path: w.path }
+            : { op: w.op, path: w.path, data: encodeData(w.data) };
+        }),
+      })).then(() => undefined);
     },
 
     query(spec: QuerySpec) {

@@ -35,6 +35,17 @@ export type WireQueryInput = z.input<typeof querySchema>;
 const id = z.number().int().nonnegative();
 const writeId = z.number().int().positive();
 
+/** Firestore's own limit on the writes of one batch. */
+export const MAX_BATCH_WRITES = 500;
+
+/** One write of a batch: the document writes, each on a path the client names. */
+export const batchWriteSchema = z.discriminatedUnion('op', [
+  z.strictObject({ op: z.literal('set'), path: z.string(), data: wireWriteDataSchema }),
+  z.strictObject({ op: z.literal('update'), path: z.string(), data: wireWriteDataSchema }),
+  z.strictObject({ op: z.literal('delete'), path: z.string() }),
+]);
+export type WireBatchWrite = z.infer<typeof batchWriteSchema>;
+
 /**
  * Writes carry a `writeId` that increases by one per write of a client (`clientId` from `hello`).
  * After a reconnect the client re-sends every write it has no reply for; the server applies each
@@ -56,6 +67,13 @@ export const requestSchema = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('update'), id, writeId, path: z.string(), data: wireWriteDataSchema }),
   z.strictObject({ op: z.literal('delete'), id, writeId, path: z.string() }),
   z.strictObject({ op: z.literal('add'), id, writeId, collection: z.string(), data: wireWriteDataSchema }),
+  /** Applied all together or not at all: one refused write refuses the batch. */
+  z.strictObject({
+    op: z.literal('batch'),
+    id,
+    writeId,
+    writes: z.array(batchWriteSchema).min(1).max(MAX_BATCH_WRITES),
+  }),
   z.strictObject({ op: z.literal('query'), id, query: querySchema }),
   z.strictObject({ op: z.literal('watch'), id, query: querySchema }),
   z.strictObject({ op: z.literal('unwatch'), id, watchId: id }),

@@ -1,6 +1,7 @@
 import {
   arrayRemove,
   arrayUnion,
+  encodeWriteData,
   increment,
   Timestamp,
   type DocumentData,
@@ -196,5 +197,44 @@ describe('writes', () => {
     ]);
     expect(outcomes.every((o) => o.ok)).toBe(true);
     expect(t.data(path)).toEqual({ n: 3, l: ['a', 'b'] });
+  });
+
+  it('a batch applies its writes in order, each seeing the ones before it, or none of them', async () => {
+    const [a, b] = [fresh(), fresh()];
+    const w = (data: WriteData) => encodeWriteData(data);
+    await t.set(a, { n: 1 });
+    const ok = await t.store.write(
+      {
+        op: 'batch',
+        writes: [
+          { op: 'update', path: a, data: w({ n: increment(1) }) },
+          { op: 'set', path: b, data: w({ l: ['x'] }) },
+          { op: 'update', path: b, data: w({ l: arrayUnion('y') }) },
+        ],
+      },
+      null,
+      () => undefined,
+    );
+    expect(ok).toEqual({ ok: true, result: {} });
+    expect([t.data(a), t.data(b)]).toEqual([{ n: 2 }, { l: ['x', 'y'] }]);
+
+    // Issued in the same turn as a write that builds on the refused batch's documents.
+    const [refused, after] = await Promise.all([
+      t.store.write(
+        {
+          op: 'batch',
+          writes: [
+            { op: 'update', path: a, data: w({ n: increment(10) }) },
+            { op: 'update', path: fresh(), data: w({ n: 1 }) },
+          ],
+        },
+        null,
+        () => undefined,
+      ),
+      t.update(a, { n: increment(100) }),
+    ]);
+    expect(refused).toMatchObject({ ok: false, error: { code: 'not-found' } });
+    expect(after.ok).toBe(true);
+    expect(t.data(a)).toEqual({ n: 102 });
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireWriteData } from '@quorbel/protocol';
+import type { ServerMessage, WireWriteData } from '@quorbel/protocol';
 import { RawClient, signUp, startServer, type ServerProcess } from '../src/testing';
 
 let server: ServerProcess;
@@ -77,6 +77,48 @@ describe('access rules through the WebSocket', () => {
     expect(await outcome(author.ws, { op: 'watch', query: { collection: 'Report social post' } })).toBe(
       'permission-denied',
     );
+  });
+
+  it('refuses a whole batch when the rules refuse one of its writes, and tells no watcher', async () => {
+    const mine = `users/${author.uid}`;
+    const theirs = `users/${reader.uid}`;
+    expect(await set(author.ws, mine, { uid: author.uid, following: [] })).toBe('ok');
+    expect(await set(reader.ws, theirs, { uid: reader.uid, followers: [], bio: 'mine' })).toBe('ok');
+    const watchId = reader.ws.send({ op: 'watch', query: { collection: 'users' } });
+    const ofWatch = (m: ServerMessage) => m.type === 'changes' && m.watchId === watchId;
+    expect(await reader.ws.next(ofWatch)).toMatchObject({ initial: true });
+    const follow = [
+      { op: 'update', path: theirs, data: { followers: { $arrayUnion: [author.uid] } } },
+      { op: 'update', path: mine, data: { following: { $arrayUnion: [reader.uid] } } },
+    ] as const;
+    const batch = (writes: readonly unknown[]) =>
+      outcome(author.ws, { op: 'batch', writeId: nextWriteId(author.ws), writes } as never);
+
+    expect(await batch([...follow, { op: 'update', path: theirs, data: { bio: 'not yours' } }])).toBe(
+      'permission-denied',
+    );
+    expect(await batch([{ op: 'set', path: 'social posts/b1', data: { uid: reader.uid } }, ...follow])).toBe(
+      'permission-denied',
+    );
+    const read = async (path: string) => {
+      const reply = await reader.ws.request({ op: 'get', path });
+      return reply.ok ? (reply.result as { doc: { data: unknown } | null }).doc?.data : reply.error.code;
+    };
+    expect([await read(mine), await read(theirs), await read('social posts/b1')]).toEqual([
+      { uid: author.uid, following: [] },
+      { uid: reader.uid, followers: [], bio: 'mine' },
+      undefined,
+    ]);
+
+    expect(await batch(follow)).toBe('ok');
+    const following = { uid: author.uid, following: [reader.uid] };
+    const followed = { uid: reader.uid, followers: [author.uid], bio: 'mine' };
+    expect([await read(mine), await read(theirs)]).toEqual([following, followed]);
+    // Had a refused batch reached the watcher, its changes would come before these.
+    const reported = [await reader.ws.next(ofWatch), await reader.ws.next(ofWatch)].flatMap((m) =>
+      m.type === 'changes' ? m.changes.map((c) => ('doc' in c ? c.doc.data : null)) : [],
+    );
+    expect(reported).toEqual([followed, following]);
   });
 
   it('refuses everything to a connection that is not signed in', async () => {

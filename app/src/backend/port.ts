@@ -89,6 +89,11 @@ export class BackendError extends Error {
 
 export type Unsubscribe = () => void;
 
+/** One write of a batched write. */
+export type BatchWrite =
+  | { readonly type: 'set' | 'update'; readonly ref: DocRef; readonly data: WriteData }
+  | { readonly type: 'delete'; readonly ref: DocRef };
+
 // ---- accounts ----
 
 export interface AuthUser {
@@ -116,6 +121,8 @@ export interface DocumentStore {
   updateDoc(ref: DocRef, data: WriteData): Promise<void>;
   deleteDoc(ref: DocRef): Promise<void>;
   addDoc(col: CollectionRef, data: WriteData): Promise<DocRef>;
+  /** Applies every write or none: one write refused by the rules (or failing) refuses them all. */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   getDocs(q: Query | CollectionRef): Promise<QuerySnapshot>;
   /** Live query: the complete result on every report; `onError` ends it. */
   onSnapshot(

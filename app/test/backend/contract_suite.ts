@@ -180,6 +180,37 @@ export function defineContract(kind: AdapterHarness['kind'], makeHarness: () => 
       expect(added.path).toBe(`Report tip post/${added.id}`);
     });
 
+    it('a batched write applies all its writes in order, or none when the rules refuse one', async () => {
+      const me = await signedIn();
+      const other = await signedIn();
+      const { store } = me.backend;
+      const mine = doc(collection('users'), me.uid);
+      const theirs = doc(collection('users'), other.uid);
+      await store.setDoc(mine, { uid: me.uid, following: [] });
+      await other.backend.store.setDoc(theirs, { uid: other.uid, followers: [], bio: 'kept' });
+
+      await store.writeBatch([
+        { type: 'update', ref: theirs, data: { followers: arrayUnion(me.uid) } },
+        { type: 'update', ref: mine, data: { following: arrayUnion(other.uid) } },
+        { type: 'update', ref: mine, data: { following: arrayUnion('second') } },
+      ]);
+      expect((await store.getDoc(theirs)).data()).toEqual({ uid: other.uid, followers: [me.uid], bio: 'kept' });
+      expect((await store.getDoc(mine)).data()).toEqual({ uid: me.uid, following: [other.uid, 'second'] });
+
+      const post = doc(collection('tips posts'), tag());
+      const refused = await rejection(
+        store.writeBatch([
+          { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored' } },
+          { type: 'update', ref: mine, data: { following: arrayRemove(other.uid) } },
+          { type: 'update', ref: theirs, data: { bio: 'not mine to change' } },
+        ]),
+      );
+      expect(refused.code).toBe('permission-denied');
+      expect((await store.getDoc(post)).exists).toBe(false);
+      expect((await store.getDoc(mine)).data()).toEqual({ uid: me.uid, following: [other.uid, 'second'] });
+      expect((await store.getDoc(theirs)).get('bio')).toBe('kept');
+    });
+
     it('answers equality, range and order, including the two combined queries', async () => {
       const { backend, uid } = await signedIn();
       const category = tag();

@@ -52,10 +52,10 @@ const SHUTTING_DOWN = 'The server is shutting down. Please try again in a moment
 const PAUSE_AT = 1000;
 const RESUME_AT = 100;
 
-type WriteRequest = Extract<Request, { op: 'set' | 'update' | 'delete' | 'add' }>;
+type WriteRequest = Extract<Request, { op: 'set' | 'update' | 'delete' | 'add' | 'batch' }>;
 
 function isWrite(r: Request): r is WriteRequest {
-  return r.op === 'set' || r.op === 'update' || r.op === 'delete' || r.op === 'add';
+  return r.op === 'set' || r.op === 'update' || r.op === 'delete' || r.op === 'add' || r.op === 'batch';
 }
 
 function toWriteOp(r: WriteRequest): WriteOp {
@@ -67,6 +67,8 @@ function toWriteOp(r: WriteRequest): WriteOp {
       return { op: 'delete', path: r.path };
     case 'add':
       return { op: 'add', collection: r.collection, data: r.data };
+    case 'batch':
+      return { op: 'batch', writes: r.writes };
   }
 }
 

@@ -17,11 +17,17 @@ import { newDocumentId } from './ids';
 import { compileQuery } from './query';
 import type { StoredDoc } from './types';
 import { resolveWrite, storedDoc } from './write-data';
-import type { WriteCheck, WriteOp, WriteOrigin, WriteOutcome } from './write-ops';
+import type { DocumentWriteOp, WriteCheck, WriteOp, WriteOrigin, WriteOutcome } from './write-ops';
+
+/** A document's new state (null: deleted), to store and then put in memory. */
+interface DocChangeAt {
+  path: string;
+  after: StoredDoc | null;
+}
 
 interface Staged {
-  /** The document's new state, to store and then put in memory; absent when the write changed nothing. */
-  change?: { path: string; after: StoredDoc | null };
+  /** In the order made; empty when the write changed nothing. */
+  changes: DocChangeAt[];
   origin: WriteOrigin | null;
   outcome: WriteOutcome;
   receiptKey: string | null;
@@ -53,7 +59,7 @@ function receiptRuns(batch: Staged[]): ReceiptRun[] {
 }
 
 interface Effect {
-  change?: { path: string; after: StoredDoc | null };
+  changes: DocChangeAt[];
   result: Record<string, unknown>;
 }
 
@@ -150,10 +156,10 @@ export class DocumentStore {
         outcome = { ok: false, error: error.toWire() };
       }
     }
-    if (effect?.change) this.overlay.set(effect.change.path, effect.change.after);
+    for (const change of effect?.changes ?? []) this.overlay.set(change.path, change.after);
     if (origin) this.latestWriteIds.set(origin.clientId, Math.max(origin.writeId, this.latestWriteId(origin.clientId)));
     const promise = new Promise<WriteOutcome>((resolve) => {
-      this.staged.push({ change: effect?.change, origin, outcome, receiptKey, resolve });
+      this.staged.push({ changes: effect?.changes ?? [], origin, outcome, receiptKey, resolve });
     });
     if (receiptKey) this.waiting.set(receiptKey, promise);
     this.flushTimer ??= setImmediate(() => this.flush());
@@ -170,16 +176,14 @@ export class DocumentStore {
     this.overlay.clear();
     let committed = true;
     try {
-      const documents = batch.flatMap((s) =>
-        s.change ? [{ path: s.change.path, json: s.change.after?.json ?? null }] : [],
-      );
+      const documents = batch.flatMap((s) => s.changes.map((c) => ({ path: c.path, json: c.after?.json ?? null })));
       this.tables.commit(documents, receiptRuns(batch));
     } catch (error) {
       committed = false;
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
     }
     for (const s of batch) {
-      if (committed && s.change) this.engine.apply(s.change.path, s.change.after);
+      if (committed) for (const c of s.changes) this.engine.apply(c.path, c.after);
       if (s.receiptKey) this.waiting.delete(s.receiptKey);
     }
     for (const s of batch) s.resolve(committed ? s.outcome : SAVE_FAILED);
@@ -219,6 +223,7 @@ export class DocumentStore {
   }
 
   private evaluate(op: WriteOp, check: WriteCheck): Effect {
+    if (op.op === 'batch') return this.evaluateBatch(op.writes, check);
     if (op.op === 'add') {
       assertCollectionPath(op.collection);
       let id = newDocumentId();
@@ -226,19 +231,43 @@ export class DocumentStore {
       const path = `${op.collection}/${id}`;
       const after = resolveWrite(id, null, op.data);
       check(path, null, after.data);
-      return { change: { path, after }, result: { id } };
+      return { changes: [{ path, after }], result: { id } };
     }
+    const change = this.evaluateOne(op, (path) => this.read(path), check);
+    return { changes: change ? [change] : [], result: {} };
+  }
+
+  /** Any write that throws refuses the whole batch, before anything of it reaches the overlay. */
+  private evaluateBatch(writes: readonly DocumentWriteOp[], check: WriteCheck): Effect {
+    const mine = new Map<string, StoredDoc | null>();
+    const read = (path: string) => (mine.has(path) ? mine.get(path)! : this.read(path));
+    const changes: DocChangeAt[] = [];
+    for (const write of writes) {
+      const change = this.evaluateOne(write, read, check);
+      if (!change) continue;
+      mine.set(change.path, change.after);
+      changes.push(change);
+    }
+    return { changes, result: {} };
+  }
+
+  /** The document's new state, or null when the write changes nothing (deleting a missing document). */
+  private evaluateOne(
+    op: DocumentWriteOp,
+    read: (path: string) => StoredDoc | null,
+    check: WriteCheck,
+  ): DocChangeAt | null {
     const segments = assertDocumentPath(op.path);
     const id = segments[segments.length - 1]!;
-    const before = this.read(op.path);
+    const before = read(op.path);
     if (op.op === 'delete') {
       check(op.path, before?.data ?? null, null);
-      return before ? { change: { path: op.path, after: null }, result: {} } : { result: {} };
+      return before ? { path: op.path, after: null } : null;
     }
     if (op.op === 'update' && !before)
       throw new ProtocolError('not-found', `There is no document to update at "${op.path}".`);
     const after = resolveWrite(id, op.op === 'update' ? before : null, op.data);
     check(op.path, before?.data ?? null, after.data);
-    return { change: { path: op.path, after }, result: {} };
+    return { path: op.path, after };
   }
 }

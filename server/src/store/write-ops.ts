@@ -1,11 +1,17 @@
-/** The four writes, as the store takes them, and how each one ended. */
+/** The writes, as the store takes them, and how each one ended. */
 import type { DocumentData, WireError, WireWriteData } from '@quorbel/protocol';
 
-export type WriteOp =
+/** A write to one named document. */
+export type DocumentWriteOp =
   | { op: 'set'; path: string; data: WireWriteData }
   | { op: 'update'; path: string; data: WireWriteData }
-  | { op: 'delete'; path: string }
-  | { op: 'add'; collection: string; data: WireWriteData };
+  | { op: 'delete'; path: string };
+
+export type WriteOp =
+  | DocumentWriteOp
+  | { op: 'add'; collection: string; data: WireWriteData }
+  /** All of its writes, in order, or none: each is checked on the documents as the ones before it leave them. */
+  | { op: 'batch'; writes: readonly DocumentWriteOp[] };
 
 export type WriteOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; error: WireError };
 

@@ -13,6 +13,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
   type Query as FbQuery,
   type QueryConstraint as FbConstraint,
@@ -52,6 +53,17 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
     deleteDoc: (ref) => viaFirebase(() => deleteDoc(doc(db, ref.path))),
     addDoc: (col, data) =>
       viaFirebase(async () => ourDoc(col, (await addDoc(collection(db, col.path), toFirebaseData(data))).id)),
+    writeBatch: (writes) =>
+      viaFirebase(() => {
+        const batch = writeBatch(db);
+        for (const w of writes) {
+          const ref = doc(db, w.ref.path);
+          if (w.type === 'set') batch.set(ref, toFirebaseData(w.data));
+          else if (w.type === 'update') batch.update(ref, toFirebaseData(w.data));
+          else batch.delete(ref);
+        }
+        return batch.commit();
+      }),
     getDocs: (q) => viaFirebase(async () => resultOf(await getDocs(toFirebaseQuery(db, q)))),
     onSnapshot(q, onNext, onError) {
       try {

@@ -49,6 +49,14 @@ export function createLocalStore(client: DocumentClient): DocumentStore {
       const id = await translated(() => client.add(col.path, data));
       return doc(col, id);
     },
+    writeBatch: (writes) =>
+      translated(() =>
+        client.batch(
+          writes.map((w) =>
+            w.type === 'delete' ? { op: 'delete', path: w.ref.path } : { op: w.type, path: w.ref.path, data: w.data },
+          ),
+        ),
+      ),
     async getDocs(q) {
       return resultOf(await translated(() => client.query(toQuerySpec(q))));
     },

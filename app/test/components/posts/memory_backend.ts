@@ -44,6 +44,7 @@ export function memoryBackend(uid: string | null): MemoryBackend {
       deleteDoc: (ref) => record('delete', ref),
       addDoc: (col, data) =>
         record('add', col, data).then(() => ({ type: 'document', path: `${col.path}/r`, id: 'r' })),
+      writeBatch: () => Promise.reject(new Error('not here')),
       getDocs: (q) => Promise.resolve(snapshotOf(q)),
       onSnapshot: (q, onNext) => {
         onNext(snapshotOf(q));

@@ -82,6 +82,7 @@ export function memoryBackend(): Backend & { auth: MemoryAuth } {
     updateDoc: refuse,
     deleteDoc: refuse,
     addDoc: refuse,
+    writeBatch: refuse,
     getDocs: refuse,
     onSnapshot: refuse,
   };
