@@ -4,6 +4,13 @@
  */
 import { type DocumentData } from '../backend/port';
 import { BlogpostModel } from './blogpost_model';
+import {
+  FindPostcomment,
+  SellPostcomment,
+  SocializingPostcomment,
+  SpacePostcomment,
+  type CommentIdKey,
+} from './comment_models';
 import { FindJobPostModel } from './find_job_post_model';
 import { JobPostModel } from './job_post_model';
 import { SellingpostModel } from './sellingpost_model';
@@ -33,6 +40,13 @@ export interface ComposerSpec {
   readonly fields: readonly ComposerField[];
 }
 
+/** Where a post's comments live (a sub-collection of the post's document) and the record they are written with. */
+export interface CommentLocation {
+  readonly sub: string;
+  /** The posting routine fills it with the six fields, the identifier under `Record.idKey`. */
+  readonly Record: { readonly idKey: CommentIdKey; new (fields: never): { toJson(): DocumentData } };
+}
+
 export interface PostKind {
   readonly name: PostKindName;
   readonly collection: string;
@@ -44,8 +58,8 @@ export interface PostKind {
   /** Picture kinds upload one picture into the folder named like the collection, and copy "email" as stored. */
   readonly picture: boolean;
   readonly like: boolean;
-  /** Comment sub-collection under each post, or null for kinds that take no comments. */
-  readonly comments: string | null;
+  /** Null for kinds that take no comments. */
+  readonly comments: CommentLocation | null;
   /** Report collection, or null for kinds that cannot be reported. */
   readonly report: string | null;
   readonly deleteDialog: { readonly title: string; readonly text: string };
@@ -73,7 +87,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     authorKeys: ['uid', 'name', 'photoUrl', 'workingname', 'field'],
     picture: false,
     like: true,
-    comments: 'tips comments',
+    comments: { sub: 'tips comments', Record: FindPostcomment },
     report: 'Report tip post',
     deleteDialog,
     composer: {
@@ -102,7 +116,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     authorKeys: ['uid', 'name', 'photoUrl', 'country', 'field'],
     picture: false,
     like: false,
-    comments: 'findjob comments',
+    comments: { sub: 'findjob comments', Record: FindPostcomment },
     report: 'Report find post',
     deleteDialog,
     composer: {
@@ -118,7 +132,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     authorKeys: ['uid', 'name', 'field', 'photoUrl', 'email', 'country'],
     picture: true,
     like: true,
-    comments: 'shareworkphoto comments',
+    comments: { sub: 'shareworkphoto comments', Record: FindPostcomment },
     report: 'Report opp post',
     deleteDialog,
     composer: { frame: 'rectangle', fields: [description('Share photo when you   at work / doing your work ? ')] },
@@ -131,7 +145,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     authorKeys: ['uid', 'name', 'workingname', 'photoUrl', 'email', 'country'],
     picture: true,
     like: true,
-    comments: 'selling comments',
+    comments: { sub: 'selling comments', Record: SellPostcomment },
     report: 'Report selling post',
     deleteDialog,
     composer: {
@@ -147,7 +161,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country', 'field'],
     picture: true,
     like: true,
-    comments: 'skills comments',
+    comments: { sub: 'skills comments', Record: FindPostcomment },
     report: 'Report skills post',
     deleteDialog,
     composer: { frame: 'rectangle', fields: [title, description('Share your work that you have done ? ')] },
@@ -160,7 +174,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'field', 'country'],
     picture: true,
     like: true,
-    comments: 'social comments',
+    comments: { sub: 'social comments', Record: SocializingPostcomment },
     report: 'Report social post',
     deleteDialog: { title: 'Delete your post', text: 'Are  you sure you want to delete this post?' },
     composer: { frame: 'circle', fields: [description('Write something ? ')] },
@@ -173,7 +187,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country'],
     picture: true,
     like: true,
-    comments: 'pen comments',
+    comments: { sub: 'pen comments', Record: SpacePostcomment },
     report: 'Report pen post',
     deleteDialog: { title: 'Delete your  post', text: 'Are  you sure you want to delete this post?' },
     composer: {

@@ -4,6 +4,9 @@
  */
 import { getBackend } from '../backend';
 import type { AuthService, AuthUser, Backend } from '../backend/port';
+import { type PostKind } from '../model/post_kinds';
+import * as comments from './firestore/comments';
+import { followUser, type FollowResult } from './firestore/follow';
 import * as likes from './firestore/likes';
 import * as publish from './firestore/publish';
 import { type UploadProgress } from './firestore/publish';
@@ -107,5 +110,36 @@ export class FireStoreMethods {
 
   photoworklikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
     return likes.photoworklikePost(this.backend, postId, postLikes);
+  }
+
+  /**
+   * Follows, or unfollows when the follower's stored "following" already holds the other user; both
+   * users' lists change together or not at all.
+   */
+  followUser(followerUid: string, followedUid: string): Promise<FollowResult> {
+    return followUser(this.backend, followerUid, followedUid);
+  }
+
+  // ---- comments: "success" once the comment's write is issued, "Please enter text", or the failure's text ----
+
+  /** Any kind's thread: the tips, work-photo and skills threads post with the find-job steps into their own place. */
+  postComment(kind: PostKind, postId: string, text: string): Promise<string> {
+    return comments.postComment(this.backend, kind, postId, text);
+  }
+
+  findjobpostComment(postId: string, text: string): Promise<string> {
+    return comments.findjobpostComment(this.backend, postId, text);
+  }
+
+  sellingpostComment(postId: string, text: string): Promise<string> {
+    return comments.sellingpostComment(this.backend, postId, text);
+  }
+
+  socialpostComment(postId: string, text: string): Promise<string> {
+    return comments.socialpostComment(this.backend, postId, text);
+  }
+
+  penpostComment(postId: string, text: string): Promise<string> {
+    return comments.penpostComment(this.backend, postId, text);
   }
 }

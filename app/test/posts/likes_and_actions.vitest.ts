@@ -70,7 +70,7 @@ describe('deletion, reports and comment counts', () => {
       return mine[0]!;
     });
     const postId = String(post.penpostId);
-    const comments = collection(kind.collection, postId, kind.comments!);
+    const comments = collection(kind.collection, postId, kind.comments!.sub);
     await backend.store.setDoc(doc(comments, 'c1'), { text: 'nice', uid, name: 'n', pencommentId: 'c1', photoUrl: '' });
 
     expect(await fetchCommentCount(backend, kind, postId)).toEqual({ ok: true, count: 1 });

@@ -13,7 +13,7 @@ export type CommentCount =
 export async function fetchCommentCount(backend: Backend, kind: PostKind, postId: string): Promise<CommentCount> {
   if (!kind.comments) return { ok: true, count: 0 };
   try {
-    const snapshot = await backend.store.getDocs(collection(kind.collection, postId, kind.comments));
+    const snapshot = await backend.store.getDocs(collection(kind.collection, postId, kind.comments.sub));
     return { ok: true, count: snapshot.size };
   } catch (error) {
     return { ok: false, text: failureText(error) };

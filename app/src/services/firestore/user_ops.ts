@@ -1,35 +1,15 @@
 /**
- * The two user-document operations: completing the profile at the second sign-up step, and editing
- * bio and picture. Both write the whole document back, every other key as it was stored.
+ * The two user-document operations: completing the profile at the second sign-up step, which writes
+ * the whole document, and editing bio and picture, which changes only those two keys.
  */
-import { BackendError, collection, doc, type Backend, type DocSnapshot } from '../../backend/port';
+import { collection, doc, type Backend } from '../../backend/port';
 import { User } from '../../model/user';
 import { debugLog } from '../debug_log';
 import { failureText } from '../failure_text';
 import { StorageMethods } from '../storage_methods';
+import { signedInUid, text, uidList } from './user_fields';
 
 const PROFILE_FOLDER = 'profilePics';
-
-function signedInUid(backend: Backend): string {
-  const user = backend.auth.currentUser();
-  if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
-  return user.uid;
-}
-
-function text(snapshot: DocSnapshot, key: string): string {
-  const value = snapshot.get(key);
-  if (typeof value !== 'string') throw new BackendError('invalid-argument', `The field "${key}" is not a text.`);
-  return value;
-}
-
-/** A stored list of user ids; a stored null is read as an empty list. */
-function uidList(snapshot: DocSnapshot, key: string): string[] {
-  const value = snapshot.get(key);
-  if (value === null) return [];
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
-    throw new BackendError('invalid-argument', `The field "${key}" is not a list of user ids.`);
-  return value as string[];
-}
 
 export async function signUpUserA(backend: Backend, country: string, field: string, file: Uint8Array): Promise<string> {
   try {
@@ -57,7 +37,10 @@ export async function signUpUserA(backend: Backend, country: string, field: stri
   }
 }
 
-/** Without picture bytes the stored picture is kept. */
+/**
+ * Without picture bytes the stored picture is kept. The stored document is read and checked as at
+ * sign-up, but only "bio" and "photoUrl" are written, so a follow that lands meanwhile is kept.
+ */
 export async function editUserprofile(backend: Backend, bio: string, file: Uint8Array | null): Promise<string> {
   try {
     const newPhotoUrl = file
@@ -66,21 +49,13 @@ export async function editUserprofile(backend: Backend, bio: string, file: Uint8
     const uid = signedInUid(backend);
     const ref = doc(collection('users'), uid);
     const snapshot = await backend.store.getDoc(ref);
-    const user = new User({
-      name: text(snapshot, 'name'),
-      workingname: text(snapshot, 'workingname'),
-      region: text(snapshot, 'region'),
-      country: text(snapshot, 'country'),
-      field: text(snapshot, 'field'),
-      email: text(snapshot, 'email'),
-      followers: uidList(snapshot, 'followers'),
-      following: uidList(snapshot, 'following'),
-      photoUrl: newPhotoUrl ?? text(snapshot, 'photoUrl'),
-      bio,
-      uid,
-    });
-    // Issued, not awaited: the profile screen's live view shows the change once the store has it.
-    backend.store.setDoc(ref, user.toJson()).catch((error: unknown) => debugLog(failureText(error)));
+    for (const key of ['name', 'workingname', 'region', 'country', 'field', 'email', 'photoUrl']) text(snapshot, key);
+    uidList(snapshot, 'followers');
+    uidList(snapshot, 'following');
+    // Issued, not awaited: the next opening of the profile shows the change.
+    backend.store
+      .updateDoc(ref, newPhotoUrl === null ? { bio } : { bio, photoUrl: newPhotoUrl })
+      .catch((error: unknown) => debugLog(failureText(error)));
     return 'success';
   } catch (error) {
     return failureText(error);

@@ -1,0 +1,45 @@
+/**
+ * Posting a comment: one routine for every kind that takes comments. The author's name and picture
+ * are copied as they stand at posting time; the post itself is neither read nor changed.
+ */
+import { v1 as uuidv1 } from 'uuid';
+import { BackendError, collection, doc, type Backend } from '../../backend/port';
+import { postKinds, type PostKind } from '../../model/post_kinds';
+import { failureText } from '../failure_text';
+import { signedInUid, text as textOf } from './user_fields';
+
+export async function postComment(backend: Backend, kind: PostKind, postId: string, text: string): Promise<string> {
+  try {
+    const location = kind.comments;
+    if (!location) throw new BackendError('invalid-argument', 'This kind of post takes no comments.');
+    const author = await backend.store.getDoc(doc(collection('users'), signedInUid(backend)));
+    // Checked only after the read: a failed read is reported rather than the empty text.
+    if (text.length === 0) return 'Please enter text';
+    const commentId = uuidv1();
+    const record = new location.Record({
+      text,
+      uid: textOf(author, 'uid'),
+      name: textOf(author, 'name'),
+      [location.Record.idKey]: commentId,
+      datePublished: new Date(),
+      photoUrl: textOf(author, 'photoUrl'),
+    } as never);
+    const place = doc(collection(kind.collection, postId, location.sub), commentId);
+    // The comment reaches every open thread through its live query; a refusal after issuing is not reported.
+    backend.store.setDoc(place, record.toJson()).catch(() => undefined);
+    return 'success';
+  } catch (error) {
+    return failureText(error);
+  }
+}
+
+type CommentOperation = (backend: Backend, postId: string, text: string) => Promise<string>;
+const commentOn =
+  (kind: PostKind): CommentOperation =>
+  (backend, postId, text) =>
+    postComment(backend, kind, postId, text);
+
+export const findjobpostComment = commentOn(postKinds.findJob);
+export const sellingpostComment = commentOn(postKinds.selling);
+export const socialpostComment = commentOn(postKinds.social);
+export const penpostComment = commentOn(postKinds.pen);

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Timestamp, collection, doc, type DocumentData } from '../../src/backend/port';
+import { postKinds, type PostKindName } from '../../src/model/post_kinds';
+import { FireStoreMethods } from '../../src/services/firestore_methods';
+import { documentsOf, eventually, signedInUser, startLocalServer, UUID_V1, type LocalServer } from '../posts/support';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+type Post = (methods: FireStoreMethods, postId: string, text: string) => Promise<string>;
+const cases: { kind: PostKindName; place: string; idKey: string; post: Post }[] = [
+  {
+    kind: 'tips',
+    place: 'tips posts/%/tips comments',
+    idKey: 'findjobcommentId',
+    post: (m, id, text) => m.postComment(postKinds.tips, id, text),
+  },
+  {
+    kind: 'findJob',
+    place: 'findjob posts/%/findjob comments',
+    idKey: 'findjobcommentId',
+    post: (m, id, text) => m.findjobpostComment(id, text),
+  },
+  {
+    kind: 'workPhoto',
+    place: 'shareworkphoto posts/%/shareworkphoto comments',
+    idKey: 'findjobcommentId',
+    post: (m, id, text) => m.postComment(postKinds.workPhoto, id, text),
+  },
+  {
+    kind: 'selling',
+    place: 'selling posts/%/selling comments',
+    idKey: 'oppcommentId',
+    post: (m, id, text) => m.sellingpostComment(id, text),
+  },
+  {
+    kind: 'skills',
+    place: 'skills posts/%/skills comments',
+    idKey: 'findjobcommentId',
+    post: (m, id, text) => m.postComment(postKinds.skills, id, text),
+  },
+  {
+    kind: 'social',
+    place: 'social posts/%/social comments',
+    idKey: 'socializingcommentId',
+    post: (m, id, text) => m.socialpostComment(id, text),
+  },
+  {
+    kind: 'pen',
+    place: 'pen posts/%/pen comments',
+    idKey: 'pencommentId',
+    post: (m, id, text) => m.penpostComment(id, text),
+  },
+];
+
+let posts = 0;
+const freshPostId = () => `post-${++posts}-${Date.now()}`;
+
+describe('posting a comment', () => {
+  it.each(cases)('$kind: lands in its own place with the six keys in order', async ({ place, idKey, post }) => {
+    const { backend, uid, profile } = await signedInUser(server);
+    const postId = freshPostId();
+    const before = Date.now();
+    // The post does not exist: it is not read, so the comment is stored all the same.
+    expect(await post(new FireStoreMethods(backend), postId, '  Nice work ')).toBe('success');
+    const stored = await eventually(async () => {
+      const docs = await documentsOf(backend, place.replace('%', postId));
+      expect(docs).toHaveLength(1);
+      return docs[0]!;
+    });
+    expect(Object.keys(stored)).toEqual(['text', 'uid', 'name', idKey, 'datePublished', 'photoUrl']);
+    expect(stored).toMatchObject({ text: '  Nice work ', uid, name: profile.name, photoUrl: profile.photoUrl });
+    expect(stored[idKey]).toMatch(UUID_V1);
+    const moment = (stored.datePublished as Timestamp).toMillis();
+    expect(moment).toBeGreaterThanOrEqual(before - 1);
+    expect(moment).toBeLessThanOrEqual(Date.now());
+    // Stored under its own identifier.
+    const byId = await backend.store.getDoc(doc(collection(place.replace('%', postId)), String(stored[idKey])));
+    expect(byId.data()).toEqual(stored);
+  });
+
+  it('an empty text answers "Please enter text" and stores nothing; blanks are posted as typed', async () => {
+    const { backend } = await signedInUser(server);
+    const methods = new FireStoreMethods(backend);
+    const postId = freshPostId();
+    expect(await methods.penpostComment(postId, '')).toBe('Please enter text');
+    expect(await methods.penpostComment(postId, '   ')).toBe('success');
+    const docs = await eventually(async () => {
+      const found = await documentsOf(backend, `pen posts/${postId}/pen comments`);
+      expect(found).toHaveLength(1);
+      return found;
+    });
+    expect(docs[0]!.text).toBe('   ');
+  });
+
+  it('reports a failed read of the author before looking at the text, and stores nothing', async () => {
+    const { backend } = await signedInUser(server, { photoUrl: 7 });
+    const methods = new FireStoreMethods(backend);
+    const signedOut = server.connect();
+    const postId = freshPostId();
+    expect(await methods.socialpostComment(postId, 'hello')).toBe('The field "photoUrl" is not a text.');
+    expect(await new FireStoreMethods(signedOut).socialpostComment(postId, '')).toBe('Nobody is signed in.');
+    expect(await documentsOf(backend, `social posts/${postId}/social comments`)).toEqual([]);
+  });
+
+  it('keeps the author as they were at posting time', async () => {
+    const { backend, uid, profile } = await signedInUser(server);
+    const postId = freshPostId();
+    const methods = new FireStoreMethods(backend);
+    expect(await methods.sellingpostComment(postId, 'first')).toBe('success');
+    await backend.store.updateDoc(doc(collection('users'), uid), {
+      name: 'Renamed',
+      photoUrl: 'https://x.example/new.png',
+    });
+    expect(await methods.sellingpostComment(postId, 'second')).toBe('success');
+    const docs: DocumentData[] = await eventually(async () => {
+      const found = await documentsOf(backend, `selling posts/${postId}/selling comments`);
+      expect(found).toHaveLength(2);
+      return found;
+    });
+    const byText = Object.fromEntries(docs.map((d) => [d.text, d]));
+    expect(byText.first).toMatchObject({ name: profile.name, photoUrl: profile.photoUrl });
+    expect(byText.second).toMatchObject({ name: 'Renamed', photoUrl: 'https://x.example/new.png' });
+  });
+
+  it('job offers take no comments', async () => {
+    const { backend } = await signedInUser(server);
+    expect(await new FireStoreMethods(backend).postComment(postKinds.job, freshPostId(), 'hi')).toBe(
+      'This kind of post takes no comments.',
+    );
+  });
+});

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collection, doc, type Backend } from '../../src/backend/port';
+import { FireStoreMethods } from '../../src/services/firestore_methods';
+import { signedInUser, startLocalServer, type LocalServer } from '../posts/support';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+const lists = async (backend: Backend, uid: string) => {
+  const data = (await backend.store.getDoc(doc(collection('users'), uid))).data()!;
+  return { followers: data.followers, following: data.following };
+};
+
+describe('followUser', () => {
+  it('follows once, and a second follow from a stale screen undoes both sides', async () => {
+    const ann = await signedInUser(server);
+    const bob = await signedInUser(server, { followers: ['someone'] });
+    const methods = new FireStoreMethods(ann.backend);
+
+    expect(await methods.followUser(ann.uid, bob.uid)).toEqual({ ok: true, following: true });
+    expect(await lists(ann.backend, bob.uid)).toEqual({ followers: ['someone', ann.uid], following: [] });
+    expect(await lists(ann.backend, ann.uid)).toEqual({ followers: [], following: [bob.uid] });
+
+    // The screen still says "Follow": the stored list decides, so this unfollows.
+    expect(await methods.followUser(ann.uid, bob.uid)).toEqual({ ok: true, following: false });
+    expect(await lists(ann.backend, bob.uid)).toEqual({ followers: ['someone'], following: [] });
+    expect(await lists(ann.backend, ann.uid)).toEqual({ followers: [], following: [] });
+  });
+
+  it('changes neither side when one of the two writes fails', async () => {
+    const ann = await signedInUser(server);
+    const methods = new FireStoreMethods(ann.backend);
+    const result = await methods.followUser(ann.uid, 'nobody-has-this-uid');
+    expect(result).toMatchObject({ ok: false, text: expect.stringMatching(/[A-Za-z]+ [A-Za-z]+/) });
+    expect(await lists(ann.backend, ann.uid)).toEqual({ followers: [], following: [] });
+  });
+
+  it('fails with a text when the follower has no "following" list', async () => {
+    const ann = await signedInUser(server, { following: undefined });
+    const bob = await signedInUser(server);
+    expect(await new FireStoreMethods(ann.backend).followUser(ann.uid, bob.uid)).toEqual({
+      ok: false,
+      text: 'The document has no field "following".',
+    });
+    expect(await lists(ann.backend, bob.uid)).toEqual({ followers: [], following: [] });
+  });
+});
+
+describe('editUserprofile', () => {
+  it('keeps a follow that lands between its read and its write', async () => {
+    const ann = await signedInUser(server, { bio: 'old' });
+    const bob = await signedInUser(server);
+    const read = ann.backend.store.getDoc.bind(ann.backend.store);
+    // Bob follows Ann right after Ann's edit has read her document.
+    ann.backend.store.getDoc = async (ref) => {
+      const snapshot = await read(ref);
+      expect(await new FireStoreMethods(bob.backend).followUser(bob.uid, ann.uid)).toMatchObject({ ok: true });
+      return snapshot;
+    };
+    expect(await new FireStoreMethods(ann.backend).editUserprofile('new bio', null)).toBe('success');
+    ann.backend.store.getDoc = read;
+    const after = (await read(doc(collection('users'), ann.uid))).data()!;
+    expect(after).toMatchObject({ bio: 'new bio', followers: [bob.uid], photoUrl: ann.profile.photoUrl });
+  });
+});
