@@ -1,4 +1,4 @@
-/** Component tests only: the node-side tests under test/backend and test/services run with vitest. */
+/** Component tests only, by folder: the node-side tests beside test/components run with vitest. */
 module.exports = {
   preset: 'jest-expo',
   rootDir: __dirname,

@@ -1,11 +1,11 @@
-import '../scripts/vitest-node20.mjs';
 import { defineConfig } from 'vitest/config';
 
-// Node-side tests (backend adapters, services) against a real server; components run under jest.
+// Node-side tests (backend adapters, services, posts) against a real server, chosen by folder;
+// the component tests under test/components run under jest.
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['test/backend/**/*.test.ts', 'test/services/**/*.test.ts', 'test/**/*.vitest.ts'],
+    include: ['test/{backend,services,posts}/**/*.test.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },
