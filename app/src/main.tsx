@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UserProviderRoot } from './provider/user_provider';
 import { DialogHost } from './ui/dialog_host';
 import { navigationRef } from './ui/navigation';
-import { RootStack } from './ui/root_stack';
+import { RootStack } from './shell/root_stack';
 import { SheetHost } from './ui/sheet_host';
 import { SnackBarHost } from './ui/snack_bar_host';
-import { keepLaunchScreen, StartUp } from './ui/start_up';
+import { keepLaunchScreen, StartUp } from './shell/start_up';
 import { navigationTheme, theme } from './ui/theme';
 
 export const APP_TITLE = 'quorbel';

@@ -1,6 +1,6 @@
 /**
- * The default backend connection: prepared once at start-up, then reached through getBackend() by
- * every service constructed without a connection of its own.
+ * Prepares the backend connection once at start-up. The shell hands the result to `BackendProvider`;
+ * nothing else holds on to it.
  */
 import type { SocketLike } from '@quorbel/protocol';
 import type * as FirebaseAdapter from './firebase';
@@ -8,9 +8,6 @@ import { createLocalBackend } from './local';
 import { tokenStore } from './local/token_store';
 import { BackendError, type Backend } from './port';
 import type { BackendSettings, FirebaseSettings } from './settings';
-
-let current: Backend | null = null;
-let currentSettings: BackendSettings | null = null;
 
 function loadFirebase(settings: FirebaseSettings): Backend {
   // The test is written against the literal build constant: a production bundle of a local build
@@ -30,27 +27,20 @@ function browserSocket(url: string): SocketLike {
   return new WebSocket(url) as unknown as SocketLike;
 }
 
-export async function initializeBackend(settings: BackendSettings): Promise<Backend> {
-  if (current) return current;
+let prepared: Backend | null = null;
+
+/**
+ * Opens the connection the settings name. A start-up that is retried after a later step failed gets
+ * the connection opened the first time, never a second one beside it.
+ */
+export function initializeBackend(settings: BackendSettings): Backend {
+  if (prepared) return prepared;
   if (settings.backend === 'firebase') {
     if (!settings.firebase) throw new BackendError('failed-precondition', 'The Firebase settings are missing.');
-    current = loadFirebase(settings.firebase);
+    prepared = loadFirebase(settings.firebase);
   } else {
     if (!settings.serverUrl) throw new BackendError('failed-precondition', 'The server address is missing.');
-    current = createLocalBackend({ serverUrl: settings.serverUrl, tokenStore, socketFactory: browserSocket });
+    prepared = createLocalBackend({ serverUrl: settings.serverUrl, tokenStore, socketFactory: browserSocket });
   }
-  currentSettings = settings;
-  return current;
-}
-
-export function getBackend(): Backend {
-  if (!current) throw new BackendError('failed-precondition', 'The backend connection has not been prepared yet.');
-  return current;
-}
-
-/** The settings the connection was prepared with (placeholder pictures, start-up wait). */
-export function getBackendSettings(): BackendSettings {
-  if (!currentSettings)
-    throw new BackendError('failed-precondition', 'The backend connection has not been prepared yet.');
-  return currentSettings;
+  return prepared;
 }

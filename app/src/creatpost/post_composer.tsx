@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
-import { getBackend } from '../backend';
 import { type ComposedKey, type PostKind } from '../model/post_kinds';
+import { useBackend } from '../provider/backend_provider';
 import { publishPost } from '../services/firestore/publish';
 import { useSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
@@ -18,6 +18,7 @@ type Texts = Partial<Record<ComposedKey, string>>;
 /** The one composer of the family; each kind's composer is this frame over its table row. */
 export function PostComposer({ kind }: { kind: PostKind }) {
   const spec = kind.composer ?? noComposer(kind);
+  const backend = useBackend();
   const sheet = useSheet();
   const [texts, setTexts] = useState<Texts>({});
   const [picture, setPicture] = useState<Uint8Array | null>(null);
@@ -49,7 +50,7 @@ export function PostComposer({ kind }: { kind: PostKind }) {
       return;
     }
     const composed = Object.fromEntries(spec.fields.map((f) => [f.key, texts[f.key] ?? '']));
-    const result = await publishPost(getBackend(), kind, composed, picture, (fraction) => {
+    const result = await publishPost(backend, kind, composed, picture, (fraction) => {
       if (open.current) setProgress(fraction);
     });
     // Closed while posting: the post is out, and nothing is left on screen to tell.

@@ -7,9 +7,9 @@ import { postKinds } from '../model/post_kinds';
 import { BlogPost } from '../post/blog_post';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { SpacePost } from '../post/space_post';
-import { FeedList } from '../ui/feed/feed_list';
+import { FeedList } from '../post/feed_list';
 import { InnerTabs } from '../ui/feed/inner_tabs';
-import { FIRST_NEW_POST_ICON, HeaderLogo, HeaderRow, NewPostButton } from '../ui/feed/page_header';
+import { FIRST_NEW_POST_ICON, HeaderLogo, HeaderRow, NewPostButton } from './parts/page_header';
 import { appBackground } from '../ui/theme';
 
 const tipsQuery = query(collection(postKinds.tips.collection), orderBy('datePublished'));

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { validateResetEmail } from '../auth/account_validators';
 import { MyTextField } from '../my_text_field';
+import { useBackend } from '../provider/backend_provider';
 import { firebaseAuth } from '../services/firestore_methods';
 import { AccountForm, AccountScreen, ContinueAction, GreyText, LinkRow, TextLink } from '../ui/account_parts';
 import { showDialog } from '../ui/dialog_host';
@@ -33,6 +34,7 @@ export function Forgotpassword() {
     reValidateMode: 'onSubmit',
     defaultValues: { email: '' },
   });
+  const backend = useBackend();
   const [isLoading, setIsLoading] = useState(false);
 
   const passwordResert = async () => {
@@ -42,7 +44,7 @@ export function Forgotpassword() {
       return;
     }
     try {
-      await firebaseAuth.sendPasswordResetEmail(getValues('email').trim());
+      await firebaseAuth(backend).sendPasswordResetEmail(getValues('email').trim());
       showLinkSent();
     } catch {
       // A refused request says nothing, so the screen does not tell which addresses have accounts.

@@ -5,8 +5,8 @@ import { SocialcreatPost } from '../creatpost/composers';
 import { postKinds } from '../model/post_kinds';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { SocialPost } from '../post/social_post';
-import { FeedList } from '../ui/feed/feed_list';
-import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton, SearchBox } from '../ui/feed/page_header';
+import { FeedList } from '../post/feed_list';
+import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton, SearchBox } from './parts/page_header';
 import { appBackground } from '../ui/theme';
 
 const feedQuery = query(collection(postKinds.social.collection), orderBy('datePublished'));

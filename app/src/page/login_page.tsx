@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
+import { useBackend } from '../provider/backend_provider';
 import { AuthMethods } from '../services/auth_methods';
 import { AccountForm, AccountScreen, ContinueAction, GreyText, LinkRow, TextLink } from '../ui/account_parts';
-import { CredentialFields } from '../ui/credential_fields';
+import { CredentialFields } from './parts/credential_fields';
 import { pushScreen, replaceScreen } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { showSnackBar } from '../utils/utils';
@@ -22,11 +23,12 @@ export function LoginPage() {
     reValidateMode: 'onSubmit',
     defaultValues: { email: '', password: '' },
   });
+  const backend = useBackend();
   const [isLoading, setIsLoading] = useState(false);
 
   const loginUser = handleSubmit(async ({ email, password }) => {
     setIsLoading(true);
-    const res = await new AuthMethods().loginUser(email, password);
+    const res = await new AuthMethods(backend).loginUser(email, password);
     if (res === 'success') replaceScreen('NavigationMenu');
     setIsLoading(false);
     showSnackBar(res);

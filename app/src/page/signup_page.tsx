@@ -3,9 +3,10 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { validateEmail, validatepassword, validatnamecomapny } from '../auth/account_validators';
 import { MyTextField } from '../my_text_field';
+import { useBackend } from '../provider/backend_provider';
 import { AuthMethods } from '../services/auth_methods';
 import { AccountForm, AccountScreen, ContinueAction, FieldGap, GreyText, LinkRow, TextLink } from '../ui/account_parts';
-import { CredentialFields } from '../ui/credential_fields';
+import { CredentialFields } from './parts/credential_fields';
 import { pushScreen, replaceScreen } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { showSnackBar } from '../utils/utils';
@@ -24,11 +25,12 @@ export function SignupPage() {
     reValidateMode: 'onSubmit',
     defaultValues: { name: '', email: '', password: '' },
   });
+  const backend = useBackend();
   const [isLoading, setIsLoading] = useState(false);
 
   const signUpUser = handleSubmit(async ({ name, email, password }) => {
     setIsLoading(true);
-    const res = await new AuthMethods().signUpUser(email, name, password);
+    const res = await new AuthMethods(backend).signUpUser(email, name, password);
     setIsLoading(false);
     if (res === 'success') replaceScreen('SignupPagetwo');
     showSnackBar(res);

@@ -3,8 +3,8 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 import { validatcountry, validatspecializedfield } from '../auth/account_validators';
-import { getBackendSettings } from '../backend';
 import { MyTextField } from '../my_text_field';
+import { useBackend, useBackendSettings } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { failureText } from '../services/failure_text';
 import { AccountForm, AccountScreen, ContinueAction, FieldGap } from '../ui/account_parts';
@@ -28,6 +28,8 @@ export function SignupPagetwo() {
     reValidateMode: 'onSubmit',
     defaultValues: { field: '', country: '' },
   });
+  const backend = useBackend();
+  const { avatarPlaceholderUrl } = useBackendSettings();
   const [isLoading, setIsLoading] = useState(false);
   const [image, setImage] = useState<Uint8Array | null>(null);
   const pictureUri = usePictureUri(image);
@@ -40,7 +42,7 @@ export function SignupPagetwo() {
     setIsLoading(true);
     try {
       if (image === null) throw new Error(NO_PICTURE);
-      const res = await new FireStoreMethods().signUpUserA(country, field, image);
+      const res = await new FireStoreMethods(backend).signUpUserA(country, field, image);
       setIsLoading(false);
       if (res === 'success') {
         showSnackBar('Succefull!');
@@ -61,7 +63,7 @@ export function SignupPagetwo() {
         <View style={styles.avatar}>
           <Avatar.Image
             size={128}
-            source={{ uri: pictureUri ?? getBackendSettings().avatarPlaceholderUrl }}
+            source={{ uri: pictureUri ?? avatarPlaceholderUrl }}
             accessibilityLabel={pictureUri === null ? 'No profile picture yet' : 'Chosen profile picture'}
             testID={pictureUri === null ? 'signup-avatar-placeholder' : 'signup-avatar-picked'}
             style={styles.avatarImage}

@@ -5,8 +5,8 @@ import { SellingcreatPost } from '../creatpost/composers';
 import { postKinds } from '../model/post_kinds';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { SellingPost } from '../post/selling_post';
-import { FeedList } from '../ui/feed/feed_list';
-import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton } from '../ui/feed/page_header';
+import { FeedList } from '../post/feed_list';
+import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton } from './parts/page_header';
 import { appBackground, palette } from '../ui/theme';
 
 const feedQuery = query(collection(postKinds.selling.collection), orderBy('datePublished'));

@@ -1,5 +1,4 @@
 /** The job category list, and the read of the signed-in user's document. */
-import { getBackend } from '../backend';
 import { BackendError, collection, doc, type Backend } from '../backend/port';
 import { debugLog } from '../services/debug_log';
 import { failureText } from '../services/failure_text';
@@ -14,7 +13,7 @@ export const jobCategoryList: readonly string[] = [
 export class Persistent {
   static readonly jobCategoryList = jobCategoryList;
 
-  constructor(private readonly backend: Backend = getBackend()) {}
+  constructor(private readonly backend: Backend) {}
 
   /** Reads the user document; its values are not kept. */
   async getMyData(): Promise<void> {

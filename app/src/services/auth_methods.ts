@@ -1,5 +1,4 @@
 /** Registering, logging in and logging out. Operations answer with a result text and never throw. */
-import { getBackend } from '../backend';
 import { collection, doc, type Backend } from '../backend/port';
 import { User } from '../model/user';
 import { debugLog } from './debug_log';
@@ -8,7 +7,7 @@ import { failureText } from './failure_text';
 const MISSING_FIELDS = 'Please enter all the fields';
 
 export class AuthMethods {
-  constructor(private readonly backend: Backend = getBackend()) {}
+  constructor(private readonly backend: Backend) {}
 
   async loginUser(email: string, password: string): Promise<string> {
     if (email === '' || password === '') return MISSING_FIELDS;

@@ -2,7 +2,6 @@
  * The document-store service. A thin class: each operation delegates to the module of its concern
  * under ./firestore, bound to the backend connection given at construction.
  */
-import { getBackend } from '../backend';
 import type { AuthService, AuthUser, Backend } from '../backend/port';
 import { type PostKind } from '../model/post_kinds';
 import * as comments from './firestore/comments';
@@ -12,23 +11,18 @@ import * as publish from './firestore/publish';
 import { type UploadProgress } from './firestore/publish';
 import { editUserprofile, signUpUserA } from './firestore/user_ops';
 
-/** The authentication service of the default backend connection, looked up at each call. */
-export const firebaseAuth: AuthService = {
-  createAccount: (email, password) => getBackend().auth.createAccount(email, password),
-  signIn: (email, password) => getBackend().auth.signIn(email, password),
-  signOut: () => getBackend().auth.signOut(),
-  sendPasswordResetEmail: (email) => getBackend().auth.sendPasswordResetEmail(email),
-  currentUser: () => getBackend().auth.currentUser(),
-  onAuthStateChanged: (listener) => getBackend().auth.onAuthStateChanged(listener),
-};
+/** The authentication service of the connection. */
+export function firebaseAuth(backend: Backend): AuthService {
+  return backend.auth;
+}
 
 /** The account signed in at the moment of the call; never remember its result across calls. */
-export function currentUser(): AuthUser | null {
-  return firebaseAuth.currentUser();
+export function currentUser(backend: Backend): AuthUser | null {
+  return backend.auth.currentUser();
 }
 
 export class FireStoreMethods {
-  constructor(private readonly backend: Backend = getBackend()) {}
+  constructor(private readonly backend: Backend) {}
 
   /** Second sign-up step: field, country and profile picture of the signed-in account. */
   signUpUserA(country: string, field: string, file: Uint8Array): Promise<string> {

@@ -4,11 +4,10 @@
  * turns them into its result text.
  */
 import { v1 as uuidv1 } from 'uuid';
-import { getBackend } from '../backend';
 import { BackendError, type Backend } from '../backend/port';
 
 export class StorageMethods {
-  constructor(private readonly backend: Backend = getBackend()) {}
+  constructor(private readonly backend: Backend) {}
 
   async uploadImageToStorage(
     childName: string,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { getBackend } from '../backend';
-import { type DocSnapshot, type DocumentStore, type Query } from '../backend/port';
+import { type DocSnapshot, type Query } from '../backend/port';
+import { useBackend } from '../provider/backend_provider';
 
 /**
  * waiting: no report yet; result: the latest complete result; error: the live query reported a
@@ -16,7 +16,8 @@ export interface WatchResult {
 const waiting: WatchResult = { state: 'waiting', docs: [] };
 
 /** A live query held open while the component is shown; restarts when the query changes. */
-export function useWatchQuery(query: Query, store?: DocumentStore): WatchResult {
+export function useWatchQuery(query: Query): WatchResult {
+  const { store } = useBackend();
   const [result, setResult] = useState<WatchResult>(waiting);
   // Queries are rebuilt on every render; only a different query restarts the subscription.
   const key = JSON.stringify(query);
@@ -25,7 +26,7 @@ export function useWatchQuery(query: Query, store?: DocumentStore): WatchResult 
     setResult(waiting);
     let unsubscribe: (() => void) | undefined;
     try {
-      unsubscribe = (store ?? getBackend().store).onSnapshot(
+      unsubscribe = store.onSnapshot(
         query,
         (snapshot) => setResult({ state: 'result', docs: snapshot.docs }),
         () => setResult({ state: 'error', docs: [] }),

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { NavigationMenu } from '../../src/navigation_menu';
+import { NavigationMenu } from '../../src/shell/navigation_menu';
 import { Forgotpassword } from '../../src/page/forgot_password';
 import { LoginPage } from '../../src/page/login_page';
 import { navigationRef } from '../../src/ui/navigation';
@@ -9,8 +9,7 @@ import { BackendError } from '../../src/backend/port';
 import { memoryBackend } from './support/memory_backend';
 import { renderWithProviders } from './support/render_app_parts';
 
-const mockBackend = memoryBackend();
-jest.mock('../../src/backend', () => ({ getBackend: () => mockBackend }));
+const backend = memoryBackend();
 jest.mock('../../src/page/home_page', () => jest.requireActual('./support/stub_pages').home);
 
 const Stack = createNativeStackNavigator();
@@ -25,6 +24,7 @@ function renderStack(first: 'LoginPage' | 'Forgotpassword') {
       </Stack.Navigator>
       <DialogHost />
     </>,
+    backend,
   );
 }
 
@@ -44,7 +44,7 @@ describe('LoginPage', () => {
   });
 
   it('checks the fields only on "Continue", then shows the failure of a refused log-in', async () => {
-    mockBackend.auth.addAccount('ann@example.com', 'secret1');
+    backend.auth.addAccount('ann@example.com', 'secret1');
     renderStack('LoginPage');
     fireEvent.changeText(screen.getByTestId('login-email'), 'abc');
     fireEvent.changeText(screen.getByTestId('login-password'), '12345');
@@ -64,7 +64,7 @@ describe('LoginPage', () => {
   });
 
   it('replaces itself with the main screen after a successful log-in and says "success"', async () => {
-    mockBackend.auth.addAccount('bob@example.com', 'secret1');
+    backend.auth.addAccount('bob@example.com', 'secret1');
     renderStack('LoginPage');
     fireEvent.changeText(screen.getByTestId('login-email'), 'bob@example.com');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret1');
@@ -90,7 +90,7 @@ describe('Forgotpassword', () => {
     fireEvent.press(screen.getByTestId('reset-continue'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('reset-continue')).toBeTruthy();
-    expect(mockBackend.auth.resetRequests).toEqual([]);
+    expect(backend.auth.resetRequests).toEqual([]);
   });
 
   it('sends the link for a long address, trimmed, and says so in a dialog', async () => {
@@ -98,18 +98,18 @@ describe('Forgotpassword', () => {
     fireEvent.changeText(screen.getByTestId('reset-email'), '  someone.with.a.long.name@example.com ');
     fireEvent.press(screen.getByTestId('reset-continue'));
     expect(await screen.findByText('Password reset link sent! Check your email')).toBeTruthy();
-    expect(mockBackend.auth.resetRequests).toEqual(['someone.with.a.long.name@example.com']);
+    expect(backend.auth.resetRequests).toEqual(['someone.with.a.long.name@example.com']);
     expect(screen.queryByText('Name too long')).toBeNull();
   });
 
   it('brings "Continue" back and shows nothing when the request is refused', async () => {
-    mockBackend.auth.resetFailure = new BackendError('unavailable', 'The server is away.');
+    backend.auth.resetFailure = new BackendError('unavailable', 'The server is away.');
     renderStack('Forgotpassword');
     fireEvent.changeText(screen.getByTestId('reset-email'), 'ann@example.com');
     await act(async () => fireEvent.press(screen.getByTestId('reset-continue')));
     await waitFor(() => expect(screen.getByTestId('reset-continue')).toBeTruthy());
     expect(screen.queryByText('The server is away.')).toBeNull();
     expect(screen.queryByText('Password reset link sent! Check your email')).toBeNull();
-    mockBackend.auth.resetFailure = null;
+    backend.auth.resetFailure = null;
   });
 });

@@ -1,26 +1,25 @@
 import { act, screen } from '@testing-library/react-native';
-import { AuthPage } from '../../src/auth/auth_page';
+import { AuthPage } from '../../src/shell/auth_page';
 import { BackendError } from '../../src/backend/port';
 import { memoryBackend } from './support/memory_backend';
 import { renderWithProviders } from './support/render_app_parts';
 
-const mockBackend = memoryBackend();
-jest.mock('../../src/backend', () => ({ getBackend: () => mockBackend }));
+const backend = memoryBackend();
 jest.mock('../../src/page/home_page', () => jest.requireActual('./support/stub_pages').home);
 jest.mock('../../src/page/job_page', () => jest.requireActual('./support/stub_pages').job);
 jest.mock('../../src/page/education_page', () => jest.requireActual('./support/stub_pages').education);
 jest.mock('../../src/page/store_page', () => jest.requireActual('./support/stub_pages').store);
 
 it('follows every report of the auth state stream', () => {
-  renderWithProviders(<AuthPage />);
+  renderWithProviders(<AuthPage />, backend);
   expect(screen.getByTestId('auth-waiting')).toBeTruthy();
   expect(screen.queryByTestId('login-page')).toBeNull();
 
   const user = { uid: 'u1', email: 'a@b.co' };
   const steps: [string, () => void, string][] = [
-    ['signed in at start', () => mockBackend.auth.report({ user }), 'page-home'],
-    ['signed out', () => mockBackend.auth.report({ user: null }), 'login-page'],
-    ['signed in again', () => mockBackend.auth.report({ user }), 'navigation-menu'],
+    ['signed in at start', () => backend.auth.report({ user }), 'page-home'],
+    ['signed out', () => backend.auth.report({ user: null }), 'login-page'],
+    ['signed in again', () => backend.auth.report({ user }), 'navigation-menu'],
   ];
   for (const [, act_, shown] of steps) {
     act(act_);
@@ -28,12 +27,12 @@ it('follows every report of the auth state stream', () => {
     expect(screen.queryByTestId('auth-waiting')).toBeNull();
   }
 
-  act(() => mockBackend.auth.report({ user: null, error: new BackendError('unavailable', 'The server is away.') }));
+  act(() => backend.auth.report({ user: null, error: new BackendError('unavailable', 'The server is away.') }));
   expect(screen.getByText('The server is away.')).toBeTruthy();
   expect(screen.queryByTestId('login-page')).toBeNull();
   expect(screen.queryByTestId('navigation-menu')).toBeNull();
 
-  act(() => mockBackend.auth.report({ user: null }));
+  act(() => backend.auth.report({ user: null }));
   expect(screen.queryByText('The server is away.')).toBeNull();
   expect(screen.getByTestId('login-page')).toBeTruthy();
 });

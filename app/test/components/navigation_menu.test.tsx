@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationMenu } from '../../src/navigation_menu';
+import { NavigationMenu } from '../../src/shell/navigation_menu';
 
 jest.mock('../../src/page/home_page', () => jest.requireActual('./support/stub_pages').home);
 jest.mock('../../src/page/job_page', () => jest.requireActual('./support/stub_pages').job);

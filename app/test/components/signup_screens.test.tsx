@@ -6,11 +6,7 @@ import { memoryBackend } from './support/memory_backend';
 import { renderWithProviders } from './support/render_app_parts';
 import { pickImage } from '../../src/utils/utils';
 
-const mockBackend = memoryBackend();
-jest.mock('../../src/backend', () => ({
-  getBackend: () => mockBackend,
-  getBackendSettings: () => ({ avatarPlaceholderUrl: 'http://127.0.0.1/placeholders/avatar.png' }),
-}));
+const backend = memoryBackend();
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -31,8 +27,8 @@ it('hides the password on step one when the screen opens', () => {
 
 describe('SignupPagetwo', () => {
   it('refuses to continue without a picture and sends nothing', async () => {
-    const setDoc = jest.spyOn(mockBackend.store, 'setDoc');
-    renderWithProviders(<SignupPagetwo />);
+    const setDoc = jest.spyOn(backend.store, 'setDoc');
+    renderWithProviders(<SignupPagetwo />, backend);
     fireEvent.changeText(screen.getByTestId('signup-field'), 'Law');
     fireEvent.changeText(screen.getByTestId('signup-country'), 'Peru');
     fireEvent.press(screen.getByTestId('signup-two-continue'));
@@ -43,7 +39,7 @@ describe('SignupPagetwo', () => {
 
   it('shows the picked picture, and the placeholder again after backing out of the gallery', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderWithProviders(<SignupPagetwo />);
+    renderWithProviders(<SignupPagetwo />, backend);
     expect(screen.getByTestId('signup-avatar-placeholder')).toBeTruthy();
 
     pickFromGallery.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///picked.png' }] });

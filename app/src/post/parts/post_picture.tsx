@@ -1,7 +1,7 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { type Value } from '../../backend/port';
-import { postPlaceholderUrl } from './placeholder';
+import { useBackendSettings } from '../../provider/backend_provider';
 
 interface Props {
   url: Value | undefined;
@@ -11,10 +11,11 @@ interface Props {
 
 /** The post's own picture through the image cache, with a placeholder while it loads. */
 export function PostPicture({ url, style, fit = 'cover' }: Props) {
+  const { postPlaceholderUrl } = useBackendSettings();
   return (
     <Image
       source={typeof url === 'string' ? { uri: url } : undefined}
-      placeholder={{ uri: postPlaceholderUrl() }}
+      placeholder={{ uri: postPlaceholderUrl }}
       placeholderContentFit="cover"
       contentFit={fit}
       cachePolicy="memory-disk"

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { getBackend } from '../../backend';
 import { type DocumentData } from '../../backend/port';
 import { postIdOf, type PostKind } from '../../model/post_kinds';
+import { useBackend } from '../../provider/backend_provider';
 import { toggleLike } from '../../services/firestore/likes';
 import { deletePost, fetchCommentCount, reportPost } from '../../services/firestore/post_actions';
 import { showSnackBar } from '../../utils/utils';
@@ -18,7 +18,7 @@ export interface CardProps {
 
 /** Everything a card shows and does, the same for every kind; cards differ only in layout. */
 export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps) {
-  const [backend] = useState(getBackend);
+  const backend = useBackend();
   // Read once when the card is created, as the liked state and the delete control depend on it.
   const [signedIn] = useState(() => backend.auth.currentUser()?.uid ?? null);
   const postId = postIdOf(kind, postData);

@@ -11,13 +11,10 @@ import { ShareWorkPost } from '../../../src/post/share_work_post';
 import { SocialPost } from '../../../src/post/social_post';
 import { SpacePost } from '../../../src/post/space_post';
 import { DialogHost } from '../../../src/ui/dialog_host';
-import { memoryBackend, type MemoryBackend } from './memory_backend';
+import { memoryBackend, type MemoryBackend } from '../support/memory_backend';
+import { WithBackend } from '../support/render_app_parts';
 
-let mockBackend: MemoryBackend;
-jest.mock('../../../src/backend', () => ({
-  getBackend: () => mockBackend,
-  getBackendSettings: () => ({ postPlaceholderUrl: 'https://files.example/placeholder.png' }),
-}));
+let backend: MemoryBackend;
 
 const ME = 'me-uid';
 const published = Timestamp.fromDate(new Date(2025, 2, 7, 15, 30));
@@ -39,12 +36,16 @@ function post(extra: DocumentData): DocumentData {
 }
 
 function draw(element: React.ReactElement) {
-  return render(
-    <PaperProvider>
-      {element}
-      <DialogHost />
-    </PaperProvider>,
-  );
+  return render(element, {
+    wrapper: ({ children }) => (
+      <WithBackend backend={backend}>
+        <PaperProvider>
+          {children}
+          <DialogHost />
+        </PaperProvider>
+      </WithBackend>
+    ),
+  });
 }
 
 const cards = [
@@ -59,7 +60,7 @@ const cards = [
 
 describe('post cards', () => {
   beforeEach(() => {
-    mockBackend = memoryBackend(ME);
+    backend = memoryBackend({ signedIn: ME });
   });
 
   it.each(cards)('$name: delete only on own posts, asks first, date in en-US', async ({ Card, idKey, title, like }) => {
@@ -73,16 +74,16 @@ describe('post cards', () => {
     fireEvent.press(screen.getByTestId('delete-button'));
     expect(screen.getByText(title)).toBeTruthy();
     fireEvent.press(screen.getByTestId('delete-cancel'));
-    expect(mockBackend.writes.filter((w) => w.op === 'delete')).toEqual([]);
+    expect(backend.writes.filter((w) => w.op === 'delete')).toEqual([]);
 
     fireEvent.press(screen.getByTestId('delete-button'));
     fireEvent.press(screen.getByTestId('delete-confirm'));
-    expect(mockBackend.writes.filter((w) => w.op === 'delete').map((w) => w.path)).toHaveLength(1);
+    expect(backend.writes.filter((w) => w.op === 'delete').map((w) => w.path)).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText(title)).toBeNull());
   });
 
   it('fresh pen and find-job posts show their worded zero counts', async () => {
-    mockBackend.collections.set(
+    backend.collections.set(
       'findjob posts/f1/findjob comments',
       new Map([
         ['c', {}],
@@ -100,14 +101,10 @@ describe('post cards', () => {
   it('a like sends only the signed-in user id: union when absent, remove when present', () => {
     const { rerender } = draw(<SocialPost postData={post({ sociolizingpostId: 's1', likes: ['a'] })} authorUid="a" />);
     fireEvent.press(screen.getByTestId('like-button'));
-    rerender(
-      <PaperProvider>
-        <SocialPost postData={post({ sociolizingpostId: 's1', likes: ['a', ME] })} authorUid="a" />
-      </PaperProvider>,
-    );
+    rerender(<SocialPost postData={post({ sociolizingpostId: 's1', likes: ['a', ME] })} authorUid="a" />);
     expect(screen.getByTestId('like-count')).toHaveTextContent('2');
     fireEvent.press(screen.getByTestId('like-button'));
-    const likes = mockBackend.writes.map((w) => w.data?.likes);
+    const likes = backend.writes.map((w) => w.data?.likes);
     expect(likes).toEqual([
       expect.objectContaining({ transform: { kind: 'arrayUnion', values: [ME] } }),
       expect.objectContaining({ transform: { kind: 'arrayRemove', values: [ME] } }),
@@ -118,7 +115,7 @@ describe('post cards', () => {
     draw(<BlogPost postData={post({ tipspostId: 't9', uid: 'x' })} authorUid="x" />);
     fireEvent.press(screen.getByTestId('report-button'));
     await waitFor(() => expect(screen.getByTestId('report-button')).toBeDisabled());
-    expect(mockBackend.writes).toEqual([{ op: 'add', path: 'Report tip post', data: { key: 't9' } }]);
+    expect(backend.writes).toEqual([{ op: 'add', path: 'Report tip post', data: { key: 't9' } }]);
   });
 });
 

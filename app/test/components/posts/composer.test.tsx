@@ -1,21 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { BlogcreatPost, SellingcreatPost, SocialcreatPost } from '../../../src/creatpost/composers';
 import { NO_PICTURE_TEXT } from '../../../src/creatpost/post_composer';
-import { memoryBackend, type MemoryBackend } from './memory_backend';
+import { memoryBackend, type MemoryBackend } from '../support/memory_backend';
+import { renderWithProviders } from '../support/render_app_parts';
 
-let mockBackend: MemoryBackend;
-jest.mock('../../../src/backend', () => ({ getBackend: () => mockBackend }));
+let backend: MemoryBackend;
 const mockSnacks: string[] = [];
 jest.mock('../../../src/utils/utils', () => ({
   showSnackBar: (text: string) => mockSnacks.push(text),
   pickImage: () => Promise.resolve(null),
 }));
 
-const draw = (element: React.ReactElement) => render(<PaperProvider>{element}</PaperProvider>);
+const draw = (element: React.ReactElement) => renderWithProviders(element, backend);
 
 beforeEach(() => {
-  mockBackend = memoryBackend('me');
+  backend = memoryBackend({ signedIn: 'me' });
   mockSnacks.length = 0;
 });
 
@@ -36,7 +35,7 @@ it('"Post" without a picture shows a failure text and sends nothing', () => {
   fireEvent.changeText(screen.getByTestId('composer-description'), 'hello');
   fireEvent.press(screen.getByText('Post'));
   expect(mockSnacks).toEqual([NO_PICTURE_TEXT]);
-  expect(mockBackend.writes).toEqual([]);
+  expect(backend.writes).toEqual([]);
   expect(screen.queryByTestId('composer-progress')).toBeNull();
   expect(screen.getByTestId('composer-description')).toHaveProp('value', 'hello');
 });

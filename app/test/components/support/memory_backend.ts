@@ -1,21 +1,25 @@
 /**
- * A small in-memory Backend for component tests: accounts and the auth state stream are real enough
- * to drive screens; the document store and file storage refuse, since these tests never reach them.
- * Services are tested against the real server elsewhere.
+ * The in-memory Backend that component tests hand to the screens through BackendProvider. Accounts and
+ * the auth state stream are real enough to drive screens; the store keeps documents per collection
+ * path, records every write, and lets a test answer live queries itself. Services are tested against
+ * the real server elsewhere.
  */
+import { makeDocSnapshot, makeQuerySnapshot } from '../../../src/backend/snapshots';
 import {
   type AuthReport,
   type AuthService,
   type AuthUser,
   type Backend,
   BackendError,
+  type CollectionRef,
+  type DocRef,
+  type DocumentData,
   type DocumentStore,
   type FileStorage,
+  type Query,
+  type QuerySnapshot,
+  type WriteData,
 } from '../../../src/backend/port';
-
-function refuse(): never {
-  throw new BackendError('unimplemented', 'not available in component tests');
-}
 
 export class MemoryAuth implements AuthService {
   private readonly accounts = new Map<string, { password: string; user: AuthUser }>();
@@ -75,17 +79,90 @@ export class MemoryAuth implements AuthService {
   }
 }
 
-export function memoryBackend(): Backend & { auth: MemoryAuth } {
-  const store: DocumentStore = {
-    getDoc: refuse,
-    setDoc: async () => undefined,
-    updateDoc: refuse,
-    deleteDoc: refuse,
-    addDoc: refuse,
-    writeBatch: refuse,
-    getDocs: refuse,
-    onSnapshot: refuse,
+/** A live query opened on the memory store; a test may answer it itself. */
+export interface LiveQuery {
+  readonly path: string;
+  next(docs: readonly [id: string, data: DocumentData][]): void;
+  fail(error: BackendError): void;
+  readonly closed: boolean;
+}
+
+export interface MemoryBackend extends Backend {
+  readonly auth: MemoryAuth;
+  readonly writes: { op: string; path: string; data?: WriteData }[];
+  /** Documents under a collection path, by id. */
+  readonly collections: Map<string, Map<string, DocumentData>>;
+  /** Every live query opened, in order. */
+  readonly liveQueries: LiveQuery[];
+}
+
+export interface MemoryOptions {
+  /** The account signed in from the start; none by default, and the auth stream is then waiting. */
+  readonly signedIn?: string;
+  /**
+   * 'stored' (default): a live query reports the stored documents once, at once; 'test': it stays
+   * waiting until the test answers it; 'refused': opening it throws.
+   */
+  readonly liveQueries?: 'stored' | 'test' | 'refused';
+}
+
+export function memoryBackend({ signedIn, liveQueries: answer = 'stored' }: MemoryOptions = {}): MemoryBackend {
+  const writes: MemoryBackend['writes'] = [];
+  const collections = new Map<string, Map<string, DocumentData>>();
+  const liveQueries: LiveQuery[] = [];
+  const pathOf = (q: Query | CollectionRef) => (q.type === 'query' ? q.collection.path : q.path);
+  const snapshotOf = (path: string, docs: Iterable<[string, DocumentData]>): QuerySnapshot =>
+    makeQuerySnapshot(
+      [...docs].map(([id, data]) => makeDocSnapshot({ type: 'document', path: `${path}/${id}`, id }, data)),
+    );
+  const stored = (path: string) => snapshotOf(path, collections.get(path) ?? new Map());
+  const record = (op: string, ref: DocRef | CollectionRef, data?: WriteData) => {
+    writes.push({ op, path: ref.path, ...(data ? { data } : {}) });
+    return Promise.resolve();
   };
-  const storage: FileStorage = { uploadBytes: refuse, getDownloadURL: refuse };
-  return { kind: 'local', auth: new MemoryAuth(), store, storage };
+
+  const auth = new MemoryAuth();
+  if (signedIn !== undefined) auth.report({ user: { uid: signedIn, email: `${signedIn}@example.com` } });
+
+  const store: DocumentStore = {
+    getDoc: (ref) => {
+      const parent = ref.path.slice(0, ref.path.length - ref.id.length - 1);
+      return Promise.resolve(makeDocSnapshot(ref, collections.get(parent)?.get(ref.id)));
+    },
+    setDoc: (ref, data) => record('set', ref, data),
+    updateDoc: (ref, data) => record('update', ref, data),
+    deleteDoc: (ref) => record('delete', ref),
+    addDoc: (col, data) => record('add', col, data).then(() => ({ type: 'document', path: `${col.path}/r`, id: 'r' })),
+    writeBatch: async (batch) => {
+      for (const write of batch) await record(write.type, write.ref, write.type === 'delete' ? undefined : write.data);
+    },
+    getDocs: (q) => Promise.resolve(stored(pathOf(q))),
+    onSnapshot: (q, onNext, onError) => {
+      const path = pathOf(q);
+      if (answer === 'refused') throw new BackendError('invalid-argument', 'This live query cannot be started.');
+      let closed = false;
+      const live: LiveQuery = {
+        path,
+        next: (docs) => !closed && onNext(snapshotOf(path, docs)),
+        fail: (error) => {
+          if (closed) return;
+          closed = true;
+          onError(error);
+        },
+        get closed() {
+          return closed;
+        },
+      };
+      liveQueries.push(live);
+      if (answer === 'stored') onNext(stored(path));
+      return () => {
+        closed = true;
+      };
+    },
+  };
+  const storage: FileStorage = {
+    uploadBytes: () => Promise.resolve(),
+    getDownloadURL: (path) => Promise.resolve(`https://files.example/${path}`),
+  };
+  return { kind: 'local', auth, store, storage, writes, collections, liveQueries };
 }

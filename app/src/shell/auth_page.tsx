@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { NavigationMenu } from '../navigation_menu';
+import { NavigationMenu } from './navigation_menu';
 import { LoginPage } from '../page/login_page';
 import { appBackground, palette } from '../ui/theme';
-import { useAuthState } from './use_auth_state';
+import { useAuthState } from '../auth/use_auth_state';
 
 /** The first screen: the main screen while an account is signed in, the login screen otherwise. */
 export function AuthPage() {

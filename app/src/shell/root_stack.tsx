@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AuthPage } from '../auth/auth_page';
-import { NavigationMenu } from '../navigation_menu';
+import { AuthPage } from './auth_page';
+import { NavigationMenu } from './navigation_menu';
 import { Forgotpassword } from '../page/forgot_password';
 import { LoginPage } from '../page/login_page';
 import { SignupPage } from '../page/signup_page';
 import { SignupPagetwo } from '../page/signup_pagetwo';
-import type { RootStackParamList } from './navigation';
-import { appBackground } from './theme';
+import type { RootStackParamList } from '../ui/navigation';
+import { appBackground } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,10 +2,11 @@ import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useLinkedScreens } from '../../post/linked_screens';
+import { useBackend } from '../../provider/backend_provider';
 import { currentUser } from '../../services/firestore_methods';
-import { Logo } from '../logo';
-import { openSheet } from '../sheet_host';
-import { palette } from '../theme';
+import { Logo } from '../../ui/logo';
+import { openSheet } from '../../ui/sheet_host';
+import { palette } from '../../ui/theme';
 
 /** The new-post icon of the home page, shared by the pages that reuse it. */
 export const NEW_POST_ICON = 'square-edit-outline';
@@ -23,9 +24,10 @@ export function HeaderLogo() {
 
 /** Opens the signed-in user's own profile in a sheet over the page. */
 export function ProfileButton() {
+  const backend = useBackend();
   const openProfile = useLinkedScreens().userProfile;
   const open = () => {
-    const uid = currentUser()?.uid;
+    const uid = currentUser(backend)?.uid;
     if (uid && openProfile) openProfile(uid, 'sheet');
   };
   return (

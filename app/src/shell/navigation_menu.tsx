@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { homeScreenItems } from './utils/global_variable';
-import { TabBar, type TabItem } from './ui/tab_bar';
-import { appBackground } from './ui/theme';
+import { homeScreenItems } from './global_variable';
+import { TabBar, type TabItem } from '../ui/tab_bar';
+import { appBackground } from '../ui/theme';
 
 const tabs: readonly TabItem[] = [
   { label: 'home', icon: 'home' },

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { initializeBackend } from '../backend';
 import { readBackendSettings } from '../backend/settings';
+import { BackendProvider, type BackendConnection } from '../provider/backend_provider';
 import { LaunchScreen, StartUpFailure, StartUpRetrying } from './start_up_failure';
 
 /** Keeps the platform's launch screen up until start-up has finished or failed. */
@@ -24,21 +25,27 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-async function prepare(): Promise<void> {
+async function prepare(): Promise<BackendConnection> {
   const settings = readBackendSettings();
-  await initializeBackend(settings);
+  const backend = initializeBackend(settings);
   await wait(settings.startupWaitMs);
   await lockPortrait();
+  return { backend, settings };
 }
 
 type Phase =
-  { kind: 'starting'; attempt: number } | { kind: 'ready' } | { kind: 'failed'; attempt: number; message: string };
+  | { kind: 'starting'; attempt: number }
+  | { kind: 'ready'; connection: BackendConnection }
+  | { kind: 'failed'; attempt: number; message: string };
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Runs the start-up steps in order and then shows its children; a failure offers a retry. */
+/**
+ * Runs the start-up steps in order and then shows its children below the prepared connection's
+ * provider; a failure offers a retry.
+ */
 export function StartUp({ children }: { children: ReactNode }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting', attempt: 0 });
   const attempt = phase.kind === 'ready' ? -1 : phase.attempt;
@@ -48,7 +55,7 @@ export function StartUp({ children }: { children: ReactNode }) {
     if (!starting) return;
     let live = true;
     prepare().then(
-      () => live && setPhase({ kind: 'ready' }),
+      (connection) => live && setPhase({ kind: 'ready', connection }),
       (error: unknown) => live && setPhase({ kind: 'failed', attempt, message: failureText(error) }),
     );
     return () => {
@@ -62,7 +69,7 @@ export function StartUp({ children }: { children: ReactNode }) {
 
   switch (phase.kind) {
     case 'ready':
-      return children;
+      return <BackendProvider connection={phase.connection}>{children}</BackendProvider>;
     case 'failed':
       return (
         <StartUpFailure

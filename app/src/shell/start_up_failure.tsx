@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
-import { Logo } from './logo';
-import { appBackground, palette, theme } from './theme';
+import { Logo } from '../ui/logo';
+import { appBackground, palette, theme } from '../ui/theme';
 
 export function StartUpFailure({ message, onRetry }: { message: string; onRetry(): void }) {
   return (

@@ -1,11 +1,11 @@
 import { type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { type DocSnapshot, type Query } from '../../backend/port';
-import { CardMemoryProvider } from '../../post/parts/card_memory';
-import { useWatchQuery, type WatchResult } from '../use_watch_query';
-import { FeedItem } from './feed_item';
-import { ThinIndicator } from './thin_indicator';
+import { type DocSnapshot, type Query } from '../backend/port';
+import { CardMemoryProvider } from './parts/card_memory';
+import { useWatchQuery, type WatchResult } from '../ui/use_watch_query';
+import { FeedItem } from '../ui/feed/feed_item';
+import { ThinIndicator } from '../ui/feed/thin_indicator';
 
 interface Props {
   query: Query;

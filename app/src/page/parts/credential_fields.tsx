@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { Control, Path, UseFormSetFocus } from 'react-hook-form';
-import { validateEmail, validatepassword } from '../auth/account_validators';
-import { MyTextField, passwordEye } from '../my_text_field';
-import { FieldGap } from './account_parts';
+import { validateEmail, validatepassword } from '../../auth/account_validators';
+import { MyTextField, passwordEye } from '../../my_text_field';
+import { FieldGap } from '../../ui/account_parts';
 
 export interface Credentials {
   email: string;
