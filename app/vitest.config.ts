@@ -1,11 +1,12 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
-// Node-side tests (backend adapters, services, posts) against a real server, chosen by folder;
-// the component tests under test/components run under jest.
+// Every test folder but test/components holds Node-side tests (backend adapters, services) that run
+// against a real server; the component tests in test/components run under jest.
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['test/{backend,services,posts}/**/*.test.ts'],
+    include: ['test/**/*.test.ts'],
+    exclude: [...configDefaults.exclude, 'test/components/**'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },
