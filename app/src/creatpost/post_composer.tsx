@@ -3,25 +3,37 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 import { type ComposedKey, type PostKind } from '../model/post_kinds';
 import { useBackend } from '../provider/backend_provider';
-import { publishPost } from '../services/firestore/publish';
+import { type UploadProgress } from '../services/firestore/publish';
+import { FireStoreMethods } from '../services/firestore_methods';
 import { useSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
-import { showSnackBar } from '../utils/utils';
+import { showSnackBar, type PickedPicture } from '../utils/utils';
 import { ComposerField } from './parts/composer_field';
 import { openPictureDialog } from './parts/picture_dialog';
 import { PictureFrame } from './parts/picture_frame';
 
 export const NO_PICTURE_TEXT = 'Please add a photo to your post first.';
 
+/** What the composer collected, by the key each text is stored under; a field left alone is "". */
+export type ComposedTexts = Readonly<Record<ComposedKey, string>>;
+
+/** The kind's named publishing operation, called on a new FireStoreMethods for every attempt. */
+export type PublishOperation = (
+  methods: FireStoreMethods,
+  texts: ComposedTexts,
+  picture: Uint8Array | null,
+  onProgress: UploadProgress,
+) => Promise<string>;
+
 type Texts = Partial<Record<ComposedKey, string>>;
 
 /** The one composer of the family; each kind's composer is this frame over its table row. */
-export function PostComposer({ kind }: { kind: PostKind }) {
+export function PostComposer({ kind, publish }: { kind: PostKind; publish: PublishOperation }) {
   const spec = kind.composer ?? noComposer(kind);
   const backend = useBackend();
   const sheet = useSheet();
   const [texts, setTexts] = useState<Texts>({});
-  const [picture, setPicture] = useState<Uint8Array | null>(null);
+  const [picture, setPicture] = useState<PickedPicture | null>(null);
   // Every tap on "Post" is its own attempt; the bar shows while any of them runs.
   const [attempts, setAttempts] = useState(0);
   const [progress, setProgress] = useState<number | null>(null);
@@ -49,8 +61,8 @@ export function PostComposer({ kind }: { kind: PostKind }) {
       showSnackBar(NO_PICTURE_TEXT);
       return;
     }
-    const composed = Object.fromEntries(spec.fields.map((f) => [f.key, texts[f.key] ?? '']));
-    const result = await publishPost(backend, kind, composed, picture, (fraction) => {
+    const composed: ComposedTexts = { Title: '', description: '', price: '', ...texts };
+    const result = await publish(new FireStoreMethods(backend), composed, picture?.bytes ?? null, (fraction) => {
       if (open.current) setProgress(fraction);
     });
     // Closed while posting: the post is out, and nothing is left on screen to tell.

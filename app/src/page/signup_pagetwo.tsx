@@ -9,9 +9,8 @@ import { FireStoreMethods } from '../services/firestore_methods';
 import { failureText } from '../services/failure_text';
 import { AccountForm, AccountScreen, ContinueAction, FieldGap } from '../ui/account_parts';
 import { replaceScreen } from '../ui/navigation';
-import { usePictureUri } from '../ui/picture_uri';
 import { appBackground, palette } from '../ui/theme';
-import { pickImage, showSnackBar } from '../utils/utils';
+import { pickImage, showSnackBar, type PickedPicture } from '../utils/utils';
 
 export { validatcountry, validatspecializedfield };
 
@@ -31,8 +30,8 @@ export function SignupPagetwo() {
   const backend = useBackend();
   const { avatarPlaceholderUrl } = useBackendSettings();
   const [isLoading, setIsLoading] = useState(false);
-  const [image, setImage] = useState<Uint8Array | null>(null);
-  const pictureUri = usePictureUri(image);
+  const [image, setImage] = useState<PickedPicture | null>(null);
+  const pictureUri = image?.uri ?? null;
 
   const selectImage = async () => {
     setImage(await pickImage('gallery'));
@@ -42,7 +41,7 @@ export function SignupPagetwo() {
     setIsLoading(true);
     try {
       if (image === null) throw new Error(NO_PICTURE);
-      const res = await new FireStoreMethods(backend).signUpUserA(country, field, image);
+      const res = await new FireStoreMethods(backend).signUpUserA(country, field, image.bytes);
       setIsLoading(false);
       if (res === 'success') {
         showSnackBar('Succefull!');

@@ -10,7 +10,7 @@ import { usePostCard, type CardProps } from './parts/use_post_card';
 
 /** A tips post. */
 export function BlogPost(props: CardProps) {
-  const card = usePostCard(postKinds.tips, props);
+  const card = usePostCard(postKinds.tips, props, (m, id, likes) => m.blogslikePost(id, likes));
   const data = props.postData;
   return (
     <CardFrame testID="tips-card">

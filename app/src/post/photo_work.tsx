@@ -9,7 +9,7 @@ import { usePostCard, type CardProps } from './parts/use_post_card';
 
 /** A work-photo post. */
 export function PhotoWork(props: CardProps) {
-  const card = usePostCard(postKinds.workPhoto, props);
+  const card = usePostCard(postKinds.workPhoto, props, (m, id, likes) => m.photoworklikePost(id, likes));
   const data = props.postData;
   return (
     <CardFrame testID="workPhoto-card">

@@ -11,7 +11,7 @@ import { usePostCard, type CardProps } from './parts/use_post_card';
 
 /** A selling offer; the author's name stands in for the author picture. */
 export function SellingPost(props: CardProps) {
-  const card = usePostCard(postKinds.selling, props);
+  const card = usePostCard(postKinds.selling, props, (m, id, likes) => m.sellingpostlikePost(id, likes));
   const data = props.postData;
   return (
     <CardFrame testID="selling-card">

@@ -9,7 +9,7 @@ import { usePostCard, type CardProps } from './parts/use_post_card';
 
 /** A skills post: work the author has done. */
 export function ShareWorkPost(props: CardProps) {
-  const card = usePostCard(postKinds.skills, props);
+  const card = usePostCard(postKinds.skills, props, (m, id, likes) => m.worklikePost(id, likes));
   const data = props.postData;
   return (
     <CardFrame testID="skills-card">

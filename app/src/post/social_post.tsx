@@ -11,7 +11,7 @@ import { usePostCard, type CardProps } from './parts/use_post_card';
 
 /** A social post, as the home feed shows it. */
 export function SocialPost(props: CardProps) {
-  const card = usePostCard(postKinds.social, props);
+  const card = usePostCard(postKinds.social, props, (m, id, likes) => m.sociallikePost(id, likes));
   const data = props.postData;
   return (
     <CardFrame testID="social-card">

@@ -11,7 +11,7 @@ import { usePostCard, type CardProps } from './parts/use_post_card';
 
 /** A pen post: about a school, a course or another place of learning. */
 export function SpacePost(props: CardProps) {
-  const card = usePostCard(postKinds.pen, props);
+  const card = usePostCard(postKinds.pen, props, (m, id, likes) => m.spacelikePost(id, likes));
   const data = props.postData;
   return (
     <CardFrame testID="pen-card">

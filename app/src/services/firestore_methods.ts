@@ -1,14 +1,14 @@
 /**
- * The document-store service. A thin class: each operation delegates to the module of its concern
- * under ./firestore, bound to the backend connection given at construction.
+ * The document-store service, and the one place of its named operations: each binds the generic
+ * routine of its concern (under ./firestore) to a post kind and to the connection given at
+ * construction. Screens call these, never the routines themselves.
  */
 import type { AuthService, AuthUser, Backend } from '../backend/port';
-import { type PostKind } from '../model/post_kinds';
-import * as comments from './firestore/comments';
+import { postKinds, type PostKind } from '../model/post_kinds';
+import { postComment } from './firestore/comments';
 import { followUser, type FollowResult } from './firestore/follow';
-import * as likes from './firestore/likes';
-import * as publish from './firestore/publish';
-import { type UploadProgress } from './firestore/publish';
+import { toggleLike } from './firestore/likes';
+import { publishPost, type UploadProgress } from './firestore/publish';
 import { editUserprofile, signUpUserA } from './firestore/user_ops';
 
 /** The authentication service of the connection. */
@@ -37,11 +37,11 @@ export class FireStoreMethods {
   // ---- publishing: "success" once the post's write is issued, else the failure's text ----
 
   uploadtipsPost(description: string, title: string): Promise<string> {
-    return publish.uploadtipsPost(this.backend, description, title);
+    return publishPost(this.backend, postKinds.tips, { description, Title: title });
   }
 
   uploadfindjobPost(description: string, title: string): Promise<string> {
-    return publish.uploadfindjobPost(this.backend, description, title);
+    return publishPost(this.backend, postKinds.findJob, { description, Title: title });
   }
 
   uploadjobPost(
@@ -52,11 +52,18 @@ export class FireStoreMethods {
     qualification: string,
     deadlineDay: Date | null,
   ): Promise<string> {
-    return publish.uploadjobPost(this.backend, category, title, description, deadlineText, qualification, deadlineDay);
+    return publishPost(this.backend, postKinds.job, {
+      jobcategory: category,
+      jobTitle: title,
+      jobDescription: description,
+      deadlinedate: deadlineText,
+      qualification,
+      deadlineDateTimeStamp: deadlineDay,
+    });
   }
 
   uploadWorkphotosharePost(description: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
-    return publish.uploadWorkphotosharePost(this.backend, description, file, onProgress);
+    return publishPost(this.backend, postKinds.workPhoto, { description }, file, onProgress);
   }
 
   uploadsellingPost(
@@ -65,45 +72,45 @@ export class FireStoreMethods {
     file: Uint8Array,
     onProgress?: UploadProgress,
   ): Promise<string> {
-    return publish.uploadsellingPost(this.backend, description, price, file, onProgress);
+    return publishPost(this.backend, postKinds.selling, { description, price }, file, onProgress);
   }
 
   uploadSkillsPost(description: string, title: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
-    return publish.uploadSkillsPost(this.backend, description, title, file, onProgress);
+    return publishPost(this.backend, postKinds.skills, { description, Title: title }, file, onProgress);
   }
 
   uploadSocialPost(description: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
-    return publish.uploadSocialPost(this.backend, description, file, onProgress);
+    return publishPost(this.backend, postKinds.social, { description }, file, onProgress);
   }
 
   uploadPenPost(description: string, title: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
-    return publish.uploadPenPost(this.backend, description, title, file, onProgress);
+    return publishPost(this.backend, postKinds.pen, { description, Title: title }, file, onProgress);
   }
 
   // ---- like toggles: decided on the card's list, applied by the store; not awaited ----
 
   blogslikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
-    return likes.blogslikePost(this.backend, postId, postLikes);
+    return toggleLike(this.backend, postKinds.tips, postId, postLikes);
   }
 
   worklikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
-    return likes.worklikePost(this.backend, postId, postLikes);
+    return toggleLike(this.backend, postKinds.skills, postId, postLikes);
   }
 
   sellingpostlikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
-    return likes.sellingpostlikePost(this.backend, postId, postLikes);
+    return toggleLike(this.backend, postKinds.selling, postId, postLikes);
   }
 
   sociallikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
-    return likes.sociallikePost(this.backend, postId, postLikes);
+    return toggleLike(this.backend, postKinds.social, postId, postLikes);
   }
 
   spacelikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
-    return likes.spacelikePost(this.backend, postId, postLikes);
+    return toggleLike(this.backend, postKinds.pen, postId, postLikes);
   }
 
   photoworklikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
-    return likes.photoworklikePost(this.backend, postId, postLikes);
+    return toggleLike(this.backend, postKinds.workPhoto, postId, postLikes);
   }
 
   /**
@@ -118,22 +125,22 @@ export class FireStoreMethods {
 
   /** Any kind's thread: the tips, work-photo and skills threads post with the find-job steps into their own place. */
   postComment(kind: PostKind, postId: string, text: string): Promise<string> {
-    return comments.postComment(this.backend, kind, postId, text);
+    return postComment(this.backend, kind, postId, text);
   }
 
   findjobpostComment(postId: string, text: string): Promise<string> {
-    return comments.findjobpostComment(this.backend, postId, text);
+    return postComment(this.backend, postKinds.findJob, postId, text);
   }
 
   sellingpostComment(postId: string, text: string): Promise<string> {
-    return comments.sellingpostComment(this.backend, postId, text);
+    return postComment(this.backend, postKinds.selling, postId, text);
   }
 
   socialpostComment(postId: string, text: string): Promise<string> {
-    return comments.socialpostComment(this.backend, postId, text);
+    return postComment(this.backend, postKinds.social, postId, text);
   }
 
   penpostComment(postId: string, text: string): Promise<string> {
-    return comments.penpostComment(this.backend, postId, text);
+    return postComment(this.backend, postKinds.pen, postId, text);
   }
 }

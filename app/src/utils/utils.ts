@@ -27,11 +27,17 @@ async function openPicker(source: ImageSource): Promise<ImagePicker.ImagePickerR
   return ImagePicker.launchCameraAsync(pickerOptions);
 }
 
+/** A picture the user picked: the picker's own address to preview it, and the file's bytes to upload. */
+export interface PickedPicture {
+  readonly uri: string;
+  readonly bytes: Uint8Array;
+}
+
 /**
- * Lets the user take or choose one picture and returns its file's bytes exactly as stored (no
- * resizing or recompression), or null when the user backed out or the picture could not be had.
+ * Lets the user take or choose one picture and returns it with its file's bytes exactly as stored
+ * (no resizing or recompression), or null when the user backed out or the picture could not be had.
  */
-export async function pickImage(source: ImageSource): Promise<Uint8Array | null> {
+export async function pickImage(source: ImageSource): Promise<PickedPicture | null> {
   try {
     const result = await openPicker(source);
     if (result === null) return null;
@@ -41,7 +47,7 @@ export async function pickImage(source: ImageSource): Promise<Uint8Array | null>
       return null;
     }
     const response = await fetch(asset.uri);
-    return new Uint8Array(await response.arrayBuffer());
+    return { uri: asset.uri, bytes: new Uint8Array(await response.arrayBuffer()) };
   } catch (error) {
     showSnackBar(`The picture could not be opened: ${error instanceof Error ? error.message : String(error)}`);
     return null;

@@ -57,6 +57,6 @@ describe('SignupPagetwo', () => {
 
 it("gives back the chosen file's bytes unchanged", async () => {
   pickFromGallery.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///picked.png' }] });
-  await expect(pickImage('gallery')).resolves.toEqual(pictureBytes);
+  await expect(pickImage('gallery')).resolves.toEqual({ uri: 'file:///picked.png', bytes: pictureBytes });
   expect(global.fetch).toHaveBeenCalledWith('file:///picked.png');
 });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, type Backend } from '../../src/backend/port';
 import { postKinds } from '../../src/model/post_kinds';
-import { sociallikePost, toggleLike } from '../../src/services/firestore/likes';
+import { toggleLike } from '../../src/services/firestore/likes';
 import { deletePost, fetchCommentCount, reportPost } from '../../src/services/firestore/post_actions';
-import { uploadPenPost, uploadWorkphotosharePost } from '../../src/services/firestore/publish';
+import { FireStoreMethods } from '../../src/services/firestore_methods';
 import { documentsOf, eventually, png, signedInUser, startLocalServer, type LocalServer } from './support';
 
 let server: LocalServer;
@@ -19,7 +19,7 @@ async function likesOf(backend: Backend, path: string, id: string): Promise<unkn
 /** Publishes a social post by a new author and returns its identifier once it is stored. */
 async function socialPost(): Promise<{ author: Backend; authorUid: string; postId: string }> {
   const { backend: author, uid } = await signedInUser(server);
-  expect(await uploadWorkphotosharePost(author, 'x', png(1))).toBe('success');
+  expect(await new FireStoreMethods(author).uploadWorkphotosharePost('x', png(1))).toBe('success');
   const post = await eventually(async () => {
     const mine = (await documentsOf(author, 'shareworkphoto posts')).filter((d) => d.uid === uid);
     expect(mine).toHaveLength(1);
@@ -55,14 +55,14 @@ describe('likes', () => {
   });
 
   it('fails with a text when nobody is signed in', async () => {
-    expect(await sociallikePost(server.connect(), 'any', [])).not.toBe('success');
+    expect(await new FireStoreMethods(server.connect()).sociallikePost('any', [])).not.toBe('success');
   });
 });
 
 describe('deletion, reports and comment counts', () => {
   it('deleting removes the post and leaves its comments in place', async () => {
     const { backend, uid } = await signedInUser(server);
-    expect(await uploadPenPost(backend, 'd', 't', png(9))).toBe('success');
+    expect(await new FireStoreMethods(backend).uploadPenPost('d', 't', png(9))).toBe('success');
     const kind = postKinds.pen;
     const post = await eventually(async () => {
       const mine = (await documentsOf(backend, kind.collection)).filter((d) => d.uid === uid);

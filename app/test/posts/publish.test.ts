@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, collection, doc, type Backend, type DocumentData } from '../../src/backend/port';
 import { postKinds, type PostKindName } from '../../src/model/post_kinds';
-import * as publish from '../../src/services/firestore/publish';
+import { FireStoreMethods } from '../../src/services/firestore_methods';
 import { documentsOf, eventually, png, signedInUser, startLocalServer, UUID_V1, type LocalServer } from './support';
 
 let server: LocalServer;
@@ -17,7 +17,7 @@ const picture = png(200, 40, 40);
 const cases: { kind: PostKindName; run: Publish; keys: string[]; given: DocumentData }[] = [
   {
     kind: 'tips',
-    run: (b) => publish.uploadtipsPost(b, 'Sand with the grain', 'Sanding'),
+    run: (b) => new FireStoreMethods(b).uploadtipsPost('Sand with the grain', 'Sanding'),
     keys: [
       'description',
       'uid',
@@ -34,7 +34,7 @@ const cases: { kind: PostKindName; run: Publish; keys: string[]; given: Document
   },
   {
     kind: 'findJob',
-    run: (b) => publish.uploadfindjobPost(b, '', ''),
+    run: (b) => new FireStoreMethods(b).uploadfindjobPost('', ''),
     keys: [
       'description',
       'uid',
@@ -51,7 +51,15 @@ const cases: { kind: PostKindName; run: Publish; keys: string[]; given: Document
   },
   {
     kind: 'job',
-    run: (b) => publish.uploadjobPost(b, 'Select job Category', 'Joiner', 'Doors', 'Job DeadLine Date', 'Other', null),
+    run: (b) =>
+      new FireStoreMethods(b).uploadjobPost(
+        'Select job Category',
+        'Joiner',
+        'Doors',
+        'Job DeadLine Date',
+        'Other',
+        null,
+      ),
     keys: [
       'field',
       'qualification',
@@ -84,7 +92,7 @@ const cases: { kind: PostKindName; run: Publish; keys: string[]; given: Document
   },
   {
     kind: 'workPhoto',
-    run: (b) => publish.uploadWorkphotosharePost(b, 'Roof done', picture),
+    run: (b) => new FireStoreMethods(b).uploadWorkphotosharePost('Roof done', picture),
     keys: [
       'description',
       'uid',
@@ -102,7 +110,7 @@ const cases: { kind: PostKindName; run: Publish; keys: string[]; given: Document
   },
   {
     kind: 'selling',
-    run: (b) => publish.uploadsellingPost(b, 'Oak table', '€ 40 ono', picture),
+    run: (b) => new FireStoreMethods(b).uploadsellingPost('Oak table', '€ 40 ono', picture),
     keys: [
       'description',
       'price',
@@ -121,7 +129,7 @@ const cases: { kind: PostKindName; run: Publish; keys: string[]; given: Document
   },
   {
     kind: 'skills',
-    run: (b) => publish.uploadSkillsPost(b, '  dovetails  ', 'Joints', picture),
+    run: (b) => new FireStoreMethods(b).uploadSkillsPost('  dovetails  ', 'Joints', picture),
     keys: [
       'description',
       'Title',
@@ -141,7 +149,7 @@ const cases: { kind: PostKindName; run: Publish; keys: string[]; given: Document
   },
   {
     kind: 'social',
-    run: (b) => publish.uploadSocialPost(b, 'Hello all', picture),
+    run: (b) => new FireStoreMethods(b).uploadSocialPost('Hello all', picture),
     keys: [
       'description',
       'uid',
@@ -159,7 +167,7 @@ const cases: { kind: PostKindName; run: Publish; keys: string[]; given: Document
   },
   {
     kind: 'pen',
-    run: (b) => publish.uploadPenPost(b, 'Evening classes', 'Town college', picture),
+    run: (b) => new FireStoreMethods(b).uploadPenPost('Evening classes', 'Town college', picture),
     keys: [
       'Title',
       'description',
@@ -221,9 +229,9 @@ describe('publishing writes exactly the documents of each kind', () => {
   it('stores the chosen deadline day as a timestamp at local midnight', async () => {
     const { backend } = await signedInUser(server);
     const day = new Date(2030, 11, 1);
-    expect(await publish.uploadjobPost(backend, 'Government Sector', 'Clerk', '', '2030 - 12- 1', 'Other', day)).toBe(
-      'success',
-    );
+    expect(
+      await new FireStoreMethods(backend).uploadjobPost('Government Sector', 'Clerk', '', '2030 - 12- 1', 'Other', day),
+    ).toBe('success');
     const docs = await eventually(async () => {
       const found = (await documentsOf(backend, 'job posts')).filter((d) => d.jobTitle === 'Clerk');
       expect(found).toHaveLength(1);
@@ -254,8 +262,10 @@ describe('publishing fails with the failure text and writes nothing', () => {
 
   it('an author key that is not text fails, except "email" on the picture kinds, which is copied as stored', async () => {
     const { backend, uid } = await signedInUser(server, { email: null });
-    expect(await publish.uploadjobPost(backend, 'x', 'Mason', '', 'Job DeadLine Date', 'Other', null)).toMatch(/email/);
-    expect(await publish.uploadSocialPost(backend, 'no mail', picture)).toBe('success');
+    expect(
+      await new FireStoreMethods(backend).uploadjobPost('x', 'Mason', '', 'Job DeadLine Date', 'Other', null),
+    ).toMatch(/email/);
+    expect(await new FireStoreMethods(backend).uploadSocialPost('no mail', picture)).toBe('success');
     const social = await eventually(async () => {
       const mine = (await documentsOf(backend, 'social posts')).filter((d) => d.uid === uid);
       expect(mine).toHaveLength(1);
@@ -268,7 +278,7 @@ describe('publishing fails with the failure text and writes nothing', () => {
   it('a failed picture upload writes no post', async () => {
     const { backend, uid } = await signedInUser(server);
     const notAPicture = new TextEncoder().encode('plain words, not an image');
-    const result = await publish.uploadSocialPost(backend, 'never stored', notAPicture);
+    const result = await new FireStoreMethods(backend).uploadSocialPost('never stored', notAPicture);
     expect(result).not.toBe('success');
     expect(result.length).toBeGreaterThan(0);
     expect((await documentsOf(backend, 'social posts')).filter((d) => d.uid === uid)).toHaveLength(0);
@@ -276,15 +286,15 @@ describe('publishing fails with the failure text and writes nothing', () => {
 
   it('nobody signed in fails without writing', async () => {
     const backend = server.connect();
-    expect(await publish.uploadtipsPost(backend, 'a', 'b')).not.toBe('success');
+    expect(await new FireStoreMethods(backend).uploadtipsPost('a', 'b')).not.toBe('success');
   });
 });
 
 it('two posts published at once get different identifiers and are both stored', async () => {
   const { backend, uid } = await signedInUser(server);
   const results = await Promise.all([
-    publish.uploadfindjobPost(backend, 'first', 'same second'),
-    publish.uploadfindjobPost(backend, 'second', 'same second'),
+    new FireStoreMethods(backend).uploadfindjobPost('first', 'same second'),
+    new FireStoreMethods(backend).uploadfindjobPost('second', 'same second'),
   ]);
   expect(results).toEqual(['success', 'success']);
   const mine = await eventually(async () => {

@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { showDialog } from '../../ui/dialog_host';
-import { pickImage, type ImageSource } from '../../utils/utils';
+import { pickImage, type ImageSource, type PickedPicture } from '../../utils/utils';
 
 /**
  * "Choose a photo": camera, gallery or cancel. `onPicked` gets what the picker returned, none
  * included when the user backed out; "Cancel" calls nothing, so the picture stays.
  */
-export function openPictureDialog(onPicked: (picture: Uint8Array | null) => void): void {
+export function openPictureDialog(onPicked: (picture: PickedPicture | null) => void): void {
   showDialog({
     testID: 'picture-dialog',
     render: (close) => {

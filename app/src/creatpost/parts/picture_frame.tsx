@@ -1,19 +1,18 @@
 import { Image } from 'expo-image';
-import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { palette } from '../../ui/theme';
-import { pictureUri } from './picture_uri';
+import { type PickedPicture } from '../../utils/utils';
 
 interface Props {
   shape: 'circle' | 'rectangle';
-  picture: Uint8Array | null;
+  picture: PickedPicture | null;
   onPress: () => void;
 }
 
 /** The dotted frame: a camera icon until a picture is chosen, then the picture itself. */
 export function PictureFrame({ shape, picture, onPress }: Props) {
-  const uri = useMemo(() => (picture ? pictureUri(picture) : null), [picture]);
+  const uri = picture?.uri ?? null;
   const frame = shape === 'circle' ? styles.circle : styles.rectangle;
   return (
     <Pressable

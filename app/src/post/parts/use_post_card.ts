@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { type DocumentData } from '../../backend/port';
 import { postIdOf, type PostKind } from '../../model/post_kinds';
 import { useBackend } from '../../provider/backend_provider';
-import { toggleLike } from '../../services/firestore/likes';
 import { deletePost, fetchCommentCount, reportPost } from '../../services/firestore/post_actions';
+import { FireStoreMethods } from '../../services/firestore_methods';
 import { showSnackBar } from '../../utils/utils';
 import { useLinkedScreens } from '../linked_screens';
 import { useCardMemory } from './card_memory';
@@ -16,8 +16,11 @@ export interface CardProps {
   readonly authorUid: string;
 }
 
+/** The kind's named like toggle of FireStoreMethods; kinds without a like control have none. */
+export type LikeOperation = (methods: FireStoreMethods, postId: string, likes: readonly unknown[]) => Promise<string>;
+
 /** Everything a card shows and does, the same for every kind; cards differ only in layout. */
-export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps) {
+export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, likeOperation?: LikeOperation) {
   const backend = useBackend();
   // Read once when the card is created, as the liked state and the delete control depend on it.
   const [signedIn] = useState(() => backend.auth.currentUser()?.uid ?? null);
@@ -52,7 +55,8 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps) 
     commentCount,
     reported,
     isOwn: signedIn !== null && authorUid === signedIn,
-    like: () => void toggleLike(backend, kind, postId, likes),
+    // Not awaited: the new state reaches the card through the feed's live query.
+    like: () => void likeOperation?.(new FireStoreMethods(backend), postId, likes),
     openComments: openThread ? () => openThread(kind, postId) : undefined,
     /** The signed-in user's own profile, whoever wrote the post. */
     openProfile: openProfile && signedIn ? () => openProfile(signedIn, 'replace') : undefined,

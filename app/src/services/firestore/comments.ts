@@ -4,7 +4,7 @@
  */
 import { v1 as uuidv1 } from 'uuid';
 import { BackendError, collection, doc, type Backend } from '../../backend/port';
-import { postKinds, type PostKind } from '../../model/post_kinds';
+import { type PostKind } from '../../model/post_kinds';
 import { failureText } from '../failure_text';
 import { signedInUid, text as textOf } from './user_fields';
 
@@ -32,14 +32,3 @@ export async function postComment(backend: Backend, kind: PostKind, postId: stri
     return failureText(error);
   }
 }
-
-type CommentOperation = (backend: Backend, postId: string, text: string) => Promise<string>;
-const commentOn =
-  (kind: PostKind): CommentOperation =>
-  (backend, postId, text) =>
-    postComment(backend, kind, postId, text);
-
-export const findjobpostComment = commentOn(postKinds.findJob);
-export const sellingpostComment = commentOn(postKinds.selling);
-export const socialpostComment = commentOn(postKinds.social);
-export const penpostComment = commentOn(postKinds.pen);

@@ -5,7 +5,7 @@
  * each other. Only the signed-in user's own identifier is ever sent.
  */
 import { BackendError, arrayRemove, arrayUnion, collection, doc, type Backend } from '../../backend/port';
-import { postKinds, type PostKind } from '../../model/post_kinds';
+import { type PostKind } from '../../model/post_kinds';
 import { failureText } from '../failure_text';
 
 export async function toggleLike(
@@ -25,16 +25,3 @@ export async function toggleLike(
     return failureText(error);
   }
 }
-
-type Toggle = (backend: Backend, postId: string, likes: readonly unknown[]) => Promise<string>;
-const toggleOf =
-  (kind: PostKind): Toggle =>
-  (backend, postId, likes) =>
-    toggleLike(backend, kind, postId, likes);
-
-export const blogslikePost = toggleOf(postKinds.tips);
-export const worklikePost = toggleOf(postKinds.skills);
-export const sellingpostlikePost = toggleOf(postKinds.selling);
-export const sociallikePost = toggleOf(postKinds.social);
-export const spacelikePost = toggleOf(postKinds.pen);
-export const photoworklikePost = toggleOf(postKinds.workPhoto);

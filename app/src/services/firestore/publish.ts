@@ -5,7 +5,7 @@
  */
 import { v1 as uuidv1 } from 'uuid';
 import { BackendError, collection, doc, type Backend, type Value } from '../../backend/port';
-import { postKinds, type PostKind } from '../../model/post_kinds';
+import { type PostKind } from '../../model/post_kinds';
 import { type RecordValue } from '../../model/post_record';
 import { failureText } from '../failure_text';
 import { StorageMethods } from '../storage_methods';
@@ -55,67 +55,3 @@ function authorValue(kind: PostKind, key: string, value: Value): Value {
   if (typeof value === 'string' || (key === 'email' && kind.picture)) return value;
   throw new BackendError('invalid-argument', `The author's "${key}" is not a text.`);
 }
-
-// ---- one named operation per kind ----
-
-export const uploadtipsPost = (backend: Backend, description: string, title: string) =>
-  publishPost(backend, postKinds.tips, { description, Title: title });
-
-export const uploadfindjobPost = (backend: Backend, description: string, title: string) =>
-  publishPost(backend, postKinds.findJob, { description, Title: title });
-
-export const uploadjobPost = (
-  backend: Backend,
-  category: string,
-  title: string,
-  description: string,
-  deadlineText: string,
-  qualification: string,
-  deadlineDay: Date | null,
-) =>
-  publishPost(backend, postKinds.job, {
-    jobcategory: category,
-    jobTitle: title,
-    jobDescription: description,
-    deadlinedate: deadlineText,
-    qualification,
-    deadlineDateTimeStamp: deadlineDay,
-  });
-
-export const uploadWorkphotosharePost = (
-  backend: Backend,
-  description: string,
-  picture: Uint8Array,
-  onProgress?: UploadProgress,
-) => publishPost(backend, postKinds.workPhoto, { description }, picture, onProgress);
-
-export const uploadsellingPost = (
-  backend: Backend,
-  description: string,
-  price: string,
-  picture: Uint8Array,
-  onProgress?: UploadProgress,
-) => publishPost(backend, postKinds.selling, { description, price }, picture, onProgress);
-
-export const uploadSkillsPost = (
-  backend: Backend,
-  description: string,
-  title: string,
-  picture: Uint8Array,
-  onProgress?: UploadProgress,
-) => publishPost(backend, postKinds.skills, { description, Title: title }, picture, onProgress);
-
-export const uploadSocialPost = (
-  backend: Backend,
-  description: string,
-  picture: Uint8Array,
-  onProgress?: UploadProgress,
-) => publishPost(backend, postKinds.social, { description }, picture, onProgress);
-
-export const uploadPenPost = (
-  backend: Backend,
-  description: string,
-  title: string,
-  picture: Uint8Array,
-  onProgress?: UploadProgress,
-) => publishPost(backend, postKinds.pen, { description, Title: title }, picture, onProgress);
