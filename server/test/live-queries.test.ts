@@ -8,7 +8,8 @@ import {
   type WriteData,
 } from '@quorbel/protocol';
 import { afterAll, describe, expect, it } from 'vitest';
-import { changesText, docJson, initialText } from '../src/net/encode';
+import { changesBytes, changesText, docJson, initialText } from '../src/net/encode';
+import type { DocChange } from '../src/store/types';
 import { openTestStore } from './support/store';
 
 const t = openTestStore();
@@ -135,6 +136,40 @@ describe('live queries', () => {
     }
     expect(watches.every((w) => w.batches.length > 10)).toBe(true);
     for (const w of watches) w.stop();
+  });
+
+  it('share one result between identical queries, however they are spelled, and encode each change once', async () => {
+    await Promise.all([1, 2, 3].map((n) => t.set(`shared/d${n}`, { n })));
+    const ranged = { collection: 'shared', where: [{ field: 'n', op: '>=', value: 2 } as const] };
+    const spellings: WireQueryInput[] = [
+      ranged,
+      { ...ranged, orderBy: [{ field: 'n' }, { field: 'n' }] },
+      { ...ranged, limit: 1 },
+    ];
+    const seen: (readonly DocChange[])[][] = spellings.map(() => []);
+    const opened = spellings.map((q, i) => t.store.watch(querySchema.parse(q), (changes) => seen[i]!.push(changes)));
+
+    await t.set('shared/d0', { n: 2.5 });
+    const [first, second] = seen.map((batches) => batches[0]!);
+    expect(second).toBe(first);
+    expect(changesBytes(7, second!)).toBe(changesBytes(7, first!));
+    expect(JSON.parse(changesBytes(8, first!).toString())).toEqual(JSON.parse(changesText(8, false, first!)));
+
+    // The window of one changes only when a matching document sorts before its single entry.
+    expect(seen[2]).toEqual([]);
+    await t.set('shared/d4', { n: 0.5 });
+    await t.set('shared/a5', { n: 2 });
+    expect(seen.map((b) => b.length)).toEqual([2, 2, 1]);
+    expect(seen[2]![0]).toEqual([{ kind: 'removed', oldIndex: 0 }, expect.objectContaining({ kind: 'added', newIndex: 0 })]);
+
+    opened[0]!.stop();
+    await t.update('shared/d1', { n: 4 });
+    expect(seen.map((b) => b.length)).toEqual([2, 3, 1]);
+    opened[1]!.stop();
+    opened[2]!.stop();
+    const again = watch(ranged);
+    expect(again.list.map((d) => d.id)).toEqual(freshResult(ranged).map((d) => d.id));
+    again.stop();
   });
 
   it('report an unchanged position as modified and a new position as moved', async () => {

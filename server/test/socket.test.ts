@@ -75,6 +75,19 @@ describe('live queries over the socket', () => {
     expect(replies[4]).toMatchObject({ ok: true, result: { docs: [{ id: 'p1' }] } });
   });
 
+  it("answers a write before its change reaches the live queries, its writer's own included", async () => {
+    const c = await open();
+    const query = { collection: 'skills posts', orderBy: [{ field: 'n' }], limit: 2 };
+    c.send({ op: 'watch', query });
+    await c.next((m) => m.type === 'changes' && m.initial);
+    const order: string[] = [];
+    c.ws.on('message', (data) => order.push((JSON.parse(data.toString()) as { type: string }).type));
+    const write = c.send({ op: 'set', writeId: 1, path: 'skills posts/s1', data: post(alice.uid, { n: 1 }) });
+    await c.next((m) => m.type === 'changes');
+    expect((await c.reply(write)).ok).toBe(true);
+    expect(order).toEqual(['reply', 'changes']);
+  });
+
   it('refuses writes the rules refuse, and stores nothing for them', async () => {
     const c = await open(bob.token);
     const reply = await c.request({ op: 'set', writeId: 1, path: 'pen posts/forged', data: post(alice.uid) });

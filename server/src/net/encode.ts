@@ -47,8 +47,29 @@ function changeJson(c: DocChange): string {
   }
 }
 
-export function changesText(watchId: number, initial: boolean, changes: DocChange[]): string {
+export function changesText(watchId: number, initial: boolean, changes: readonly DocChange[]): string {
   return `{"type":"changes","watchId":${watchId},"initial":${initial},"changes":[${changes.map(changeJson).join(',')}]}`;
+}
+
+/**
+ * The bytes of a batch of later changes. Every watcher of one distinct query is handed the same
+ * array for a write, so its changes are encoded once, and watchers whose watch ids agree (clients
+ * number their requests alike) are sent the very same bytes.
+ */
+const encodedBatches = new WeakMap<readonly DocChange[], { body: string; byWatchId: Map<number, Buffer> }>();
+
+export function changesBytes(watchId: number, changes: readonly DocChange[]): Buffer {
+  let encoded = encodedBatches.get(changes);
+  if (!encoded) {
+    encoded = { body: changes.map(changeJson).join(','), byWatchId: new Map() };
+    encodedBatches.set(changes, encoded);
+  }
+  let bytes = encoded.byWatchId.get(watchId);
+  if (!bytes) {
+    bytes = Buffer.from(`{"type":"changes","watchId":${watchId},"initial":false,"changes":[${encoded.body}]}`);
+    encoded.byWatchId.set(watchId, bytes);
+  }
+  return bytes;
 }
 
 /** The first batch of a live query: its whole result as additions in order. */

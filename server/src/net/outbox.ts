@@ -5,18 +5,21 @@
  */
 import type { ServerMessage } from '@quorbel/protocol';
 
-/** A message ready to leave; `sent` is called once the network has taken it (or it was dropped). */
+/**
+ * A message ready to leave, as JSON text or as its UTF-8 bytes (which may be shared with other
+ * connections); `sent` is called once the network has taken it (or it was dropped).
+ */
 export interface Outgoing {
-  text: string;
+  data: string | Buffer;
   sent?: () => void;
 }
 
 interface Slot {
-  text: string | null;
+  data: string | Buffer | null;
   sent?: () => void;
 }
 
-const SENT: Slot = { text: '' };
+const SENT: Slot = { data: '' };
 
 export class Outbox {
   private readonly slots: Slot[] = [];
@@ -26,21 +29,23 @@ export class Outbox {
   constructor(private readonly send: (messages: Outgoing[]) => void) {}
 
   push(message: ServerMessage): void {
-    this.pushText(JSON.stringify(message));
+    this.pushData(JSON.stringify(message));
   }
 
-  /** A message already written as JSON text. */
-  pushText(text: string, sent?: () => void): void {
-    this.slots.push(sent ? { text, sent } : { text });
+  /** A message already written as JSON text or bytes. */
+  pushData(data: string | Buffer, sent?: () => void): void {
+    // Nothing waiting ahead of it: it leaves at once, without a place in the queue.
+    if (this.head === this.slots.length) return this.send([sent ? { data, sent } : { data }]);
+    this.slots.push(sent ? { data, sent } : { data });
     this.drain();
   }
 
   /** Keeps a place for a message that is not known yet; call the returned function to fill it. */
   reserve(): (message: ServerMessage) => void {
-    const slot: Slot = { text: null };
+    const slot: Slot = { data: null };
     this.slots.push(slot);
     return (message) => {
-      slot.text = JSON.stringify(message);
+      slot.data = JSON.stringify(message);
       this.drain();
     };
   }
@@ -51,7 +56,7 @@ export class Outbox {
 
   private drain(): void {
     const ready: Outgoing[] = [];
-    while (this.head < this.slots.length && this.slots[this.head]!.text !== null) {
+    while (this.head < this.slots.length && this.slots[this.head]!.data !== null) {
       ready.push(this.slots[this.head] as Outgoing);
       // Sent messages are let go at once; a live query's first batch can be many megabytes.
       this.slots[this.head++] = SENT;

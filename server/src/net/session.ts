@@ -9,9 +9,9 @@
 import { ProtocolError, type DocumentData, type ErrorCode, type Request } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
 import type { DocumentStore } from '../store/document-store';
-import type { WriteOp, WriteOutcome } from '../store/write-ops';
+import type { WriteOp } from '../store/write-ops';
 import {
-  changesText,
+  changesBytes,
   getResultJson,
   initialText,
   initialTextLength,
@@ -169,7 +169,7 @@ export class Session {
     try {
       if (request.op === 'watch' && this.clientId !== null) await this.watch(request.id, request.query);
       else if (request.op === 'query' && this.clientId !== null) await this.query(request.id, request.query);
-      else this.outbox.pushText(okReplyText(request.id, this.execute(request)));
+      else this.outbox.pushData(okReplyText(request.id, this.execute(request)));
     } catch (error) {
       this.replyError(request.id, error);
     }
@@ -180,9 +180,11 @@ export class Session {
     const uid = this.uid;
     const check = (path: string, before: DocumentData | null, after: DocumentData | null): void =>
       this.deps.authorizeWrite(uid, path, before, after);
-    const done = this.deps.store.write(toWriteOp(request), { clientId, writeId: request.writeId }, check).then(
-      (outcome: WriteOutcome) => fill({ type: 'reply', id: request.id, ...outcome }),
-      (error: unknown) => fill({ type: 'reply', id: request.id, ok: false, error: this.wireError(error) }),
+    const done = new Promise<void>((stored) =>
+      this.deps.store.submit(toWriteOp(request), { clientId, writeId: request.writeId }, check, (outcome) => {
+        fill({ type: 'reply', id: request.id, ...outcome });
+        stored();
+      }),
     );
     this.lastWrite = done;
     void done.then(() => {
@@ -270,14 +272,14 @@ export class Session {
     // already holds every write made meanwhile.
     let opened = false;
     const live = this.deps.store.watch(query, (changes) => {
-      if (opened) this.outbox.pushText(changesText(watchId, false, changes));
+      if (opened) this.outbox.pushData(changesBytes(watchId, changes));
     });
     try {
       await this.whenGranted(initialTextLength(watchId, live.current()), query.collection, (release) => {
         opened = true;
         this.watches.set(watchId, { collection: query.collection, stop: live.stop });
-        this.outbox.pushText(okReplyText(watchId, '{}'));
-        this.outbox.pushText(initialText(watchId, live.current()), release);
+        this.outbox.pushData(okReplyText(watchId, '{}'));
+        this.outbox.pushData(initialText(watchId, live.current()), release);
       });
     } finally {
       if (!opened) live.stop();
@@ -289,7 +291,7 @@ export class Session {
     this.deps.authorizeRead(this.uid, query.collection);
     const docs = this.deps.store.query(query);
     await this.whenGranted(queryReplyLength(id, docs), query.collection, (release) =>
-      this.outbox.pushText(queryReplyText(id, docs), release),
+      this.outbox.pushData(queryReplyText(id, docs), release),
     );
   }
 

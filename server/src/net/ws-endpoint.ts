@@ -65,8 +65,12 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
         // Messages that are ready together leave in one write to the network. A large message is
         // handed over as bytes: a string would wait on the JavaScript heap until the client has read it.
         socket.cork();
-        for (const { text, sent } of messages)
-          ws.send(text.length > LARGE_MESSAGE_CHARS ? Buffer.from(text) : text, { binary: false }, sent);
+        for (const { data, sent } of messages)
+          ws.send(
+            typeof data === 'string' && data.length > LARGE_MESSAGE_CHARS ? Buffer.from(data) : data,
+            { binary: false },
+            sent,
+          );
         socket.uncork();
       },
       {

@@ -4,9 +4,10 @@
  * Writes are group-committed: each write is checked and resolved at once against the committed
  * documents plus the writes still waiting (so a connection's writes build on each other in order),
  * then every write that arrived in the same turn of the event loop is stored in one SQLite
- * transaction together with its receipt. Only after that commit are the documents put in memory,
- * the live queries told, and the writers answered; a failed commit answers them all with an error
- * and changes nothing.
+ * transaction together with its receipt. Only after that commit are the writers answered, and then
+ * the documents put in memory and the live queries told: a writer's answer leaves before the
+ * fan-out, so its latency does not grow with the number of watchers. A failed commit answers them
+ * all with an error and changes nothing.
  */
 import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type WireQuery } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
@@ -31,7 +32,8 @@ interface Staged {
   origin: WriteOrigin | null;
   outcome: WriteOutcome;
   receiptKey: string | null;
-  resolve: (outcome: WriteOutcome) => void;
+  /** The writer's, and those of repeats of the write that came while it waited. */
+  answers: ((outcome: WriteOutcome) => void)[];
 }
 
 const OK_EMPTY = JSON.stringify({ ok: true, result: {} });
@@ -71,7 +73,10 @@ const ALREADY_ANSWERED: WriteOutcome = {
   ok: false,
   error: { code: 'failed-precondition', message: 'This write was answered before; it was not applied again.' },
 };
-const SHUTTING_DOWN = new ProtocolError('unavailable', 'The server is shutting down. Please try again in a moment.');
+const SHUTTING_DOWN: WriteOutcome = {
+  ok: false,
+  error: { code: 'unavailable', message: 'The server is shutting down. Please try again in a moment.' },
+};
 
 const MAX_REMEMBERED_CLIENTS = 100_000;
 const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000;
@@ -82,7 +87,7 @@ export class DocumentStore {
   private staged: Staged[] = [];
   /** Documents as the waiting writes leave them: null for deleted. */
   private readonly overlay = new Map<string, StoredDoc | null>();
-  private readonly waiting = new Map<string, Promise<WriteOutcome>>();
+  private readonly waiting = new Map<string, Staged>();
   /**
    * Per client, a write id at or above every write of theirs that was ever stored or is waiting: a
    * write above it is new and needs no look-up of receipts. Forgotten when it grows large (it is
@@ -127,20 +132,26 @@ export class DocumentStore {
     this.latestWriteIds.set(clientId, Math.max(this.latestWriteId(clientId), writeId));
   }
 
-  /**
-   * Applies a write once. Resolves after it is stored (or refused) with its outcome; a repeat of a
-   * write with the same origin resolves with the first outcome and changes nothing.
-   */
+  /** `submit` as a promise. */
   write(op: WriteOp, origin: WriteOrigin | null, check: WriteCheck): Promise<WriteOutcome> {
-    if (this.closed) return Promise.reject(SHUTTING_DOWN);
+    return new Promise((resolve) => this.submit(op, origin, check, resolve));
+  }
+
+  /**
+   * Applies a write once and calls `answer` with its outcome once it is stored (or refused), before
+   * any live query hears of it; a repeat of a write with the same origin is answered with the first
+   * outcome and changes nothing.
+   */
+  submit(op: WriteOp, origin: WriteOrigin | null, check: WriteCheck, answer: (outcome: WriteOutcome) => void): void {
+    if (this.closed) return answer(SHUTTING_DOWN);
     const receiptKey = origin ? `${origin.clientId}\u0000${origin.writeId}` : null;
     if (origin && receiptKey) {
       const inFlight = this.waiting.get(receiptKey);
-      if (inFlight) return inFlight;
+      if (inFlight) return void inFlight.answers.push(answer);
       if (!this.isNewWrite(origin)) {
         const stored = this.tables.receipt(origin.clientId, origin.writeId);
-        if (stored !== null) return Promise.resolve(stored as WriteOutcome);
-        if (origin.writeId <= this.tables.ackedThrough(origin.clientId)) return Promise.resolve(ALREADY_ANSWERED);
+        if (stored !== null) return answer(stored as WriteOutcome);
+        if (origin.writeId <= this.tables.ackedThrough(origin.clientId)) return answer(ALREADY_ANSWERED);
       }
     }
     let outcome: WriteOutcome;
@@ -158,12 +169,10 @@ export class DocumentStore {
     }
     for (const change of effect?.changes ?? []) this.overlay.set(change.path, change.after);
     if (origin) this.latestWriteIds.set(origin.clientId, Math.max(origin.writeId, this.latestWriteId(origin.clientId)));
-    const promise = new Promise<WriteOutcome>((resolve) => {
-      this.staged.push({ changes: effect?.changes ?? [], origin, outcome, receiptKey, resolve });
-    });
-    if (receiptKey) this.waiting.set(receiptKey, promise);
+    const staged: Staged = { changes: effect?.changes ?? [], origin, outcome, receiptKey, answers: [answer] };
+    this.staged.push(staged);
+    if (receiptKey) this.waiting.set(receiptKey, staged);
     this.flushTimer ??= setImmediate(() => this.flush());
-    return promise;
   }
 
   /** Stores every waiting write now. */
@@ -183,10 +192,11 @@ export class DocumentStore {
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
     }
     for (const s of batch) {
-      if (committed) for (const c of s.changes) this.engine.apply(c.path, c.after);
       if (s.receiptKey) this.waiting.delete(s.receiptKey);
+      for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
     }
-    for (const s of batch) s.resolve(committed ? s.outcome : SAVE_FAILED);
+    if (!committed) return;
+    for (const s of batch) for (const c of s.changes) this.engine.apply(c.path, c.after);
   }
 
   /** Stores what is waiting and refuses writes from now on. */

@@ -1,9 +1,13 @@
 /**
  * The committed documents in memory, by collection, and the live queries on each collection.
  * Only committed writes reach this class, so everything it reports has been stored.
+ *
+ * Identical live queries (same filters, order and limit) share one result: a write is worked out
+ * once per distinct query, and every watcher of it is handed the very same list of changes, so
+ * whatever a listener derives from that list (its wire form) can be made once and reused.
  */
 import { LiveQuery } from './live-query';
-import { runQuery, type CompiledQuery } from './query';
+import { queryKey, runQuery, type CompiledQuery } from './query';
 import type { DocChange, StoredDoc } from './types';
 
 /** Collection and id of a document path the caller has already checked. */
@@ -12,7 +16,8 @@ function place(path: string): { collection: string; id: string } {
   return { collection: path.slice(0, slash), id: path.slice(slash + 1) };
 }
 
-export type ChangeListener = (changes: DocChange[]) => void;
+/** Every watcher of one distinct query receives the same (frozen) array for the same write. */
+export type ChangeListener = (changes: readonly DocChange[]) => void;
 
 export interface OpenWatch {
   /** The live query's result as of now, every write reported to the listener so far included. */
@@ -20,14 +25,15 @@ export interface OpenWatch {
   stop(): void;
 }
 
-interface Watcher {
+interface SharedQuery {
   live: LiveQuery;
-  listener: ChangeListener;
+  listeners: Set<ChangeListener>;
 }
 
 interface Collection {
   docs: Map<string, StoredDoc>;
-  watchers: Set<Watcher>;
+  /** By `queryKey`. */
+  queries: Map<string, SharedQuery>;
 }
 
 export class Engine {
@@ -36,14 +42,14 @@ export class Engine {
   private collection(path: string): Collection {
     let c = this.collections.get(path);
     if (!c) {
-      c = { docs: new Map(), watchers: new Set() };
+      c = { docs: new Map(), queries: new Map() };
       this.collections.set(path, c);
     }
     return c;
   }
 
   private release(path: string, c: Collection): void {
-    if (c.docs.size === 0 && c.watchers.size === 0) this.collections.delete(path);
+    if (c.docs.size === 0 && c.queries.size === 0) this.collections.delete(path);
   }
 
   /** `path` must be a valid document path. */
@@ -60,12 +66,22 @@ export class Engine {
   /** Opens a live query: returns a reader of its current result, and a function that closes it. */
   watch(query: CompiledQuery, listener: ChangeListener): OpenWatch {
     const c = this.collection(query.collection);
-    const watcher: Watcher = { live: new LiveQuery(query, c.docs.values()), listener };
-    c.watchers.add(watcher);
+    const key = queryKey(query);
+    let shared = c.queries.get(key);
+    if (!shared) {
+      shared = { live: new LiveQuery(query, c.docs.values()), listeners: new Set() };
+      c.queries.set(key, shared);
+    }
+    // A listener may be given twice (the same function for two watches): each watch is its own entry.
+    const own: ChangeListener = (changes) => listener(changes);
+    const { live, listeners } = shared;
+    listeners.add(own);
     return {
-      current: () => watcher.live.current(),
+      current: () => live.current(),
       stop: () => {
-        if (c.watchers.delete(watcher)) this.release(query.collection, c);
+        if (!listeners.delete(own) || listeners.size > 0) return;
+        c.queries.delete(key);
+        this.release(query.collection, c);
       },
     };
   }
@@ -80,9 +96,11 @@ export class Engine {
     const before = c.docs.get(id) ?? null;
     if (after) c.docs.set(id, after);
     else c.docs.delete(id);
-    for (const w of c.watchers) {
-      const changes = w.live.apply(before, after);
-      if (changes.length > 0) w.listener(changes);
+    for (const { live, listeners } of c.queries.values()) {
+      const changes = live.apply(before, after);
+      if (changes.length === 0) continue;
+      Object.freeze(changes);
+      for (const listener of listeners) listener(changes);
     }
     this.release(collection, c);
   }

@@ -6,6 +6,7 @@ import {
   ProtocolError,
   assertCollectionPath,
   decodeValue,
+  encodeValue,
   type FilterOp,
   type Value,
   type WireQuery,
@@ -56,6 +57,16 @@ export function compileQuery(query: WireQuery): CompiledQuery {
       invalid(`A query with a range filter on "${rangeField}" must order by "${rangeField}" first.`);
   }
   return { collection: query.collection, filters, order: [...new Set(order)], limit: query.limit ?? null };
+}
+
+/**
+ * Equal for queries with the same result in the same order: collection, filters (values in their
+ * one wire form), order keys and limit. Filters keep their order: queries that differ only in it
+ * are rare enough not to be worth sorting for.
+ */
+export function queryKey(query: CompiledQuery): string {
+  const filters = query.filters.map((f) => [f.field, f.op, encodeValue(f.value)]);
+  return JSON.stringify([query.collection, filters, query.order, query.limit]);
 }
 
 function passes(value: Value, filter: Filter): boolean {
