@@ -9,6 +9,14 @@ export interface FigureResult {
   value: number;
   /** The measurements the figure was computed from, kept in the results file for reading. */
   details: Record<string, unknown>;
+  /** Values of the benchmark's `related` figures, by name. */
+  related?: Record<string, number>;
+}
+
+/** A further figure that comes out of the same measurement as a benchmark's own. */
+export interface RelatedFigure {
+  name: string;
+  target: Target;
 }
 
 export interface RunOptions {
@@ -20,6 +28,7 @@ export interface RunOptions {
 export interface Benchmark {
   name: string;
   target: Target;
+  related?: RelatedFigure[];
   run(options: RunOptions): Promise<FigureResult>;
 }
 

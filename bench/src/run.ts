@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { meets, type Target } from './benchmark';
+import { meets, type Benchmark, type Target } from './benchmark';
 import { benchmarks } from './benchmarks';
 import { machineInfo } from './lib/machine';
 
@@ -34,16 +34,18 @@ async function main(): Promise<number> {
   const { values } = parseArgs({ options: { quick: { type: 'boolean' }, only: { type: 'string' } } });
   const quick = values.quick ?? false;
   const only = values.only?.split(',').map((s) => s.trim());
-  const unknown = only?.filter((name) => !benchmarks.some((b) => b.name === name)) ?? [];
+  const figureNames = (b: Benchmark) => [b.name, ...(b.related ?? []).map((r) => r.name)];
+  const unknown = only?.filter((name) => !benchmarks.some((b) => figureNames(b).includes(name))) ?? [];
   if (unknown.length > 0) {
-    console.error(`No benchmark named ${unknown.join(', ')}. Known: ${benchmarks.map((b) => b.name).join(', ')}.`);
+    const known = benchmarks.flatMap(figureNames).join(', ');
+    console.error(`No benchmark named ${unknown.join(', ')}. Known: ${known}.`);
     return 2;
   }
 
   const figures: Record<string, Figure> = only ? previousFigures() : {};
   let failed = false;
   for (const benchmark of benchmarks) {
-    if (only && !only.includes(benchmark.name)) continue;
+    if (only && !figureNames(benchmark).some((name) => only.includes(name))) continue;
     console.log(`${benchmark.name} (target ${describe(benchmark.target)})`);
     const measuredAt = new Date().toISOString();
     try {
@@ -57,10 +59,18 @@ async function main(): Promise<number> {
         details: result.details,
       };
       console.log(`  = ${result.value} ${met ? '(target met)' : '(TARGET MISSED)'}`);
+      for (const { name, target } of benchmark.related ?? []) {
+        const value = result.related?.[name];
+        if (value === undefined) throw new Error(`${benchmark.name} gave no value for ${name}.`);
+        const details = { measuredWith: benchmark.name };
+        figures[name] = { value, target: describe(target), met: meets(target, value), measuredAt, details };
+        console.log(`  ${name} = ${value} ${meets(target, value) ? '(target met)' : '(TARGET MISSED)'}`);
+      }
     } catch (error) {
       failed = true;
       const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
-      figures[benchmark.name] = { error: message, target: describe(benchmark.target), measuredAt };
+      for (const { name, target } of [benchmark, ...(benchmark.related ?? [])])
+        figures[name] = { error: message, target: describe(target), measuredAt };
       console.error(`  failed: ${message}`);
     }
   }

@@ -1,6 +1,7 @@
 /**
  * Latency from one client's write to its change reaching every live query watching it, against a
- * plain relay of a message of the same size to the same number of connections.
+ * plain relay of a message of the same size to the same number of connections; and the writer's own
+ * acknowledgement with a thousand watchers against none.
  */
 import type { WireTransform } from '@quorbel/protocol';
 import { startBroadcastBaseline, type BroadcastBaseline } from '../baselines/broadcast';
@@ -9,17 +10,36 @@ import { Fleet } from '../lib/fleet';
 import { FEED_QUERY, postPath, socialPost } from '../lib/posts';
 import { runRounds } from '../lib/rounds';
 import { startBenchServer, type BenchServer } from '../lib/server';
-import { median, round, summarise, type LatencySummary } from '../lib/stats';
+import { median, nowMs, round, summarise, type LatencySummary } from '../lib/stats';
 
 const WATCHER_COUNTS = [1, 100, 1000] as const;
 /** Documents in the watched collection; the write changes the first of them. */
 const FEED_SIZE = 20;
+/** Whole measurements, each on a fresh server and relay; the figures are their medians. */
+const RUNS = 3;
+const ACK_ROUNDS_ALONE = 300;
 
 interface WatcherResult {
   watchers: number;
   frameBytes: number;
   live: LatencySummary;
   baseline: LatencySummary;
+  /** The writer's acknowledgement, from sending the write. */
+  ack: LatencySummary;
+}
+
+interface RunResult {
+  p99Ratio: number;
+  p50Ratio: number;
+  ackRatio: number;
+  ackAloneP50Ms: number;
+  byWatchers: WatcherResult[];
+}
+
+/** A write to measure: resolves when acknowledged; `acks` collects how long each took. */
+interface TimedWriter {
+  round(): Promise<unknown>;
+  acks: number[];
 }
 
 function roundsFor(watchers: number, quick: boolean): number {
@@ -38,7 +58,7 @@ function likeToggle(uid: string): () => { likes: WireTransform } {
 
 async function measure(
   server: BenchServer,
-  liveRound: () => Promise<unknown>,
+  writer: TimedWriter,
   baseline: BroadcastBaseline,
   watchers: number,
   options: RunOptions,
@@ -55,6 +75,7 @@ async function measure(
     const repetitions = options.quick ? 1 : 5;
 
     // The first rounds warm both sides up and tell the size of the change message.
+    const liveRound = () => writer.round();
     const warm = await runRounds(live, 20, liveRound);
     const frameBytes = median(warm.frameBytes);
     const plainRound = () => baseline.send(frameBytes);
@@ -64,6 +85,7 @@ async function measure(
     const plainP99: number[] = [];
     const liveAll: number[] = [];
     const plainAll: number[] = [];
+    writer.acks.length = 0;
     for (let rep = 0; rep < repetitions; rep++) {
       const l = await runRounds(live, rounds, liveRound);
       const p = await runRounds(plain, rounds, plainRound);
@@ -77,10 +99,12 @@ async function measure(
       frameBytes,
       live: { ...summarise(liveAll), p99Ms: round(median(liveP99)) },
       baseline: { ...summarise(plainAll), p99Ms: round(median(plainP99)) },
+      ack: summarise(writer.acks),
     };
     options.log(
       `  ${watchers} watchers: live p50 ${result.live.p50Ms} ms p99 ${result.live.p99Ms} ms; ` +
-        `relay p50 ${result.baseline.p50Ms} ms p99 ${result.baseline.p99Ms} ms (${frameBytes} B)`,
+        `relay p50 ${result.baseline.p50Ms} ms p99 ${result.baseline.p99Ms} ms (${frameBytes} B); ` +
+        `ack p50 ${result.ack.p50Ms} ms`,
     );
     return result;
   } finally {
@@ -89,32 +113,69 @@ async function measure(
   }
 }
 
+async function measureRun(options: RunOptions): Promise<RunResult> {
+  const server = await startBenchServer();
+  const baseline = await startBroadcastBaseline();
+  try {
+    const connection = await server.connect();
+    for (let i = 0; i < FEED_SIZE; i++) await connection.set(postPath(i), socialPost(server.session.uid, i));
+    const change = likeToggle(server.session.uid);
+    const acks: number[] = [];
+    const writer: TimedWriter = {
+      acks,
+      round() {
+        const sent = nowMs();
+        return connection.update(postPath(0), change()).then(() => acks.push(nowMs() - sent));
+      },
+    };
+    // The same writes with nobody watching: what a write costs its writer alone.
+    const aloneRounds = options.quick ? ACK_ROUNDS_ALONE / 10 : ACK_ROUNDS_ALONE;
+    for (let i = 0; i < 20 + aloneRounds; i++) await writer.round();
+    const ackAlone = summarise(acks.slice(20));
+    const byWatchers: WatcherResult[] = [];
+    for (const watchers of WATCHER_COUNTS) byWatchers.push(await measure(server, writer, baseline, watchers, options));
+    await connection.close();
+    const at1000 = byWatchers.find((r) => r.watchers === 1000)!;
+    return {
+      p99Ratio: round(at1000.live.p99Ms / at1000.baseline.p99Ms),
+      p50Ratio: round(at1000.live.p50Ms / at1000.baseline.p50Ms),
+      ackRatio: round(at1000.ack.p50Ms / ackAlone.p50Ms),
+      ackAloneP50Ms: ackAlone.p50Ms,
+      byWatchers,
+    };
+  } finally {
+    await baseline.stop();
+    await server.stop();
+  }
+}
+
 export const liveUpdate: Benchmark = {
   name: 'live_update_p99_ratio_1000',
-  target: { op: '<=', value: 1.5 },
+  target: { op: '<=', value: 1.25 },
+  related: [
+    { name: 'live_update_p50_ratio_1000', target: { op: '<=', value: 1.25 } },
+    { name: 'write_ack_ratio_1000', target: { op: '<=', value: 1.5 } },
+  ],
   async run(options) {
-    const server = await startBenchServer();
-    const baseline = await startBroadcastBaseline();
-    try {
-      const writer = await server.connect();
-      for (let i = 0; i < FEED_SIZE; i++) await writer.set(postPath(i), socialPost(server.session.uid, i));
-      const change = likeToggle(server.session.uid);
-      const liveRound = () => writer.update(postPath(0), change());
-      const results: WatcherResult[] = [];
-      for (const watchers of WATCHER_COUNTS)
-        results.push(await measure(server, liveRound, baseline, watchers, options));
-      await writer.close();
-      const at1000 = results.find((r) => r.watchers === 1000)!;
-      return {
-        value: round(at1000.live.p99Ms / at1000.baseline.p99Ms),
-        details: {
-          note: 'p99 is the median over repetitions of each repetition’s p99; p50 is over all samples.',
-          byWatchers: results,
-        },
-      };
-    } finally {
-      await baseline.stop();
-      await server.stop();
+    const runs: RunResult[] = [];
+    for (let i = 0; i < (options.quick ? 1 : RUNS); i++) {
+      options.log(` run ${i + 1}`);
+      runs.push(await measureRun(options));
     }
+    const medianOf = (pick: (r: RunResult) => number) => median(runs.map(pick));
+    return {
+      value: medianOf((r) => r.p99Ratio),
+      related: {
+        live_update_p50_ratio_1000: medianOf((r) => r.p50Ratio),
+        write_ack_ratio_1000: medianOf((r) => r.ackRatio),
+      },
+      details: {
+        note:
+          'Each figure is the median over the runs. Within a run, p99 is the median over repetitions of each ' +
+          'repetition’s p99 and p50 is over all samples; the ack ratio is the writer’s acknowledgement p50 during ' +
+          'the 1,000-watcher rounds over its p50 with no live query open.',
+        runs,
+      },
+    };
   },
 };
