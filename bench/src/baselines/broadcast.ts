@@ -6,6 +6,12 @@ import { payloadOfFrame } from '../lib/wire-connection';
 
 const SERVER = fileURLToPath(new URL('./broadcast-server.ts', import.meta.url));
 
+/** `{"type":"relay","pad":"xxx…"}` of exactly `bytes` bytes. */
+function jsonOfLength(bytes: number): string {
+  const frame = '{"type":"relay","pad":""}';
+  return `{"type":"relay","pad":"${'x'.repeat(Math.max(0, bytes - frame.length))}"}`;
+}
+
 export interface BroadcastBaseline {
   receiverUrl: string;
   /** Sends one message whose frames are `frameBytes` long, for the relay to pass on to every receiver. */
@@ -29,7 +35,8 @@ export async function startBroadcastBaseline(): Promise<BroadcastBaseline> {
     receiverUrl: `ws://127.0.0.1:${port}/`,
     send(frameBytes) {
       let payload = payloads.get(frameBytes);
-      if (payload === undefined) payloads.set(frameBytes, (payload = 'x'.repeat(payloadOfFrame(frameBytes))));
+      // A JSON text, which the receivers parse as the live queries' receivers parse theirs.
+      if (payload === undefined) payloads.set(frameBytes, (payload = jsonOfLength(payloadOfFrame(frameBytes))));
       writer.send(payload);
     },
     async stop() {

@@ -35,7 +35,12 @@ async function openOne(target: FleetTarget, index: number): Promise<() => Promis
     return () => connection.close();
   }
   const socket = new WebSocket(target.wsUrl, { perMessageDeflate: false });
-  socket.on('message', (data: Buffer) => arrived(index, nowMs(), frameBytes(data.length)));
+  socket.on('message', (data: Buffer) => {
+    const at = nowMs();
+    // Read as the live queries' connections read their changes, so both sides do the same client work.
+    JSON.parse(data.toString('utf8'));
+    arrived(index, at, frameBytes(data.length));
+  });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);

@@ -21,8 +21,8 @@ export interface BenchServer {
 export async function startBenchServer(env: Record<string, string> = {}): Promise<BenchServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-server-'));
   // Node options for the server alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to see where its time goes.
-  const nodeOptions = process.env.QUORBEL_BENCH_SERVER_NODE_OPTIONS;
-  const server = await startServer({ dataDir, env: nodeOptions ? { ...env, NODE_OPTIONS: nodeOptions } : env });
+  const nodeArgs = process.env.QUORBEL_BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean);
+  const server = await startServer({ dataDir, env, nodeArgs });
   try {
     // A random password for a throwaway account in a throwaway data directory.
     const session = await signUp(server.url, 'bench.writer@example.com', randomBytes(18).toString('base64url'));

@@ -14,6 +14,8 @@ export interface StartOptions {
   dataDir?: string;
   env?: Record<string, string>;
   args?: string[];
+  /** Options for node itself, e.g. ["--cpu-prof"]. */
+  nodeArgs?: string[];
 }
 
 export interface ServerProcess {
@@ -50,7 +52,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerPro
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorbel-server-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dataDir, ...(options.args ?? [])],
+    [...(options.nodeArgs ?? []), '--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dataDir, ...(options.args ?? [])],
     { cwd: serverDir, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   running.add(child);
