@@ -160,7 +160,10 @@ describe('live queries', () => {
     await t.set('shared/d4', { n: 0.5 });
     await t.set('shared/a5', { n: 2 });
     expect(seen.map((b) => b.length)).toEqual([2, 2, 1]);
-    expect(seen[2]![0]).toEqual([{ kind: 'removed', oldIndex: 0 }, expect.objectContaining({ kind: 'added', newIndex: 0 })]);
+    expect(seen[2]![0]).toEqual([
+      { kind: 'removed', oldIndex: 0 },
+      expect.objectContaining({ kind: 'added', newIndex: 0 }),
+    ]);
 
     opened[0]!.stop();
     await t.update('shared/d1', { n: 4 });
