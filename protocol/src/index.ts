@@ -6,3 +6,4 @@ export * from './http';
 export * from './client-types';
 export * from './client';
 export * from './http-client';
+export * from './collections';

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '@quorbel/protocol';
 import { authorizeRead, authorizeUpload, authorizeWrite } from '../src/rules';
@@ -374,17 +373,5 @@ describe('messages', () => {
   it('tells the user in plain words', () => {
     expect(() => authorizeRead(null, 'users')).toThrow('Please sign in first.');
     expect(() => authorizeRead(OWNER, 'Report pen post')).toThrow("You don't have permission to do that.");
-  });
-});
-
-describe('the Firebase rules files', () => {
-  const read = (name: string) => readFileSync(new URL(`../../firebase/${name}`, import.meta.url), 'utf8');
-
-  it('name the same collections as the server', () => {
-    const firestore = read('firestore.rules');
-    const names = [...POST_COLLECTIONS, ...REPORT_COLLECTIONS, ...Object.values(POST_COMMENTS).filter(Boolean)];
-    for (const name of names) expect(firestore).toContain(`'${name}'`);
-    const storage = read('storage.rules');
-    for (const name of PICTURE_POST_COLLECTIONS) expect(storage).toContain(`'${name}'`);
   });
 });

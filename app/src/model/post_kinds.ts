@@ -2,6 +2,7 @@
  * The eight post kinds differ in data, not behaviour. Publishing, composers, cards, likes, deletion
  * and reports all read this table; a new kind is a new row (plus its card layout).
  */
+import { postCollections as stored, type PostKindName } from '@quorbel/protocol';
 import { type DocumentData } from '../backend/port';
 import { BlogpostModel } from './blogpost_model';
 import {
@@ -19,7 +20,7 @@ import { SocializingPostModel } from './socializing_post_model';
 import { SpacepostModel } from './spacepost_model';
 import { WorkpostModel } from './workpost_model';
 
-export type PostKindName = 'tips' | 'job' | 'findJob' | 'workPhoto' | 'selling' | 'skills' | 'social' | 'pen';
+export type { PostKindName };
 
 export type AuthorKey = 'uid' | 'name' | 'photoUrl' | 'email' | 'workingname' | 'field' | 'country';
 
@@ -81,14 +82,14 @@ const description = (hint: string): ComposerField => ({
 export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly name: K } } = {
   tips: {
     name: 'tips',
-    collection: 'tips posts',
+    collection: stored.tips.collection,
     idKey: 'tipspostId',
     Record: BlogpostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'workingname', 'field'],
-    picture: false,
+    picture: stored.tips.picture,
     like: true,
-    comments: { sub: 'tips comments', Record: FindPostcomment },
-    report: 'Report tip post',
+    comments: { sub: stored.tips.comments, Record: FindPostcomment },
+    report: stored.tips.report,
     deleteDialog,
     composer: {
       frame: null,
@@ -97,27 +98,27 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
   },
   job: {
     name: 'job',
-    collection: 'job posts',
+    collection: stored.job.collection,
     idKey: 'jobId',
     Record: JobPostModel,
     authorKeys: ['field', 'country', 'uid', 'name', 'photoUrl', 'email'],
-    picture: false,
+    picture: stored.job.picture,
     like: false,
-    comments: null,
-    report: null,
+    comments: stored.job.comments,
+    report: stored.job.report,
     deleteDialog,
     composer: null,
   },
   findJob: {
     name: 'findJob',
-    collection: 'findjob posts',
+    collection: stored.findJob.collection,
     idKey: 'findjobpostId',
     Record: FindJobPostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'country', 'field'],
-    picture: false,
+    picture: stored.findJob.picture,
     like: false,
-    comments: { sub: 'findjob comments', Record: FindPostcomment },
-    report: 'Report find post',
+    comments: { sub: stored.findJob.comments, Record: FindPostcomment },
+    report: stored.findJob.report,
     deleteDialog,
     composer: {
       frame: null,
@@ -126,27 +127,27 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
   },
   workPhoto: {
     name: 'workPhoto',
-    collection: 'shareworkphoto posts',
+    collection: stored.workPhoto.collection,
     idKey: 'opppostId',
     Record: SharephotoworkModel,
     authorKeys: ['uid', 'name', 'field', 'photoUrl', 'email', 'country'],
-    picture: true,
+    picture: stored.workPhoto.picture,
     like: true,
-    comments: { sub: 'shareworkphoto comments', Record: FindPostcomment },
-    report: 'Report opp post',
+    comments: { sub: stored.workPhoto.comments, Record: FindPostcomment },
+    report: stored.workPhoto.report,
     deleteDialog,
     composer: { frame: 'rectangle', fields: [description('Share photo when you   at work / doing your work ? ')] },
   },
   selling: {
     name: 'selling',
-    collection: 'selling posts',
+    collection: stored.selling.collection,
     idKey: 'opppostId',
     Record: SellingpostModel,
     authorKeys: ['uid', 'name', 'workingname', 'photoUrl', 'email', 'country'],
-    picture: true,
+    picture: stored.selling.picture,
     like: true,
-    comments: { sub: 'selling comments', Record: SellPostcomment },
-    report: 'Report selling post',
+    comments: { sub: stored.selling.comments, Record: SellPostcomment },
+    report: stored.selling.report,
     deleteDialog,
     composer: {
       frame: 'rectangle',
@@ -155,40 +156,40 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
   },
   skills: {
     name: 'skills',
-    collection: 'skills posts',
+    collection: stored.skills.collection,
     idKey: 'skillpostId',
     Record: WorkpostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country', 'field'],
-    picture: true,
+    picture: stored.skills.picture,
     like: true,
-    comments: { sub: 'skills comments', Record: FindPostcomment },
-    report: 'Report skills post',
+    comments: { sub: stored.skills.comments, Record: FindPostcomment },
+    report: stored.skills.report,
     deleteDialog,
     composer: { frame: 'rectangle', fields: [title, description('Share your work that you have done ? ')] },
   },
   social: {
     name: 'social',
-    collection: 'social posts',
+    collection: stored.social.collection,
     idKey: 'sociolizingpostId',
     Record: SocializingPostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'field', 'country'],
-    picture: true,
+    picture: stored.social.picture,
     like: true,
-    comments: { sub: 'social comments', Record: SocializingPostcomment },
-    report: 'Report social post',
+    comments: { sub: stored.social.comments, Record: SocializingPostcomment },
+    report: stored.social.report,
     deleteDialog: { title: 'Delete your post', text: 'Are  you sure you want to delete this post?' },
     composer: { frame: 'circle', fields: [description('Write something ? ')] },
   },
   pen: {
     name: 'pen',
-    collection: 'pen posts',
+    collection: stored.pen.collection,
     idKey: 'penpostId',
     Record: SpacepostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country'],
-    picture: true,
+    picture: stored.pen.picture,
     like: true,
-    comments: { sub: 'pen comments', Record: SpacePostcomment },
-    report: 'Report pen post',
+    comments: { sub: stored.pen.comments, Record: SpacePostcomment },
+    report: stored.pen.report,
     deleteDialog: { title: 'Delete your  post', text: 'Are  you sure you want to delete this post?' },
     composer: {
       frame: 'rectangle',

@@ -1,4 +1,5 @@
 /** The job category list, and the read of the signed-in user's document. */
+import { USERS } from '@quorbel/protocol';
 import { BackendError, collection, doc, type Backend } from '../backend/port';
 import { debugLog } from '../services/debug_log';
 import { failureText } from '../services/failure_text';
@@ -20,7 +21,7 @@ export class Persistent {
     try {
       const user = this.backend.auth.currentUser();
       if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
-      const snapshot = await this.backend.store.getDoc(doc(collection('users'), user.uid));
+      const snapshot = await this.backend.store.getDoc(doc(collection(USERS), user.uid));
       if (!snapshot.exists) return;
       // Reading a key the document lacks fails; documents of this system have no "location", so
       // the debug line below is what this read leaves behind.

@@ -1,4 +1,5 @@
 /** Registering, logging in and logging out. Operations answer with a result text and never throw. */
+import { USERS } from '@quorbel/protocol';
 import { collection, doc, type Backend } from '../backend/port';
 import { User } from '../model/user';
 import { debugLog } from './debug_log';
@@ -37,7 +38,7 @@ export class AuthMethods {
         followers: [],
         following: [],
       });
-      await this.backend.store.setDoc(doc(collection('users'), account.uid), user.toJson());
+      await this.backend.store.setDoc(doc(collection(USERS), account.uid), user.toJson());
       return 'success';
     } catch (error) {
       return failureText(error);

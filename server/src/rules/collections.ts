@@ -1,44 +1,28 @@
-/** The collections the app writes, and how they relate. */
+/** The collections the app writes, and how they relate, as the rules look them up. */
+import { postCollections } from '@quorbel/protocol';
 
-export const USERS = 'users';
+export { PROFILE_PICTURES, USERS } from '@quorbel/protocol';
 
-export const PROFILE_PICTURES = 'profilePics';
+const kinds = Object.values(postCollections);
 
 /** Post collection → the sub-collection that holds its comments (job posts take none). */
-export const POST_COMMENTS: Readonly<Record<string, string | null>> = {
-  'tips posts': 'tips comments',
-  'job posts': null,
-  'findjob posts': 'findjob comments',
-  'shareworkphoto posts': 'shareworkphoto comments',
-  'selling posts': 'selling comments',
-  'skills posts': 'skills comments',
-  'social posts': 'social comments',
-  'pen posts': 'pen comments',
-};
+export const POST_COMMENTS: Readonly<Record<string, string | null>> = Object.fromEntries(
+  kinds.map((kind) => [kind.collection, kind.comments]),
+);
 
-export const POST_COLLECTIONS: readonly string[] = Object.keys(POST_COMMENTS);
+export const POST_COLLECTIONS: readonly string[] = kinds.map((kind) => kind.collection);
 
 /** Only job offers count applicants and can be closed for recruitment. */
-export const JOB_POSTS = 'job posts';
+export const JOB_POSTS: string = postCollections.job.collection;
 
 /** Post kinds that carry a picture, stored under "<collection>/<author uid>/<picture id>". */
-export const PICTURE_POST_COLLECTIONS: readonly string[] = [
-  'shareworkphoto posts',
-  'selling posts',
-  'skills posts',
-  'social posts',
-  'pen posts',
-];
+export const PICTURE_POST_COLLECTIONS: readonly string[] = kinds
+  .filter((kind) => kind.picture)
+  .map((kind) => kind.collection);
 
-export const REPORT_COLLECTIONS: readonly string[] = [
-  'Report tip post',
-  'Report find post',
-  'Report opp post',
-  'Report selling post',
-  'Report skills post',
-  'Report social post',
-  'Report pen post',
-];
+export const REPORT_COLLECTIONS: readonly string[] = kinds.flatMap((kind) =>
+  kind.report === null ? [] : [kind.report],
+);
 
 export function isPostCollection(name: string): boolean {
   return Object.hasOwn(POST_COMMENTS, name);

@@ -2,6 +2,7 @@
  * Posting a comment: one routine for every kind that takes comments. The author's name and picture
  * are copied as they stand at posting time; the post itself is neither read nor changed.
  */
+import { USERS } from '@quorbel/protocol';
 import { v1 as uuidv1 } from 'uuid';
 import { BackendError, collection, doc, type Backend } from '../../backend/port';
 import { type PostKind } from '../../model/post_kinds';
@@ -12,7 +13,7 @@ export async function postComment(backend: Backend, kind: PostKind, postId: stri
   try {
     const location = kind.comments;
     if (!location) throw new BackendError('invalid-argument', 'This kind of post takes no comments.');
-    const author = await backend.store.getDoc(doc(collection('users'), signedInUid(backend)));
+    const author = await backend.store.getDoc(doc(collection(USERS), signedInUid(backend)));
     // Checked only after the read: a failed read is reported rather than the empty text.
     if (text.length === 0) return 'Please enter text';
     const commentId = uuidv1();

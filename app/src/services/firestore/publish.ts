@@ -3,6 +3,7 @@
  * author's data, a fresh identifier and the current moment, uploads the picture first for the
  * picture kinds, issues the write and answers with a result text.
  */
+import { USERS } from '@quorbel/protocol';
 import { v1 as uuidv1 } from 'uuid';
 import { BackendError, collection, doc, type Backend, type Value } from '../../backend/port';
 import { type PostKind } from '../../model/post_kinds';
@@ -25,7 +26,7 @@ export async function publishPost(
   try {
     const user = backend.auth.currentUser();
     if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
-    const author = await backend.store.getDoc(doc(collection('users'), user.uid));
+    const author = await backend.store.getDoc(doc(collection(USERS), user.uid));
 
     let postUrl: string | undefined;
     if (kind.picture) {

@@ -2,6 +2,7 @@
  * The two user-document operations: completing the profile at the second sign-up step, which writes
  * the whole document, and editing bio and picture, which changes only those two keys.
  */
+import { PROFILE_PICTURES, USERS } from '@quorbel/protocol';
 import { collection, doc, type Backend } from '../../backend/port';
 import { User } from '../../model/user';
 import { debugLog } from '../debug_log';
@@ -9,14 +10,12 @@ import { failureText } from '../failure_text';
 import { StorageMethods } from '../storage_methods';
 import { signedInUid, text, uidList } from './user_fields';
 
-const PROFILE_FOLDER = 'profilePics';
-
 export async function signUpUserA(backend: Backend, country: string, field: string, file: Uint8Array): Promise<string> {
   try {
     const uid = signedInUid(backend);
-    const ref = doc(collection('users'), uid);
+    const ref = doc(collection(USERS), uid);
     const snapshot = await backend.store.getDoc(ref);
-    const photoUrl = await new StorageMethods(backend).uploadImageToStorage(PROFILE_FOLDER, file, false);
+    const photoUrl = await new StorageMethods(backend).uploadImageToStorage(PROFILE_PICTURES, file, false);
     const user = new User({
       email: text(snapshot, 'email'),
       name: text(snapshot, 'name'),
@@ -44,10 +43,10 @@ export async function signUpUserA(backend: Backend, country: string, field: stri
 export async function editUserprofile(backend: Backend, bio: string, file: Uint8Array | null): Promise<string> {
   try {
     const newPhotoUrl = file
-      ? await new StorageMethods(backend).uploadImageToStorage(PROFILE_FOLDER, file, false)
+      ? await new StorageMethods(backend).uploadImageToStorage(PROFILE_PICTURES, file, false)
       : null;
     const uid = signedInUid(backend);
-    const ref = doc(collection('users'), uid);
+    const ref = doc(collection(USERS), uid);
     const snapshot = await backend.store.getDoc(ref);
     for (const key of ['name', 'workingname', 'region', 'country', 'field', 'email', 'photoUrl']) text(snapshot, key);
     uidList(snapshot, 'followers');

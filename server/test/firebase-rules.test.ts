@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { postCollections, PROFILE_PICTURES, USERS, type DocumentData } from '@quorbel/protocol';
+import { authorizeRead, authorizeUpload, authorizeWrite } from '../src/rules';
+import { allowances, type Allowances } from './support/rules-text';
+
+const ME = 'meUid0000000000000000000000';
+const read = (name: string) => readFileSync(new URL(`../../firebase/${name}`, import.meta.url), 'utf8');
+const kinds = Object.values(postCollections);
+
+function allowed(run: () => void): boolean {
+  try {
+    run();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The most a signed-in owner may hope for: a document of their own, a key "key", a like of their own. */
+const created: DocumentData[] = [{ uid: ME }, { key: 'post id' }];
+const liked: [DocumentData, DocumentData] = [
+  { uid: ME, likes: [] },
+  { uid: ME, likes: [ME] },
+];
+
+/** What the server lets its owner do on each document place ("users", "pen posts", "pen posts/pen comments"). */
+function serverDocuments(places: Iterable<string>): Allowances {
+  const result: Allowances = new Map();
+  for (const place of places) {
+    const [top, sub] = place.split('/');
+    const path = sub === undefined ? `${top}/${ME}` : `${top}/p1/${sub}/${ME}`;
+    const ops = new Set<string>();
+    if (allowed(() => authorizeRead(ME, path))) ops.add('read');
+    if (created.some((doc) => allowed(() => authorizeWrite(ME, path, null, doc)))) ops.add('create');
+    if (allowed(() => authorizeWrite(ME, path, ...liked))) ops.add('update');
+    if (allowed(() => authorizeWrite(ME, path, { uid: ME }, null))) ops.add('delete');
+    if (ops.size > 0) result.set(place, ops);
+  }
+  return result;
+}
+
+/** Where the server takes a picture from its owner: "profilePics/<uid>" or "<folder>/<uid>/<id>". */
+function serverPictures(folders: Iterable<string>): Allowances {
+  const result: Allowances = new Map();
+  for (const folder of folders) {
+    const path = folder === PROFILE_PICTURES ? `${folder}/${ME}` : `${folder}/${ME}/picture1`;
+    if (allowed(() => authorizeUpload(ME, path))) result.set(folder, new Set(['create', 'update']));
+  }
+  return result;
+}
+
+const writesOnly = (rules: Allowances): Allowances =>
+  new Map(
+    [...rules]
+      .map(([place, ops]) => [place, new Set([...ops].filter((op) => op !== 'read'))] as const)
+      .filter(([, ops]) => ops.size > 0),
+  );
+
+const sorted = (a: Allowances) => Object.fromEntries([...a].sort().map(([place, ops]) => [place, [...ops].sort()]));
+
+describe('the Firebase rules files', () => {
+  it('allow on exactly the collections the server allows, the same operations', () => {
+    const rules = allowances(read('firestore.rules'));
+    const known = [
+      USERS,
+      ...kinds.flatMap((k) => [k.collection, k.report ?? [], k.comments ? `${k.collection}/${k.comments}` : []]),
+    ].flat();
+    const server = serverDocuments(new Set([...known, ...rules.keys()]));
+    expect(sorted(rules)).toEqual(sorted(server));
+    // A kind renamed in the shared table but not in the rules would leave its old name behind here.
+    expect([...rules.keys()].filter((place) => !known.includes(place))).toEqual([]);
+  });
+
+  it('keep the job-only changes to the job collection', () => {
+    const literals = [...read('firestore.rules').matchAll(/collection\s*==\s*'([^']*)'/g)].map((m) => m[1]);
+    expect(literals.length).toBeGreaterThan(0);
+    expect(new Set(literals)).toEqual(new Set([postCollections.job.collection]));
+  });
+
+  it('take pictures in exactly the folders the server takes them', () => {
+    const rules = writesOnly(allowances(read('storage.rules')));
+    const folders = [PROFILE_PICTURES, ...kinds.map((k) => k.collection)];
+    expect(sorted(rules)).toEqual(sorted(serverPictures(new Set([...folders, ...rules.keys()]))));
+  });
+});
+
+describe('reading rules text', () => {
+  it('resolves literal places, listed wildcards and mapped sub-collections, and expands write', () => {
+    const text = `
+      service cloud.firestore { match /databases/{database}/documents {
+        function isThing(c) { return c in ['a', 'b']; }
+        function subOf(c) { return { 'a': 'a notes' }.get(c, ''); }
+        match /users/{id} { allow read, write: if true; }
+        match /{c}/{id} {
+          allow read: if isThing(c);   // a comment with 'quotes'; and braces {
+          allow create: if c in ['z'];
+        }
+        match /{c}/{id}/{s}/{n} { allow create: if isThing(c) && s == subOf(c); }
+      } }`;
+    expect(sorted(allowances(text))).toEqual({
+      a: ['read'],
+      'a/a notes': ['create'],
+      b: ['read'],
+      users: ['create', 'delete', 'read', 'update'],
+      z: ['create'],
+    });
+  });
+
+  it('keys a wildcard without a condition on its names as any place', () => {
+    const text =
+      'match /{c}/{id} { allow read: if request.auth != null; } match /a/{id}/{s}/{n} { allow read: if true; }';
+    expect(sorted(allowances(text))).toEqual({ '*': ['read'], 'a/*': ['read'] });
+  });
+});
