@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '@quorbel/protocol';
 import { authorizeRead, authorizeUpload, authorizeWrite } from '../src/rules';
-import {
-  PICTURE_POST_COLLECTIONS,
-  POST_COLLECTIONS,
-  POST_COMMENTS,
-  REPORT_COLLECTIONS,
-} from '../src/rules/collections';
+import { POST_COLLECTIONS, POST_COMMENTS, REPORT_COLLECTIONS } from '../src/rules/collections';
 
 const OWNER = 'ownerUid00000000000000000000';
 const OTHER = 'otherUid00000000000000000000';
