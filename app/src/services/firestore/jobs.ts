@@ -1,0 +1,138 @@
+/**
+ * What the job board does to job offers besides publishing them: the board's and the search's
+ * queries, loading one offer with its author, the author's recruitment switch and applying.
+ */
+import {
+  collection,
+  doc,
+  increment,
+  orderBy,
+  query,
+  where,
+  type Backend,
+  type DocSnapshot,
+  type Query,
+  type Value,
+} from '../../backend/port';
+import { postKinds } from '../../model/post_kinds';
+import { debugLog } from '../debug_log';
+import { failureText } from '../failure_text';
+
+const jobs = collection(postKinds.job.collection);
+
+/** The open offers, oldest first; with a category, only that category's. */
+export function jobBoardQuery(category: string | null): Query {
+  return query(
+    jobs,
+    ...(category === null ? [] : [where('jobcategory', '==', category)]),
+    where('recruitment', '==', true),
+    orderBy('datePublished'),
+  );
+}
+
+/**
+ * The open offers whose title starts with the text, exactly as typed (case-sensitive, untrimmed),
+ * in the store's order of titles; the empty text lists every open offer.
+ */
+export function jobSearchQuery(text: string): Query {
+  return query(
+    jobs,
+    where('jobTitle', '>=', text),
+    ...(text === '' ? [] : [where('jobTitle', '<', `${text}\uf8ff`)]),
+    where('recruitment', '==', true),
+  );
+}
+
+export interface JobDetails {
+  name?: string;
+  photoUrl?: string;
+  jobcategory?: string;
+  jobTitle?: string;
+  jobDescription?: string;
+  recruitment?: boolean;
+  email?: string;
+  country?: string;
+  applicants?: number;
+}
+
+const userKeys = ['name', 'photoUrl'] as const;
+const jobKeys = ['jobcategory', 'jobTitle', 'jobDescription', 'recruitment', 'email', 'country', 'applicants'] as const;
+
+/**
+ * Reads the author's user document and the job document together. A missing document is no failure:
+ * its values stay unset. A failed read or a missing key is written to the debug log; what was
+ * taken before it stays.
+ */
+export async function loadJobDetails(backend: Backend, authorUid: string, jobId: string): Promise<JobDetails> {
+  const details: JobDetails = {};
+  try {
+    const [user, job] = await Promise.all([
+      backend.store.getDoc(doc(collection('users'), authorUid)),
+      backend.store.getDoc(doc(jobs, jobId)),
+    ]);
+    take(details, user, userKeys);
+    take(details, job, jobKeys);
+  } catch (error) {
+    debugLog(`Error fetching job or user data: ${failureText(error)}`);
+  }
+  return details;
+}
+
+function take(details: JobDetails, snapshot: DocSnapshot, keys: readonly (keyof JobDetails)[]): void {
+  if (!snapshot.exists) return;
+  for (const key of keys) (details as { [key: string]: Value })[key] = snapshot.get(key);
+}
+
+export type RecruitmentResult = 'changed' | 'not-author' | 'refused';
+
+/** Opens or closes the offer for recruitment; only its author may, and the store checks it again. */
+export async function setRecruitment(
+  backend: Backend,
+  authorUid: string,
+  jobId: string,
+  open: boolean,
+): Promise<RecruitmentResult> {
+  if (backend.auth.currentUser()?.uid !== authorUid) return 'not-author';
+  try {
+    await backend.store.updateDoc(doc(jobs, jobId), { recruitment: open });
+    return 'changed';
+  } catch {
+    return 'refused';
+  }
+}
+
+/**
+ * Counts one application with the store's atomic increment, so readers applying at the same time
+ * are all counted. Not awaited by the screen; a failure is only logged.
+ */
+export function addNewApplican(backend: Backend, jobId: string): void {
+  const logFailure = (error: unknown) => debugLog(`Error counting the application: ${failureText(error)}`);
+  try {
+    backend.store.updateDoc(doc(jobs, jobId), { applicants: increment(1) }).catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+/**
+ * The mail that applies for the job: the offer's contact address, the subject "Applying for <title>"
+ * and the fixed body. Each part is percent-encoded in UTF-8 as RFC 3986 asks of a URI, so that it
+ * arrives unchanged: a blank becomes %20, and "&", "=", "+" and "#" inside a value are encoded so
+ * they cannot split it; only the query's own "?", "=" and "&" stay bare.
+ */
+export function applicationMailto(email: string, jobTitle: string): string {
+  const subject = percentEncode(`Applying for ${jobTitle}`, QUERY_VALUE_KEEPS);
+  const body = percentEncode('Hello, please attach Resume CV file', QUERY_VALUE_KEEPS);
+  return `mailto:${percentEncode(email, ADDRESS_KEEPS)}?subject=${subject}&body=${body}`;
+}
+
+/** Characters a query may hold beyond what encodeURIComponent already leaves bare, less the separators. */
+const QUERY_VALUE_KEEPS = '$,;:@/?';
+/** An address is the link's path, before the "?", so it keeps "@" and "+" but not "?". */
+const ADDRESS_KEEPS = '$,;:@+';
+
+function percentEncode(text: string, keeps: string): string {
+  let encoded = encodeURIComponent(text);
+  for (const char of keeps) encoded = encoded.replaceAll(encodeURIComponent(char), char);
+  return encoded;
+}
