@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { type ComposedKey, type PostKind } from '../model/post_kinds';
 import { useBackend } from '../provider/backend_provider';
 import { type UploadProgress } from '../services/firestore/publish';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { useSheet } from '../ui/sheet_host';
-import { palette } from '../ui/theme';
 import { showSnackBar, type PickedPicture } from '../utils/utils';
 import { ComposerField } from './parts/composer_field';
+import { ComposerHeader } from './parts/composer_header';
 import { openPictureDialog } from './parts/picture_dialog';
 import { PictureFrame } from './parts/picture_frame';
 
@@ -78,28 +78,16 @@ export function PostComposer({ kind, publish }: { kind: PostKind; publish: Publi
 
   return (
     <View style={styles.composer} testID={`${kind.name}-composer`}>
-      <View style={styles.header}>
-        <IconButton
-          icon="close"
-          iconColor={palette.grey}
-          size={20}
-          onPress={() => sheet.close()}
-          accessibilityLabel="Close"
-          testID="composer-close"
-        />
-        <Text variant="titleMedium">Create a post</Text>
-        <Button onPress={() => void postImage()} testID="composer-post">
-          Post
-        </Button>
-      </View>
-      {attempts > 0 && (
-        <ProgressBar
-          indeterminate={progress === null}
-          progress={progress ?? 0}
-          accessibilityLabel="Posting"
-          testID="composer-progress"
-        />
-      )}
+      <ComposerHeader
+        title="Create a post"
+        busy={attempts > 0}
+        progress={progress}
+        action={
+          <Button onPress={() => void postImage()} testID="composer-post">
+            Post
+          </Button>
+        }
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {spec.frame && (
           <>
@@ -126,6 +114,5 @@ function noComposer(kind: PostKind): never {
 
 const styles = StyleSheet.create({
   composer: { height: '70%' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   body: { padding: 16, gap: 12 },
 });

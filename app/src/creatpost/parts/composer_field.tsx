@@ -1,39 +1,75 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
-import { type ComposerField as FieldSpec } from '../../model/post_kinds';
+import { palette } from '../../ui/theme';
 
 const LINE_HEIGHT = 22;
+
+export interface FieldSpec {
+  /** Names the field in test ids. */
+  readonly key: string;
+  readonly label: string;
+  readonly hint?: string;
+  readonly lines: number;
+  readonly maxLength: number;
+}
 
 interface Props {
   spec: FieldSpec;
   value: string;
-  onChange: (text: string) => void;
+  onChange?: (text: string) => void;
+  /** A field that cannot be typed into: a tap on it runs this instead. */
+  onPress?: () => void;
+  /** The form check's message under the field. */
+  error?: string;
+  /** The job form's grey title lines. */
+  greyTitle?: boolean;
 }
 
 /** Label, then a field as high as its lines that takes at most its characters, then a counter. */
-export function ComposerField({ spec, value, onChange }: Props) {
+export function ComposerField({ spec, value, onChange, onPress, error, greyTitle = false }: Props) {
+  const name = spec.label.replace(/[\s:]+$/, '');
+  const input = (
+    <TextInput
+      mode="outlined"
+      multiline
+      placeholder={spec.hint}
+      value={value}
+      onChangeText={onChange}
+      editable={onPress === undefined}
+      maxLength={spec.maxLength}
+      numberOfLines={spec.lines}
+      error={error !== undefined}
+      style={{ height: spec.lines * LINE_HEIGHT + 16 }}
+      accessibilityLabel={name}
+      testID={`composer-${spec.key}`}
+    />
+  );
   return (
     <View>
-      <Text variant="labelLarge">{spec.label}</Text>
-      <TextInput
-        mode="outlined"
-        multiline
-        placeholder={spec.hint}
-        value={value}
-        onChangeText={onChange}
-        maxLength={spec.maxLength}
-        numberOfLines={spec.lines}
-        style={{ height: spec.lines * LINE_HEIGHT + 16 }}
-        accessibilityLabel={spec.label.trim()}
-        testID={`composer-${spec.key}`}
-      />
-      <HelperText type="info" style={styles.counter} testID={`composer-${spec.key}-counter`}>
-        {`${value.length}/${spec.maxLength}`}
-      </HelperText>
+      <Text variant="labelLarge" style={greyTitle && styles.greyTitle}>
+        {spec.label}
+      </Text>
+      {onPress ? (
+        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} testID={`open-${spec.key}`}>
+          <View pointerEvents="none">{input}</View>
+        </Pressable>
+      ) : (
+        input
+      )}
+      <View style={styles.under}>
+        <HelperText type="error" visible={error !== undefined} testID={`composer-${spec.key}-error`}>
+          {error}
+        </HelperText>
+        <HelperText type="info" style={styles.counter} testID={`composer-${spec.key}-counter`}>
+          {`${value.length}/${spec.maxLength}`}
+        </HelperText>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  counter: { textAlign: 'right' },
+  greyTitle: { color: palette.grey },
+  under: { flexDirection: 'row', justifyContent: 'space-between' },
+  counter: { textAlign: 'right', marginLeft: 'auto' },
 });

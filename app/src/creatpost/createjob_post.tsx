@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState } from 'react';
+import { Controller, useForm, type FieldPath } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { getBackend } from '../backend';
+import { Persistent } from '../persistent/persistent';
+import { uploadjobPost } from '../services/firestore/publish';
+import { openCategoryDialog } from '../ui/category_dialog';
+import { useSheet } from '../ui/sheet_host';
+import { palette } from '../ui/theme';
+import { showSnackBar } from '../utils/utils';
+import { ChoiceMenu } from './parts/choice_menu';
+import { ComposerField, type FieldSpec } from './parts/composer_field';
+import { ComposerHeader } from './parts/composer_header';
+import { deadlineText } from './parts/deadline';
+import { DeadlinePicker } from './parts/deadline_picker';
+import { DotSeparator } from './parts/dot_separator';
+
+export const QUALIFICATIONS = ['Certificate Neaded', 'No Certificate Neadded', 'Other'] as const;
+export const FILL_THE_FIELD = 'Please fill the field';
+
+interface JobForm {
+  JobCategory: string;
+  qualification: string;
+  JobTitle: string;
+  JobDescription: string;
+  Deadline: string;
+  /** 00:00 local time of the chosen deadline day. */
+  deadlineMoment: Date | null;
+}
+
+type TextField = Exclude<FieldPath<JobForm>, 'qualification' | 'deadlineMoment'>;
+
+const start: JobForm = {
+  JobCategory: 'Select job Category',
+  qualification: 'Other',
+  JobTitle: '',
+  JobDescription: '',
+  Deadline: 'Job DeadLine Date',
+  deadlineMoment: null,
+};
+
+const fields: { readonly [K in TextField]: FieldSpec & { key: K } } = {
+  JobCategory: { key: 'JobCategory', label: 'Job Category : ', lines: 2, maxLength: 100 },
+  JobTitle: { key: 'JobTitle', label: 'Job Title : ', lines: 2, maxLength: 50 },
+  JobDescription: { key: 'JobDescription', label: 'Job Description : ', lines: 6, maxLength: 300 },
+  Deadline: { key: 'Deadline', label: 'Job Deadline Date : ', lines: 2, maxLength: 100 },
+};
+
+/** The job offer's composer: a form checked only when "Post " is pressed. */
+export function CreatejobPost() {
+  const [backend] = useState(getBackend);
+  const sheet = useSheet();
+  const form = useForm<JobForm>({ defaultValues: start, mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  // Every press of "Post " that passes the check is its own attempt; the bar shows while any runs.
+  const [attempts, setAttempts] = useState(0);
+  const [picker, setPicker] = useState<'never' | 'open' | 'closed'>('never');
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const clearImage = () => sheet.close();
+
+  const _showtaskcategoryDialog = () =>
+    openCategoryDialog({
+      categories: Persistent.jobCategoryList,
+      onSelect: (category) => form.setValue('JobCategory', category),
+      actions: (close) => (
+        <IconButton
+          icon="close"
+          iconColor={palette.grey}
+          onPress={close}
+          accessibilityLabel="Close"
+          testID="category-close"
+        />
+      ),
+    });
+
+  const _pickDateDialog = () => setPicker('open');
+
+  const postjob = form.handleSubmit(async (job) => {
+    setAttempts((n) => n + 1);
+    const result = await uploadjobPost(
+      backend,
+      job.JobCategory,
+      job.JobTitle,
+      job.JobDescription,
+      job.Deadline,
+      job.qualification,
+      job.deadlineMoment,
+    );
+    if (!open.current) return;
+    setAttempts((n) => n - 1);
+    if (result === 'success') {
+      showSnackBar('Posted!');
+      clearImage();
+    } else {
+      showSnackBar(result);
+    }
+  });
+
+  /** `_textFormFields`: one field of the form, with its title line, its check and its counter. */
+  const _textFormFields = (name: TextField, onPress?: () => void) => (
+    <Controller
+      control={form.control}
+      name={name}
+      rules={{ validate: (value) => value !== '' || FILL_THE_FIELD }}
+      render={({ field, fieldState }) => (
+        <ComposerField
+          spec={fields[name]}
+          value={field.value}
+          onChange={field.onChange}
+          onPress={onPress}
+          error={fieldState.error?.message}
+          greyTitle
+        />
+      )}
+    />
+  );
+
+  return (
+    <View style={styles.composer} testID="job-composer">
+      <ComposerHeader title="Create a  post" busy={attempts > 0} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.centred}>Please fill all fields</Text>
+        <DotSeparator />
+        {_textFormFields('JobCategory', _showtaskcategoryDialog)}
+        <DotSeparator />
+        <Text style={styles.grey}>Choose type of job qualification </Text>
+        <Controller
+          control={form.control}
+          name="qualification"
+          render={({ field }) => (
+            <ChoiceMenu
+              value={field.value}
+              choices={QUALIFICATIONS}
+              onChoose={field.onChange}
+              label="Job qualification"
+              testID="qualification"
+            />
+          )}
+        />
+        <DotSeparator />
+        {_textFormFields('JobTitle')}
+        <DotSeparator />
+        {_textFormFields('JobDescription')}
+        <DotSeparator />
+        {_textFormFields('Deadline', _pickDateDialog)}
+        <Button mode="contained" style={styles.post} onPress={() => void postjob()} testID="job-post">
+          Post{' '}
+        </Button>
+      </ScrollView>
+      {picker !== 'never' && (
+        <DeadlinePicker
+          visible={picker === 'open'}
+          onPick={(day) => {
+            form.setValue('Deadline', deadlineText(day));
+            form.setValue('deadlineMoment', day);
+            setPicker('closed');
+          }}
+          onDismiss={() => setPicker('closed')}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: { height: '70%' },
+  body: { padding: 16 },
+  centred: { textAlign: 'center' },
+  grey: { color: palette.grey, marginBottom: 6 },
+  post: { alignSelf: 'center', marginTop: 16 },
+});

@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+import { palette } from '../../ui/theme';
+
+/** A thin rule with a dot in its middle, between the parts of a form. */
+export function DotSeparator() {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rule} />
+      <View style={styles.dot} />
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  rule: { flex: 1, height: 0.5, backgroundColor: palette.outline },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: palette.grey, marginHorizontal: 6 },
+});
