@@ -1,0 +1,64 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { postKinds } from '../model/post_kinds';
+import { openSheet } from '../ui/sheet_host';
+import { palette } from '../ui/theme';
+import { useLinkedScreens } from './linked_screens';
+import { asText } from './parts/author';
+import { DeleteText } from './parts/controls';
+import { usePostCard, type CardProps } from './parts/use_post_card';
+import { JobDetailsPostWidget } from './view/job_details_post_widget';
+
+/** A job offer in a list: the author's picture beside the offer's lines, "View" and, for its author, "Delete". */
+export function JobPost(props: CardProps) {
+  const card = usePostCard(postKinds.job, props);
+  const openProfile = useLinkedScreens().userProfile;
+  const data = props.postData;
+  const view = () =>
+    openSheet(<JobDetailsPostWidget authorUid={String(data.uid ?? '')} jobId={String(data.jobId ?? '')} />);
+
+  return (
+    <View style={styles.card} testID="job-card">
+      <Pressable
+        onPress={openProfile && (() => openProfile(props.authorUid, 'sheet'))}
+        disabled={!openProfile}
+        accessibilityRole="button"
+        accessibilityLabel="Open the author's profile"
+        testID="job-author-picture"
+      >
+        <Image
+          source={typeof data.photoUrl === 'string' ? { uri: data.photoUrl } : undefined}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
+      </Pressable>
+      <View style={styles.lines}>
+        <Text variant="titleSmall">{asText(data.jobTitle)}</Text>
+        <Text>{asText(data.name)}</Text>
+        <Text>{asText(data.country)}</Text>
+        <Text numberOfLines={2} ellipsizeMode="tail" testID="job-card-description">
+          {asText(data.jobDescription)}
+        </Text>
+        <Text numberOfLines={4} ellipsizeMode="tail">
+          {asText(data.qualification)}
+        </Text>
+        <View style={styles.actions}>
+          <Button mode="outlined" compact onPress={view} testID="job-view">
+            View
+          </Button>
+          <DeleteText card={card} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', gap: 10 },
+  picture: { width: 130, height: 200, borderWidth: 0.5, borderColor: palette.grey, borderRadius: 10 },
+  lines: { flex: 1, gap: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+});

@@ -1,0 +1,20 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { palette } from '../../ui/theme';
+
+/** A short label centred between two thin rules. */
+export function SectionHeader({ label }: { label: string }) {
+  return (
+    <View style={styles.row} accessibilityRole="header">
+      <View style={styles.rule} />
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
+  rule: { flex: 1, height: 0.5, backgroundColor: palette.outline },
+  label: { marginHorizontal: 10 },
+});

@@ -1,0 +1,145 @@
+import { Image } from 'expo-image';
+import * as Linking from 'expo-linking';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { getBackend } from '../../backend';
+import { GlobalMethods } from '../../services/global_methods';
+import {
+  addNewApplican as countApplication,
+  applicationMailto,
+  loadJobDetails,
+  setRecruitment,
+  type JobDetails,
+} from '../../services/firestore/jobs';
+import { useSheet } from '../../ui/sheet_host';
+import { palette } from '../../ui/theme';
+import { SectionHeader } from '../parts/section_header';
+import { RecruitmentButton } from './recruitment_button';
+
+interface Props {
+  /** The job post's "uid". */
+  authorUid: string;
+  /** The job post's "jobId", also its document's identifier. */
+  jobId: string;
+}
+
+/** One job offer with its author; any reader applies by e-mail, its author opens and closes it. */
+export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
+  const [backend] = useState(getBackend);
+  const sheet = useSheet();
+  const [details, setDetails] = useState<JobDetails>({});
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const getJobData = useCallback(async () => {
+    const loaded = await loadJobDetails(backend, authorUid, jobId);
+    if (shown.current) setDetails(loaded);
+  }, [backend, authorUid, jobId]);
+
+  useEffect(() => {
+    void getJobData();
+  }, [getJobData]);
+
+  const _updateRecruitmentStatus = async (value: boolean) => {
+    const result = await setRecruitment(backend, authorUid, jobId, value);
+    if (result === 'changed') await getJobData();
+    else if (result === 'not-author') GlobalMethods.showErrorDialog('You cannot perform this action');
+    else GlobalMethods.showErrorDialog('Action cannot be performed');
+  };
+
+  // Only a loaded offer can be applied for: before that there is no address to write to.
+  const canApply = typeof details.email === 'string' && details.email !== '' && details.jobTitle !== undefined;
+  const applyForJob = () => {
+    if (!canApply) return;
+    Linking.openURL(applicationMailto(details.email!, details.jobTitle!)).catch(() => undefined);
+    addNewApplican();
+    sheet.close();
+  };
+  const addNewApplican = () => countApplication(backend, jobId);
+
+  const isAuthor = backend.auth.currentUser()?.uid === authorUid;
+  const _buildRecruitmentButton = (value: boolean) => (
+    <RecruitmentButton
+      value={value}
+      current={details.recruitment}
+      onPress={() => void _updateRecruitmentStatus(value)}
+    />
+  );
+
+  return (
+    <View style={styles.screen} testID="job-details">
+      <View style={styles.titleBar}>
+        <IconButton
+          icon="arrow-left"
+          size={20}
+          onPress={() => sheet.close()}
+          accessibilityLabel="Back"
+          testID="job-details-back"
+        />
+        <Text variant="titleMedium">View Job details</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.bold} testID="job-details-category">
+          {details.jobcategory ?? ''}
+        </Text>
+        <Text style={styles.bold} testID="job-details-title">
+          {details.jobTitle ?? ''}
+        </Text>
+        <View style={styles.author}>
+          <View style={styles.authorLines}>
+            <Text>{details.name ?? ''}</Text>
+            <Text> </Text>
+            <Text>{details.country ?? ''}</Text>
+          </View>
+          <Image
+            source={details.photoUrl ? { uri: details.photoUrl } : undefined}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            style={styles.authorPicture}
+            accessibilityLabel="The author's picture"
+          />
+        </View>
+        <SectionHeader label="Applicants" />
+        <View style={styles.row}>
+          <Text testID="job-details-applicants">{String(details.applicants ?? 0)}</Text>
+          <IconButton icon="account-check" size={18} iconColor={palette.grey} accessibilityLabel="applicants" />
+        </View>
+        {isAuthor && (
+          <View testID="recruitment-block">
+            <SectionHeader label="Recruitment" />
+            <Text style={styles.grey}>Recruitment</Text>
+            <View style={styles.row}>
+              {_buildRecruitmentButton(true)}
+              {_buildRecruitmentButton(false)}
+            </View>
+          </View>
+        )}
+        <SectionHeader label="Job Description" />
+        <Text testID="job-details-description">{details.jobDescription ?? ''}</Text>
+        <SectionHeader label="Apply" />
+        <Button mode="contained" style={styles.apply} onPress={applyForJob} disabled={!canApply} testID="job-apply">
+          Apply
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  titleBar: { flexDirection: 'row', alignItems: 'center' },
+  body: { padding: 16, gap: 4 },
+  bold: { fontWeight: 'bold' },
+  author: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  authorLines: { flex: 1 },
+  authorPicture: { width: 70, height: 60, borderWidth: 0.5, borderColor: palette.grey, borderRadius: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grey: { color: palette.grey },
+  apply: { alignSelf: 'center' },
+});
