@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm, type FieldPath } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
-import { getBackend } from '../backend';
 import { Persistent } from '../persistent/persistent';
-import { uploadjobPost } from '../services/firestore/publish';
+import { useBackend } from '../provider/backend_provider';
+import { FireStoreMethods } from '../services/firestore_methods';
 import { openCategoryDialog } from '../ui/category_dialog';
 import { useSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
@@ -49,7 +49,7 @@ const fields: { readonly [K in TextField]: FieldSpec & { key: K } } = {
 
 /** The job offer's composer: a form checked only when "Post " is pressed. */
 export function CreatejobPost() {
-  const [backend] = useState(getBackend);
+  const backend = useBackend();
   const sheet = useSheet();
   const form = useForm<JobForm>({ defaultValues: start, mode: 'onSubmit', reValidateMode: 'onSubmit' });
   // Every press of "Post " that passes the check is its own attempt; the bar shows while any runs.
@@ -84,8 +84,7 @@ export function CreatejobPost() {
 
   const postjob = form.handleSubmit(async (job) => {
     setAttempts((n) => n + 1);
-    const result = await uploadjobPost(
-      backend,
+    const result = await new FireStoreMethods(backend).uploadjobPost(
       job.JobCategory,
       job.JobTitle,
       job.JobDescription,

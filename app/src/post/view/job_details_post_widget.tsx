@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
-import { getBackend } from '../../backend';
+import { useBackend } from '../../provider/backend_provider';
 import { GlobalMethods } from '../../services/global_methods';
 import {
   addNewApplican as countApplication,
@@ -26,7 +26,7 @@ interface Props {
 
 /** One job offer with its author; any reader applies by e-mail, its author opens and closes it. */
 export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
-  const [backend] = useState(getBackend);
+  const backend = useBackend();
   const sheet = useSheet();
   const [details, setDetails] = useState<JobDetails>({});
   const shown = useRef(true);

@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { CreatejobPost, FILL_THE_FIELD } from '../../../src/creatpost/createjob_post';
 import { deadlineText } from '../../../src/creatpost/parts/deadline';
 import { type Timestamp } from '../../../src/backend/port';
-import { makeDocSnapshot } from '../../../src/backend/snapshots';
 import { DialogHost } from '../../../src/ui/dialog_host';
-import { memoryBackend, type MemoryBackend } from './memory_backend';
+import { memoryBackend, type MemoryBackend } from '../support/memory_backend';
+import { renderWithProviders } from '../support/render_app_parts';
 
-let mockBackend: MemoryBackend;
-jest.mock('../../../src/backend', () => ({ getBackend: () => mockBackend }));
+let backend: MemoryBackend;
 const mockSnacks: string[] = [];
 jest.mock('../../../src/utils/utils', () => ({ showSnackBar: (text: string) => mockSnacks.push(text) }));
 
@@ -36,11 +34,12 @@ function mockDatePicker(props: {
 }
 
 const draw = () =>
-  render(
-    <PaperProvider>
+  renderWithProviders(
+    <>
       <CreatejobPost />
       <DialogHost />
-    </PaperProvider>,
+    </>,
+    backend,
   );
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -53,13 +52,11 @@ const submit = async () => {
 };
 
 beforeEach(() => {
-  mockBackend = memoryBackend('me');
-  mockBackend.collections.set(
+  backend = memoryBackend({ signedIn: 'me' });
+  backend.collections.set(
     'users',
     new Map([['me', { uid: 'me', name: 'Ama', photoUrl: 'p', email: 'a@x', field: 'f', country: 'Ghana' }]]),
   );
-  mockBackend.store.getDoc = (ref) =>
-    Promise.resolve(makeDocSnapshot(ref, mockBackend.collections.get('users')?.get(ref.id)));
   mockSnacks.length = 0;
   mockPickerProps.length = 0;
 });
@@ -79,7 +76,7 @@ it('checks the form only on "Post ": the title and description fail on an untouc
   expect(errorOf('JobTitle')).toHaveTextContent(FILL_THE_FIELD);
   expect(errorOf('JobDescription')).toHaveTextContent(FILL_THE_FIELD);
   expect(screen.getAllByText(FILL_THE_FIELD)).toHaveLength(2);
-  expect(mockBackend.writes).toEqual([]);
+  expect(backend.writes).toEqual([]);
   expect(screen.queryByTestId('composer-progress')).toBeNull();
 
   fireEvent.changeText(screen.getByTestId('composer-JobTitle'), 'Cook');
@@ -89,7 +86,7 @@ it('checks the form only on "Post ": the title and description fail on an untouc
   await submit();
   expect(screen.getAllByText(FILL_THE_FIELD)).toHaveLength(1);
   expect(errorOf('JobDescription')).toHaveTextContent(FILL_THE_FIELD);
-  expect(mockBackend.writes).toEqual([]);
+  expect(backend.writes).toEqual([]);
 });
 
 it('publishes the prompt texts and no deadline when only the title and description are filled, then says "Posted!"', async () => {
@@ -98,8 +95,8 @@ it('publishes the prompt texts and no deadline when only the title and descripti
   fireEvent.changeText(screen.getByTestId('composer-JobDescription'), ' ');
   await submit();
   await waitFor(() => expect(mockSnacks).toEqual(['Posted!']));
-  expect(mockBackend.writes).toHaveLength(1);
-  expect(mockBackend.writes[0]!.data).toMatchObject({
+  expect(backend.writes).toHaveLength(1);
+  expect(backend.writes[0]!.data).toMatchObject({
     jobcategory: 'Select job Category',
     qualification: 'Other',
     jobTitle: 'Cook',
@@ -139,19 +136,19 @@ it('takes the chosen category, qualification and deadline; dismissing the dialog
   fireEvent.changeText(screen.getByTestId('composer-JobTitle'), 'Clerk');
   fireEvent.changeText(screen.getByTestId('composer-JobDescription'), 'Files');
   await submit();
-  await waitFor(() => expect(mockBackend.writes).toHaveLength(1));
-  expect(mockBackend.writes[0]!.data).toMatchObject({
+  await waitFor(() => expect(backend.writes).toHaveLength(1));
+  expect(backend.writes[0]!.data).toMatchObject({
     jobcategory: 'Government Sector',
     qualification: 'No Certificate Neadded',
     deadlinedate: '2026 - 12- 31',
   });
-  expect((mockBackend.writes[0]!.data!.deadlineDateTimeStamp as Timestamp).toMillis()).toBe(
+  expect((backend.writes[0]!.data!.deadlineDateTimeStamp as Timestamp).toMillis()).toBe(
     new Date(2026, 11, 31).getTime(),
   );
 });
 
 it('keeps the form and shows the failure when publishing fails', async () => {
-  mockBackend.collections.clear(); // no user document: the author's data cannot be copied
+  backend.collections.clear(); // no user document: the author's data cannot be copied
   draw();
   fireEvent.changeText(screen.getByTestId('composer-JobTitle'), 'Cook');
   fireEvent.changeText(screen.getByTestId('composer-JobDescription'), 'Soups');
