@@ -8,7 +8,7 @@ import {
   loadJobDetails,
   setRecruitment,
 } from '../../src/services/firestore/jobs';
-import { uploadjobPost } from '../../src/services/firestore/publish';
+import { FireStoreMethods } from '../../src/services/firestore_methods';
 import { documentsOf, eventually, signedInUser, startLocalServer, type LocalServer } from './support';
 
 let server: LocalServer;
@@ -23,7 +23,9 @@ async function offers(
 ): Promise<{ author: Backend; uid: string; ids: Map<string, string> }> {
   const { backend: author, uid } = await signedInUser(server);
   for (const { title, category = 'Private Sector' } of jobs) {
-    expect(await uploadjobPost(author, category, title, 'd', 'Job DeadLine Date', 'Other', null)).toBe('success');
+    expect(
+      await new FireStoreMethods(author).uploadjobPost(category, title, 'd', 'Job DeadLine Date', 'Other', null),
+    ).toBe('success');
   }
   const stored = await eventually(async () => {
     const mine = (await documentsOf(author, 'job posts')).filter((d) => d.uid === uid);
