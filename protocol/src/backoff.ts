@@ -1,4 +1,7 @@
-/** Reconnection delays: exponential growth with jitter, so many clients do not return in step. */
+/**
+ * Retry delays of the document connection and of the sign-in check alike: exponential growth with
+ * jitter, so many clients do not return in step.
+ */
 export interface BackoffSettings {
   initialMs?: number;
   maxMs?: number;

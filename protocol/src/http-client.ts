@@ -11,8 +11,10 @@ import {
   uploadResultSchema,
 } from './http';
 import {
+  UPLOAD_STALL_MS,
   sendWithFetch,
   sendWithXhr,
+  stalledUploadError,
   xhrConstructor,
   type FetchLike,
   type RawRequest,
@@ -65,6 +67,11 @@ function bearer(token: string): Record<string, string> {
 export interface HttpClientOptions {
   /** How long an account or address request may go unanswered before it fails as 'unavailable'. */
   timeoutMs?: number;
+  /**
+   * How long an upload may make no progress before it fails as stalled (30 s unless given). Without
+   * XMLHttpRequest there is no progress to see, so the whole upload must end within it.
+   */
+  uploadStallMs?: number;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -76,6 +83,7 @@ export function createHttpClient(
 ): HttpClient {
   const base = baseUrl.replace(/\/+$/, '');
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const stallMs = options.uploadStallMs ?? UPLOAD_STALL_MS;
 
   async function call<T>(schema: z.ZodType<T>, req: Omit<RawRequest, 'url'> & { route: string }): Promise<T> {
     const response = await sendWithFetch(fetchImpl, { ...req, url: base + req.route }, timeoutMs);
@@ -123,7 +131,9 @@ export function createHttpClient(
       };
       const Xhr = xhrConstructor();
       const onProgress = options?.onProgress ?? (() => {});
-      const response = Xhr ? await sendWithXhr(Xhr, req, onProgress) : await sendWithFetch(fetchImpl, req);
+      const response = Xhr
+        ? await sendWithXhr(Xhr, req, onProgress, stallMs)
+        : await sendWithFetch(fetchImpl, req, stallMs, () => stalledUploadError(stallMs));
       const result = readReply(response, uploadResultSchema);
       if (!Xhr) onProgress(bytes.byteLength, bytes.byteLength);
       return result;

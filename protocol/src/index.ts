@@ -1,4 +1,6 @@
 export * from './values';
+export { valuesEqual } from './value-equality';
+export { backoffDelay, type BackoffSettings } from './backoff';
 export * from './errors';
 export * from './paths';
 export * from './messages';

@@ -147,8 +147,6 @@ function changeProblem(value: unknown): WireProblem | null {
   return null;
 }
 
-export const changeSchema = walkedSchema<Change>(changeProblem);
-
 /** One check for a whole batch: initial results carry thousands of documents. */
 const changeListSchema = walkedSchema<Change[]>((value) => {
   if (!Array.isArray(value)) return problem('The changes must be a list.');

@@ -30,10 +30,6 @@ export function splitPath(path: string): string[] {
   return segments;
 }
 
-export function isDocumentPath(path: string): boolean {
-  return splitPath(path).length % 2 === 0;
-}
-
 export function assertDocumentPath(path: string): string[] {
   const segments = splitPath(path);
   if (segments.length % 2 !== 0)
@@ -46,10 +42,6 @@ export function assertCollectionPath(path: string): string[] {
   if (segments.length % 2 !== 1)
     throw new ProtocolError('invalid-argument', `"${path}" names a document, not a collection.`);
   return segments;
-}
-
-export function joinPath(...segments: string[]): string {
-  return segments.join('/');
 }
 
 /** The collection that holds a document, and the document's id. */

@@ -1,4 +1,7 @@
-/** Deep equality of in-memory values, used to tell whether a fresh live result differs from the last one. */
+/**
+ * Deep equality of in-memory values: the one used to tell whether a fresh live result differs from the
+ * last one, which values array transforms match, and what a write really changes.
+ */
 import type { Doc } from './client-types';
 import { Timestamp, type DocumentData, type Value } from './values';
 

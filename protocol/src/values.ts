@@ -7,14 +7,7 @@
  * `{"$ts": <milliseconds since the epoch>}` and `{"$map": {...}}`. Update transforms are tagged the
  * same way and are valid only as the top-level values of a write.
  */
-import {
-  MAX_DEPTH,
-  topMapProblem,
-  transformInputProblem,
-  valueProblem,
-  walkedSchema,
-  writeDataProblem,
-} from './wire-check';
+import { MAX_DEPTH, topMapProblem, valueProblem, walkedSchema, writeDataProblem } from './wire-check';
 
 export class Timestamp {
   /** Milliseconds since 1970-01-01T00:00:00Z; whole milliseconds only. */
@@ -90,8 +83,6 @@ export { MAX_DEPTH } from './wire-check';
 export const wireValueSchema = walkedSchema<WireValue>((input) => valueProblem(input, 0));
 
 export const wireMapSchema = walkedSchema<WireMap>(topMapProblem);
-
-export const wireTransformSchema = walkedSchema<WireTransform>(transformInputProblem);
 
 export const wireWriteDataSchema = walkedSchema<WireWriteData>(writeDataProblem);
 

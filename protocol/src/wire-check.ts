@@ -114,13 +114,6 @@ function transformTag(value: unknown): string | null {
   return keys.length === 1 && TRANSFORM_TAGS.has(keys[0]!) ? keys[0]! : null;
 }
 
-export function transformInputProblem(input: unknown): WireProblem | null {
-  const tag = transformTag(input);
-  return tag === null
-    ? problem('Expected {"$arrayUnion": [...]}, {"$arrayRemove": [...]} or {"$increment": number}.')
-    : transformProblem(input as Record<string, unknown>, tag);
-}
-
 export function writeDataProblem(input: unknown): WireProblem | null {
   if (!isRecord(input)) return problem('Expected a map of values.');
   for (const key of Object.keys(input)) {

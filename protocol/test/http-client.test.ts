@@ -136,6 +136,23 @@ describe('failures outside the server', () => {
   });
 
   it.each([
+    ['XMLHttpRequest', NodeXhr],
+    ['fetch', undefined],
+  ])('fails an upload that stalls over %s with a text that says so', async (_, Xhr) => {
+    const g = globalThis as { XMLHttpRequest?: unknown };
+    if (Xhr) g.XMLHttpRequest = Xhr;
+    try {
+      const silent = createHttpClient(`${proxyUrl}/hang`, fetch, { uploadStallMs: 150 });
+      await expect(silent.upload('profilePics/u1', PNG, 'token')).rejects.toMatchObject({
+        code: 'deadline-exceeded',
+        message: expect.stringMatching(/^The upload stopped: nothing got through for \d+ seconds\./),
+      });
+    } finally {
+      delete g.XMLHttpRequest;
+    }
+  });
+
+  it.each([
     [502, 'unavailable'],
     [401, 'unauthenticated'],
     [500, 'internal'],

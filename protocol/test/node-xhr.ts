@@ -16,6 +16,8 @@ export class NodeXhr {
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
   onabort: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  private sent: ReturnType<typeof request> | null = null;
   private method = 'GET';
   private url = '';
   private readonly headers: Record<string, string> = {};
@@ -27,6 +29,12 @@ export class NodeXhr {
 
   setRequestHeader(name: string, value: string): void {
     this.headers[name] = value;
+  }
+
+  abort(): void {
+    this.sent?.destroy();
+    this.sent = null;
+    this.onabort?.();
   }
 
   send(body: Uint8Array | string | null): void {
@@ -44,6 +52,7 @@ export class NodeXhr {
         this.onload?.();
       });
     });
+    this.sent = req;
     req.on('error', () => this.onerror?.());
     const writeFrom = (offset: number): void => {
       if (offset >= bytes.length) {

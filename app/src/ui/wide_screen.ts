@@ -1,4 +1,4 @@
-import { useWindowDimensions, type ViewStyle } from 'react-native';
+import { type ViewStyle } from 'react-native';
 
 /** Screens wider than this get the roomier layout: side margins on feeds and account forms. */
 export const WIDE_SCREEN_WIDTH = 600;
@@ -12,10 +12,6 @@ export function itemMargins(width: number): ViewStyle {
   return isWideScreen(width)
     ? { marginHorizontal: 0.3 * width, marginVertical: 15 }
     : { marginHorizontal: 0, marginVertical: 0 };
-}
-
-export function useItemMargins(): ViewStyle {
-  return itemMargins(useWindowDimensions().width);
 }
 
 /** Margins of an account form: a fifth of the width on a wide screen, else the screen's own. */

@@ -19,15 +19,20 @@ it('reports an unreachable server as a failure, keeps the token, and reports the
   const { uid } = await first.auth.createAccount(email, 'correct horse 1');
 
   let online = false;
-  const flaky = (input: string, init?: RequestInit) =>
-    online ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
+  let refused = 0;
+  const flaky = (input: string, init?: RequestInit) => {
+    if (online) return fetch(input, init);
+    refused++;
+    return Promise.reject(new TypeError('fetch failed'));
+  };
   const restarted = server.connect({ tokenStore: kept, fetchImpl: flaky, retryInitialMs: 20 });
   const { reports } = recordReports(restarted.auth);
 
   await vi.waitFor(() => expect(reports).toHaveLength(1));
   expect(reports[0]?.user).toBeNull();
   expect(reports[0]?.error?.message).toBe(`The quorbel server at ${server.url} cannot be reached. Trying again…`);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Further failed checks go by without a further report.
+  await vi.waitFor(() => expect(refused).toBeGreaterThanOrEqual(3));
   expect(reports).toHaveLength(1);
   expect(kept.token).not.toBeNull();
 
@@ -65,4 +70,29 @@ it('ends the session when a reconnect finds the token revoked elsewhere', async 
     backend.close();
     await (restarted ?? first).stop();
   }
+});
+
+it('signs out at once while the server does not answer, and revokes the token once it does', async () => {
+  const kept = new MemoryTokenStore();
+  const heldSignOuts: (() => void)[] = [];
+  const holdingSignOut = (input: string, init?: RequestInit) =>
+    input.endsWith('/auth/signout')
+      ? new Promise<Response>((resolve) => heldSignOuts.push(() => resolve(fetch(input, init))))
+      : fetch(input, init);
+  const backend = server.connect({ tokenStore: kept, fetchImpl: holdingSignOut });
+  await backend.auth.createAccount(freshEmail(), 'correct horse 1');
+  const token = kept.token!;
+  const { reports } = recordReports(backend.auth);
+  await vi.waitFor(() => expect(reports).toHaveLength(1));
+
+  await backend.auth.signOut();
+  expect(reports[1]).toEqual({ user: null });
+  expect(backend.auth.currentUser()).toBeNull();
+  expect(kept.token).toBeNull();
+  const http = createHttpClient(server.url);
+  await expect(http.me(token)).resolves.toBeTruthy();
+
+  expect(heldSignOuts).toHaveLength(1);
+  heldSignOuts[0]!();
+  await vi.waitFor(() => expect(http.me(token)).rejects.toMatchObject({ code: 'unauthenticated' }));
 });

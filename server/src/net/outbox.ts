@@ -50,10 +50,6 @@ export class Outbox {
     };
   }
 
-  get waiting(): number {
-    return this.slots.length - this.head;
-  }
-
   private drain(): void {
     const ready: Outgoing[] = [];
     while (this.head < this.slots.length && this.slots[this.head]!.data !== null) {

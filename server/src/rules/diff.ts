@@ -1,27 +1,15 @@
 /** Comparing a document before and after a write, to see what a write really changes. */
-import { Timestamp, type DocumentData, type Value } from '@quorbel/protocol';
+import { valuesEqual, type DocumentData, type Value } from '@quorbel/protocol';
 
-export function valuesEqual(a: Value | undefined, b: Value | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined || a === null || b === null) return false;
-  if (a instanceof Timestamp || b instanceof Timestamp)
-    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((v, i) => valuesEqual(v, b[i]));
-  }
-  if (typeof a === 'object' && typeof b === 'object') {
-    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    for (const k of keys) if (!valuesEqual(a[k], b[k])) return false;
-    return true;
-  }
-  return false;
+/** A missing key equals only another missing key. */
+function sameEntry(a: Value | undefined, b: Value | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : valuesEqual(a, b);
 }
 
 /** Keys added, removed or given another value. */
 export function changedKeys(before: DocumentData, after: DocumentData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => !valuesEqual(before[k], after[k]));
+  return [...keys].filter((k) => !sameEntry(before[k], after[k]));
 }
 
 /**

@@ -93,7 +93,3 @@ export function compareValues(a: Value, b: Value): number {
       return compareMaps(a as { [key: string]: Value }, b as { [key: string]: Value });
   }
 }
-
-export function valuesEqual(a: Value, b: Value): boolean {
-  return compareValues(a, b) === 0;
-}

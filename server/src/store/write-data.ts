@@ -15,8 +15,8 @@ import {
   type WireTransform,
   type WireValue,
   type WireWriteData,
+  valuesEqual,
 } from '@quorbel/protocol';
-import { valuesEqual } from './compare';
 import { checkFieldName, ownValue } from './fields';
 import type { StoredDoc } from './types';
 

@@ -3,7 +3,7 @@
  * signed in across runs; at start-up the stream stays in its waiting phase until the kept token has
  * been checked with the server.
  */
-import type { Account, DocumentClient, HttpClient, Session } from '@quorbel/protocol';
+import { backoffDelay, type Account, type DocumentClient, type HttpClient, type Session } from '@quorbel/protocol';
 import { toBackendError, translated } from '../errors';
 import { BackendError, type AuthReport, type AuthService, type AuthUser, type Unsubscribe } from '../port';
 import type { TokenStore } from './token_store_types';
@@ -80,19 +80,20 @@ export class LocalAuth implements AuthService {
     return this.adopt(session);
   }
 
+  /**
+   * Forgets the token on this device at once, so signing out never waits for the network; the server
+   * is told in the background and revokes the token when it hears of it.
+   */
   async signOut(): Promise<void> {
     const token = this.token;
     this.generation++;
     this.stopRetrying();
-    if (token) {
-      // Signing out must work without a connection too; a token the server could not revoke is
-      // forgotten here all the same, so it can no longer be used from this device.
-      await this.options.http.signOut(token).catch((e: unknown) => this.log(`sign-out: ${toBackendError(e).message}`));
-    }
     this.token = null;
-    this.options.documents.setToken(null).catch((e: unknown) => this.log(`sign-out: ${toBackendError(e).message}`));
-    await this.options.tokenStore.save(null).catch((e: unknown) => this.log(`forgetting the token: ${String(e)}`));
     this.settle(null);
+    const logFailure = (e: unknown) => this.log(`sign-out: ${toBackendError(e).message}`);
+    this.options.documents.setToken(null).catch(logFailure);
+    if (token) this.options.http.signOut(token).catch(logFailure);
+    await this.options.tokenStore.save(null).catch((e: unknown) => this.log(`forgetting the token: ${String(e)}`));
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
@@ -148,7 +149,7 @@ export class LocalAuth implements AuthService {
         return;
       }
       if (!this.failure) this.settle(null, this.unreachable(error));
-      const delay = Math.min(MAX_RETRY_MS, (this.options.retryInitialMs ?? 1000) * 2 ** Math.min(attempt, 16));
+      const delay = backoffDelay(attempt, { initialMs: this.options.retryInitialMs ?? 1000, maxMs: MAX_RETRY_MS });
       this.retryTimer = setTimeout(() => void this.check(token, generation, attempt + 1), delay);
       return;
     }

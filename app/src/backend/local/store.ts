@@ -60,23 +60,12 @@ export function createLocalStore(client: DocumentClient): DocumentStore {
     async getDocs(q) {
       return resultOf(await translated(() => client.query(toQuerySpec(q))));
     },
-    onSnapshot(q, onNext, onError) {
-      let stop: () => void = () => undefined;
-      let open = true;
-      try {
-        stop = client.watch(
-          toQuerySpec(q),
-          (docs) => onNext(resultOf(docs)),
-          (error) => onError(toBackendError(error)),
-        );
-      } catch (error) {
-        // A query the client refuses up front ends the live query like any other failure.
-        queueMicrotask(() => open && onError(toBackendError(error)));
-      }
-      return () => {
-        open = false;
-        stop();
-      };
-    },
+    // The client reports a query it refuses up front through `onError`, like any other failure.
+    onSnapshot: (q, onNext, onError) =>
+      client.watch(
+        toQuerySpec(q),
+        (docs) => onNext(resultOf(docs)),
+        (error) => onError(toBackendError(error)),
+      ),
   };
 }
