@@ -1,10 +1,17 @@
-// `npm test`: install what is missing, then typecheck, lint, every package's tests, browser tests.
+// `npm test`: install what is missing, then typecheck, lint, every package's tests, the phone bundles,
+// browser tests.
 import { ensureInstall, run } from './ensure-install.mjs';
+
+function testPackage(ws) {
+  console.log(`\n=== tests: ${ws} ===`);
+  run('npm', ['test', '-w', ws, '--if-present']);
+}
 
 ensureInstall();
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
-for (const ws of ['protocol', 'server', 'app', 'e2e']) {
-  console.log(`\n=== tests: ${ws} ===`);
-  run('npm', ['test', '-w', ws, '--if-present']);
-}
+for (const ws of ['protocol', 'server', 'app']) testPackage(ws);
+// The phone is the app's first home: an import that breaks only its bundles must fail here too.
+console.log('\n=== phone bundles: android, ios (Hermes bytecode) ===');
+run('npm', ['run', 'export:phone', '-w', 'app']);
+testPackage('e2e');
