@@ -11,6 +11,7 @@ import { navigationRef } from './ui/navigation';
 import { RootStack } from './shell/root_stack';
 import { SheetHost } from './ui/sheet_host';
 import { SnackBarHost } from './ui/snack_bar_host';
+import { registerScreenOpeners } from './shell/screen_openers';
 import { keepLaunchScreen, StartUp } from './shell/start_up';
 import { navigationTheme, theme } from './ui/theme';
 
@@ -60,5 +61,6 @@ function Root() {
 /** The program's entry: start-up runs inside `StartUp`, which shows `MyApp` once it is done. */
 export function main(): void {
   keepLaunchScreen();
+  registerScreenOpeners();
   registerRootComponent(Root);
 }

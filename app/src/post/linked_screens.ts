@@ -1,16 +1,18 @@
 /**
- * Screens that cards and page headers open but that live in other parts of the app: comment threads,
- * profiles and the user search. Each registers its opener here; until it has, the control that would
- * open it is shown disabled.
+ * Screens that cards, comment cards and page headers open but that live in other parts of the app:
+ * comment threads, profiles and the user search. The shell registers their openers at start-up, as
+ * those screens sit above the cards in the layering; until it has, the controls are disabled.
  */
 import { createExternalStore, useExternalStore } from '../ui/external_store';
 import { type PostKind } from '../model/post_kinds';
 
+export type ProfilePlacement = 'sheet' | 'push';
+
 export interface LinkedScreens {
   /** Opens the kind's comment thread for one post in a sheet. */
   readonly commentThread?: (kind: PostKind, postId: string) => void;
-  /** Opens a user's profile: in a sheet over a page, or in place of the main screen from a card. */
-  readonly userProfile?: (uid: string, placement: 'sheet' | 'replace') => void;
+  /** Opens a user's profile: in a sheet over what is on screen, or pushed as a page. */
+  readonly userProfile?: (uid: string, placement: ProfilePlacement) => void;
   /** Opens the user search in a sheet. */
   readonly userSearch?: () => void;
 }

@@ -1,14 +1,19 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AuthPage } from './auth_page';
 import { NavigationMenu } from './navigation_menu';
 import { Forgotpassword } from '../page/forgot_password';
 import { LoginPage } from '../page/login_page';
 import { SignupPage } from '../page/signup_page';
 import { SignupPagetwo } from '../page/signup_pagetwo';
+import { UserProfilePage } from '../page/user_profile_page';
 import type { RootStackParamList } from '../ui/navigation';
 import { appBackground } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function UserProfileRoute({ route }: NativeStackScreenProps<RootStackParamList, 'UserProfilePage'>) {
+  return <UserProfilePage uid={route.params.uid} placement="page" />;
+}
 
 /** The root navigation stack; `AuthPage` is its first screen and every screen draws its own header. */
 export function RootStack() {
@@ -23,6 +28,7 @@ export function RootStack() {
       <Stack.Screen name="SignupPage" component={SignupPage} />
       <Stack.Screen name="SignupPagetwo" component={SignupPagetwo} />
       <Stack.Screen name="Forgotpassword" component={Forgotpassword} />
+      <Stack.Screen name="UserProfilePage" component={UserProfileRoute} />
     </Stack.Navigator>
   );
 }

@@ -1,8 +1,10 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { closeAllSheets } from './sheet_host';
 
-/** The screens of the root stack; none takes arguments. */
+/** The screens of the root stack and their arguments. */
 export type RootStackParamList = {
+  /** A profile pushed as a page, over the screen it was opened from. */
+  UserProfilePage: { uid: string };
   AuthPage: undefined;
   NavigationMenu: undefined;
   LoginPage: undefined;
@@ -19,10 +21,10 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * Pushes a new instance of the screen. Open sheets belong to the screen below, so they go first;
  * otherwise they would float over the new screen.
  */
-export function pushScreen(screen: RootScreen): void {
+export function pushScreen<S extends RootScreen>(screen: S, params?: RootStackParamList[S]): void {
   if (!navigationRef.isReady()) return;
   closeAllSheets();
-  navigationRef.dispatch(StackActions.push(screen));
+  navigationRef.dispatch(StackActions.push(screen, params));
 }
 
 /** Replaces the top screen of the stack with a new instance of the screen. */

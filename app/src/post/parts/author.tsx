@@ -13,7 +13,7 @@ interface AuthorPictureProps {
   onPress: (() => void) | undefined;
 }
 
-/** A small circle in a thin grey ring; tapping it opens the signed-in user's own profile. */
+/** A small circle in a thin grey ring; tapping it opens the author's profile. */
 export function AuthorPicture({ url, size, onPress }: AuthorPictureProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
@@ -21,7 +21,7 @@ export function AuthorPicture({ url, size, onPress }: AuthorPictureProps) {
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel="Open your profile"
+      accessibilityLabel="Open the author's profile"
       testID="author-picture"
       style={[styles.ring, { borderRadius: size / 2 + 2 }]}
     >

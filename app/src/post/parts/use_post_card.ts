@@ -58,8 +58,8 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, 
     // Not awaited: the new state reaches the card through the feed's live query.
     like: () => void likeOperation?.(new FireStoreMethods(backend), postId, likes),
     openComments: openThread ? () => openThread(kind, postId) : undefined,
-    /** The signed-in user's own profile, whoever wrote the post. */
-    openProfile: openProfile && signedIn ? () => openProfile(signedIn, 'replace') : undefined,
+    /** The author's profile, in a sheet over the feed. */
+    openProfile: openProfile && authorUid !== '' ? () => openProfile(authorUid, 'sheet') : undefined,
     report: async () => {
       if (await reportPost(backend, kind, postId)) {
         showSnackBar('Succesful Reported!');

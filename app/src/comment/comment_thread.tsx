@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { collection, orderBy, query } from '../backend/port';
+import { CommentCard } from '../comment_card';
+import { type PostKind } from '../model/post_kinds';
+import { useBackend } from '../provider/backend_provider';
+import { FireStoreMethods } from '../services/firestore_methods';
+import { useSheet } from '../ui/sheet_host';
+import { palette } from '../ui/theme';
+import { useWatchQuery } from '../ui/use_watch_query';
+import { useMounted } from '../ui/use_mounted';
+import { showSnackBar } from '../utils/utils';
+
+interface Props {
+  kind: PostKind;
+  postId: string;
+}
+
+/** The comments of one post, live and oldest first, with a bar to add one. */
+export function CommentThread({ kind, postId }: Props) {
+  const backend = useBackend();
+  const sheet = useSheet();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const sub = kind.comments?.sub ?? '';
+  const comments = useWatchQuery(query(collection(kind.collection, postId, sub), orderBy('datePublished')));
+
+  // Not held back while a post is on its way: each tap posts what the field holds.
+  const post = async () => {
+    const result = await new FireStoreMethods(backend).postComment(kind, postId, text);
+    if (result !== 'success') showSnackBar(result);
+    if (mounted.current) setText('');
+  };
+
+  return (
+    <View style={styles.thread} testID={`${kind.name}-comments`}>
+      <View style={styles.titleBar}>
+        <IconButton icon="arrow-left" size={18} onPress={() => sheet.close()} accessibilityLabel="Back" />
+        <Text variant="titleMedium">Comments</Text>
+      </View>
+      <FlatList
+        style={styles.body}
+        data={comments.state === 'result' ? comments.docs : []}
+        keyExtractor={(comment) => comment.id}
+        renderItem={({ item }) => <CommentCard snap={item.data() ?? {}} />}
+        ListHeaderComponent={
+          <View style={styles.strip}>
+            <Text>......</Text>
+          </View>
+        }
+        ListEmptyComponent={
+          comments.state === 'waiting' ? (
+            <ActivityIndicator testID="comments-loading" />
+          ) : comments.state === 'result' ? null : (
+            <Text style={styles.message}>Something went wrong</Text>
+          )
+        }
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        testID="comment-list"
+      />
+      <View style={styles.bar}>
+        <Icon source="account-circle" size={36} color={palette.grey} />
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          placeholder="Write something .... "
+          placeholderTextColor={palette.hint}
+          accessibilityLabel="Write a comment"
+          testID="comment-input"
+        />
+        <Pressable onPress={() => void post()} accessibilityRole="button" testID="comment-post">
+          <Text style={styles.post}>Post</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  thread: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  titleBar: { flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1 },
+  strip: { height: 30, alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center', marginTop: 16 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 10 },
+  input: { flex: 1, height: 40, borderWidth: 0, outlineStyle: 'none' } as object,
+  post: { color: palette.link, fontWeight: 'bold' },
+});

@@ -1,0 +1,82 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { type DocumentData } from './backend/port';
+import { useLinkedScreens } from './post/linked_screens';
+import { asText } from './post/parts/author';
+import { formatPostDate } from './post/parts/post_date';
+import { ExpandableText } from './ui/expandable_text';
+import { palette } from './ui/theme';
+
+const PICTURE_RADIUS = 12;
+
+/** One comment: its author's picture (which opens their profile) and name, the text, the date. */
+export function CommentCard({ snap }: { snap: DocumentData }) {
+  const openProfile = useLinkedScreens().userProfile;
+  const uid = asText(snap.uid);
+  const [loaded, setLoaded] = useState(false);
+  const url = snap.photoUrl;
+  return (
+    <View style={styles.card} testID="comment-card">
+      <View style={styles.author}>
+        <Pressable
+          onPress={openProfile && uid !== '' ? () => openProfile(uid, 'push') : undefined}
+          disabled={!openProfile}
+          style={styles.ring}
+          accessibilityRole="button"
+          accessibilityLabel={`Open the profile of ${asText(snap.name)}`}
+          testID="comment-author-picture"
+        >
+          <View style={[styles.circle, !loaded && styles.loading]}>
+            {typeof url === 'string' && url !== '' && (
+              <Image
+                source={{ uri: url }}
+                style={styles.circle}
+                cachePolicy="memory-disk"
+                onLoad={() => setLoaded(true)}
+                accessibilityIgnoresInvertColors
+              />
+            )}
+          </View>
+        </Pressable>
+        <Text numberOfLines={1} style={[styles.small, styles.name]} testID="comment-name">
+          {asText(snap.name)}
+        </Text>
+      </View>
+      <ExpandableText
+        text={` ${asText(snap.text)}`}
+        style={styles.small}
+        expandText=" ..."
+        collapseText=" ...."
+        testID="comment-text"
+      />
+      <Text style={styles.small} testID="comment-date">
+        {formatPostDate(snap.datePublished)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#EEEEEE',
+    borderTopLeftRadius: 10,
+    borderBottomRightRadius: 5,
+    marginHorizontal: 10,
+    marginVertical: 4,
+    padding: 8,
+    gap: 4,
+  },
+  author: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  ring: { borderWidth: 1, borderColor: palette.outline, borderRadius: PICTURE_RADIUS + 2, padding: 1 },
+  circle: {
+    width: PICTURE_RADIUS * 2,
+    height: PICTURE_RADIUS * 2,
+    borderRadius: PICTURE_RADIUS,
+    overflow: 'hidden',
+  },
+  loading: { backgroundColor: 'rgba(229, 57, 53, 0.4)' },
+  small: { fontSize: 12, color: palette.grey },
+  name: { flexShrink: 1 },
+});

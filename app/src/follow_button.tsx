@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { palette } from './ui/theme';
+
+interface Props {
+  text: string;
+  function: () => void;
+  testID?: string;
+}
+
+/** The label in bold on a blue rounded box, centred in its row. */
+export function FollowButton({ text, function: onTap, testID = 'follow-button' }: Props) {
+  return (
+    <Pressable onPress={onTap} style={styles.box} accessibilityRole="button" testID={testID}>
+      <Text style={styles.label}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'center',
+    backgroundColor: palette.action,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 6,
+  },
+  label: { color: palette.onAction, fontWeight: 'bold' },
+});

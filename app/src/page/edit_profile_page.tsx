@@ -1,0 +1,109 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { useBackend } from '../provider/backend_provider';
+import { FireStoreMethods } from '../services/firestore_methods';
+import { ThinIndicator } from '../ui/feed/thin_indicator';
+import { usePictureUri } from '../ui/picture_uri';
+import { useSheet } from '../ui/sheet_host';
+import { palette } from '../ui/theme';
+import { useMounted } from '../ui/use_mounted';
+import { pickImage, showSnackBar } from '../utils/utils';
+import { BioField, type BioForm } from './parts/bio_field';
+
+/** Replaces the signed-in user's bio and, when one is picked, their picture; the bio starts empty. */
+export function EditProfilePage() {
+  const backend = useBackend();
+  const sheet = useSheet();
+  const mounted = useMounted();
+  const { control, handleSubmit } = useForm<BioForm>({ defaultValues: { bio: '' }, mode: 'onSubmit' });
+  const [image, setImage] = useState<Uint8Array | null>(null);
+  const [loading, setLoading] = useState(false);
+  const imageUri = usePictureUri(image);
+
+  const selectImage = async () => {
+    const picked = await pickImage('gallery');
+    if (mounted.current) setImage(picked);
+  };
+
+  // Without a picked picture the stored one is kept.
+  const saveProfile = handleSubmit(async ({ bio }) => {
+    setLoading(true);
+    const result = await new FireStoreMethods(backend).editUserprofile(bio, image);
+    if (mounted.current) setLoading(false);
+    if (result === 'success') sheet.close();
+    showSnackBar(result);
+  });
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="edit-profile-page">
+      <View style={styles.header}>
+        <IconButton
+          icon="arrow-left"
+          iconColor={palette.grey}
+          size={18}
+          onPress={() => sheet.close()}
+          accessibilityLabel="Back"
+          testID="edit-profile-back"
+        />
+        <Text style={styles.title}>Edit Your Profile</Text>
+      </View>
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => void selectImage()}
+          accessibilityRole="button"
+          accessibilityLabel="Change Profile Photo"
+          testID="change-photo"
+        >
+          {imageUri ? (
+            <Image source={{ uri: imageUri }} style={styles.picked} testID="picked-photo" />
+          ) : (
+            <View style={styles.noPicture}>
+              <Icon source="camera" size={28} color={palette.link} />
+              <Text style={styles.change}>Change Profile Photo</Text>
+            </View>
+          )}
+        </Pressable>
+        <Pressable
+          onPress={() => void saveProfile()}
+          style={styles.save}
+          accessibilityRole="button"
+          testID="save-profile"
+        >
+          <Text style={styles.saveText}>Save</Text>
+        </Pressable>
+      </View>
+      <BioField control={control} />
+      {loading && <ThinIndicator testID="edit-profile-loading" />}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 12, gap: 12, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: palette.grey, fontWeight: 'bold', fontSize: 13 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  noPicture: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: '#E0E0E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  change: { color: palette.link, fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
+  picked: { width: 200, height: 200, borderRadius: 100 },
+  save: {
+    width: 100,
+    height: 35,
+    borderRadius: 8,
+    backgroundColor: palette.action,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: { color: palette.onAction, fontWeight: 'bold' },
+});

@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { type Backend } from '../../backend/port';
+import { AuthMethods } from '../../services/auth_methods';
+import { showDialog } from '../../ui/dialog_host';
+import { pushScreen } from '../../ui/navigation';
+
+/** displayMessage: "Yes" signs out and shows the login screen on top; "No" only closes. */
+export function displayMessage(backend: Backend): void {
+  showDialog({
+    testID: 'log-out-dialog',
+    render: (close) => (
+      <>
+        <Dialog.Content>
+          <Text style={styles.question}>Are you sure you want to log out ?</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button
+            onPress={async () => {
+              await new AuthMethods(backend).signOut();
+              close();
+              pushScreen('LoginPage');
+            }}
+            testID="log-out-yes"
+          >
+            Yes
+          </Button>
+          <Button onPress={close} testID="log-out-no">
+            No
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+  });
+}
+
+const styles = StyleSheet.create({
+  question: { fontWeight: 'bold' },
+  actions: { justifyContent: 'space-between' },
+});

@@ -1,0 +1,66 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { type DocSnapshot, type Value } from '../../backend/port';
+import { palette } from '../../ui/theme';
+
+/** A round picture on a grey disc; without a loadable address only the disc shows. */
+export function Avatar({ url, radius, testID }: { url: Value | undefined; radius: number; testID?: string }) {
+  const circle = { width: radius * 2, height: radius * 2, borderRadius: radius };
+  return (
+    <View style={[styles.avatar, circle]} testID={testID}>
+      {typeof url === 'string' && url !== '' && (
+        <Image source={{ uri: url }} style={circle} cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+      )}
+    </View>
+  );
+}
+
+/** buildStatColumn: the number above its label. */
+export function buildStatColumn(num: number, label: string) {
+  return (
+    <View style={styles.stat} testID={`stat-${label}`}>
+      <Text variant="titleMedium">{num}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** "Edit profile" on one's own profile: an outlined box. */
+export function EditProfileBox({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.edit} accessibilityRole="button" testID="edit-profile">
+      <Text>Edit profile</Text>
+    </Pressable>
+  );
+}
+
+/** One square tile of the grid: the post's picture in a raised card. */
+export function PostTile({ post }: { post: DocSnapshot }) {
+  const url = post.data()?.postUrl;
+  return (
+    <Card style={styles.tile} elevation={2} testID="profile-post">
+      {typeof url === 'string' && (
+        <Image source={{ uri: url }} style={styles.tilePicture} contentFit="cover" cachePolicy="memory-disk" />
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { backgroundColor: '#9E9E9E', overflow: 'hidden', alignSelf: 'center' },
+  stat: { alignItems: 'center' },
+  statLabel: { fontWeight: '600', color: palette.grey },
+  edit: {
+    width: 100,
+    height: 30,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  tile: { flex: 1, aspectRatio: 1, margin: 4, borderRadius: 10, overflow: 'hidden' },
+  tilePicture: { width: '100%', height: '100%' },
+});

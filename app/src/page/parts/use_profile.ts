@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { type DocSnapshot, type DocumentData } from '../../backend/port';
+import { useBackend } from '../../provider/backend_provider';
+import { FireStoreMethods } from '../../services/firestore_methods';
+import { readProfile, readUserPosts } from '../../services/firestore/profile';
+import { useMounted } from '../../ui/use_mounted';
+import { showSnackBar } from '../../utils/utils';
+
+/** The posts grid: running, failed (the grid greets instead) or the user's social posts. */
+export type PostsState =
+  | { readonly state: 'running' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'done'; readonly docs: readonly DocSnapshot[] };
+
+/** What a profile screen holds: read once when it opens; follower count and flag then kept by the screen. */
+export function useProfile(uid: string) {
+  const backend = useBackend();
+  const mounted = useMounted();
+  // The account as it was when the screen was created: its e-mail greets when the grid cannot load.
+  const [account] = useState(() => backend.auth.currentUser());
+  const [profile, setProfile] = useState<DocumentData>({});
+  const [followerCount, setFollowerCount] = useState(0);
+  const [followingCount, setFollowingCount] = useState(0);
+  const [isFollowing, setIsFollowing] = useState(false);
+  const [posts, setPosts] = useState<PostsState>({ state: 'running' });
+  const [following, setFollowing] = useState(false);
+
+  useEffect(() => {
+    // getData: the user document and the user's social posts, each shown as soon as it has come.
+    void readProfile(backend, uid).then((read) => {
+      if (!mounted.current) return;
+      if (!read.ok) return showSnackBar(read.text);
+      setProfile(read.value.data);
+      setFollowerCount(read.value.followers.length);
+      setFollowingCount(read.value.following.length);
+      setIsFollowing(account !== null && read.value.followers.includes(account.uid));
+    });
+    void readUserPosts(backend, uid).then((read) => {
+      if (!mounted.current) return;
+      if (!read.ok) showSnackBar(read.text);
+      setPosts(read.ok ? { state: 'done', docs: read.value } : { state: 'failed' });
+    });
+  }, [backend, uid, account, mounted]);
+
+  /** Follows or unfollows; the flag and the count change only once the write has succeeded. */
+  const toggleFollow = async () => {
+    const followed = profile.uid;
+    if (typeof followed !== 'string' || following) return;
+    setFollowing(true);
+    const result = await new FireStoreMethods(backend).followUser(backend.auth.currentUser()?.uid ?? '', followed);
+    if (!mounted.current) return;
+    setFollowing(false);
+    if (!result.ok) return showSnackBar(result.text);
+    if (result.following === isFollowing) return;
+    setIsFollowing(result.following);
+    setFollowerCount((count) => count + (result.following ? 1 : -1));
+  };
+
+  return {
+    backend,
+    email: account?.email ?? '',
+    isOwn: account !== null && account.uid === uid,
+    profile,
+    postCount: posts.state === 'done' ? posts.docs.length : 0,
+    followerCount,
+    followingCount,
+    isFollowing,
+    following,
+    posts,
+    toggleFollow,
+  };
+}

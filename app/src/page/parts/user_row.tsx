@@ -1,0 +1,44 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { type DocumentData } from '../../backend/port';
+import { asText } from '../../post/parts/author';
+import { palette } from '../../ui/theme';
+
+/** One found user: picture, name and field; tapping opens their profile. */
+export function UserRow({ user, onPress }: { user: DocumentData; onPress: () => void }) {
+  const url = user.photoUrl;
+  return (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID="user-row">
+      <View style={styles.ring}>
+        <View style={styles.disc}>
+          {typeof url === 'string' && url !== '' && (
+            <Image
+              source={{ uri: url }}
+              style={styles.disc}
+              cachePolicy="memory-disk"
+              accessibilityIgnoresInvertColors
+            />
+          )}
+        </View>
+      </View>
+      <View>
+        <Text numberOfLines={1} style={[styles.line, styles.name]} testID="user-row-name">
+          {asText(user.name)}
+        </Text>
+        <Text numberOfLines={1} style={[styles.line, styles.field]}>
+          {asText(user.field)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  ring: { borderWidth: 1, borderColor: palette.outline, borderRadius: 22, padding: 1 },
+  disc: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  line: { maxWidth: 100, fontSize: 12 },
+  name: { fontWeight: 'bold' },
+  field: { color: palette.grey },
+});

@@ -1,0 +1,153 @@
+import { Image } from 'expo-image';
+import { type ReactElement, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+import { collection, orderBy, query, where, type Query } from '../backend/port';
+import { postKinds } from '../model/post_kinds';
+import { useLinkedScreens } from '../post/linked_screens';
+import { debugLog } from '../services/debug_log';
+import { ThinIndicator } from '../ui/feed/thin_indicator';
+import { useSheet } from '../ui/sheet_host';
+import { palette } from '../ui/theme';
+import { useWatchQuery } from '../ui/use_watch_query';
+import { isWideScreen } from '../ui/wide_screen';
+import { shimerloadingeffectUsers } from './parts/skeleton';
+import { UserRow } from './parts/user_row';
+
+const READY_AFTER_MS = 2000;
+const postsQuery = query(collection(postKinds.social.collection), orderBy('datePublished'));
+
+/**
+ * Users whose name starts with the text (case-sensitive, untrimmed); "\uf8ff" sorts after every
+ * character a name is typed with, so it closes the range. An empty text lists every named user.
+ */
+export function usersQuery(text: string): Query {
+  const users = collection('users');
+  if (text === '') return query(users, where('name', '>=', ''));
+  return query(users, where('name', '>=', text), where('name', '<', `${text}\uf8ff`));
+}
+
+/** Finds users by name; until a search is submitted it shows the pictures of all social posts. */
+export function SearchPage() {
+  const sheet = useSheet();
+  const [text, setText] = useState('');
+  // The text of the latest submission; null until the first, after which results stay requested.
+  const [submitted, setSubmitted] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), READY_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.title}>Search</Text>
+      <View style={styles.fieldRow}>
+        <IconButton
+          icon="close"
+          iconColor={palette.grey}
+          size={18}
+          onPress={() => sheet.close()}
+          accessibilityLabel="Close"
+          testID="search-close"
+        />
+        <TextInput
+          mode="outlined"
+          style={styles.field}
+          value={text}
+          onChangeText={setText}
+          placeholder="Search ......."
+          left={<TextInput.Icon icon="magnify" />}
+          returnKeyType="search"
+          onSubmitEditing={() => {
+            setSubmitted(text);
+            debugLog(text);
+          }}
+          accessibilityLabel="Search users by name"
+          testID="search-field"
+        />
+      </View>
+    </View>
+  );
+
+  if (submitted === null) return <PostsGrid header={header} />;
+  if (!ready) return <FlatList data={[]} renderItem={null} ListHeaderComponent={header} testID="search-results" />;
+  return <UserResults header={header} text={submitted} />;
+}
+
+function PostsGrid({ header }: { header: ReactElement }) {
+  const columns = isWideScreen(useWindowDimensions().width) ? 3 : 2;
+  const posts = useWatchQuery(postsQuery);
+  return (
+    <FlatList
+      key={columns}
+      numColumns={columns}
+      data={posts.state === 'result' ? posts.docs : []}
+      keyExtractor={(post) => post.id}
+      renderItem={({ item }) => {
+        const url = item.data()?.postUrl;
+        return (
+          <View style={styles.cell} testID="search-post">
+            {typeof url === 'string' && (
+              <Image source={{ uri: url }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+            )}
+          </View>
+        );
+      }}
+      columnWrapperStyle={styles.gridRow}
+      contentContainerStyle={styles.grid}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        posts.state === 'waiting' ? (
+          <View style={styles.waiting}>
+            <ThinIndicator testID="search-posts-loading" />
+          </View>
+        ) : (
+          <Text style={styles.message}>{posts.state === 'ended' ? 'Something went wrong' : 'There no post'}</Text>
+        )
+      }
+      initialNumToRender={12}
+      windowSize={5}
+      testID="search-posts"
+    />
+  );
+}
+
+function UserResults({ header, text }: { header: ReactElement; text: string }) {
+  const openProfile = useLinkedScreens().userProfile;
+  const users = useWatchQuery(usersQuery(text));
+  return (
+    <FlatList
+      data={users.state === 'result' ? users.docs : []}
+      keyExtractor={(user) => user.id}
+      renderItem={({ item }) => {
+        const user = item.data() ?? {};
+        return <UserRow user={user} onPress={() => openProfile?.(String(user.uid ?? item.id), 'sheet')} />;
+      }}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        users.state === 'waiting' ? (
+          shimerloadingeffectUsers()
+        ) : users.state === 'result' ? null : (
+          <Text style={styles.message}>Something went wrong</Text>
+        )
+      }
+      initialNumToRender={12}
+      windowSize={5}
+      testID="search-results"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingTop: 8 },
+  title: { fontSize: 24, fontWeight: 'bold', color: palette.link, textAlign: 'center' },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  field: { flex: 1 },
+  grid: { paddingBottom: 10 },
+  gridRow: { gap: 5, marginTop: 1.5 },
+  cell: { flex: 1, aspectRatio: 1, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  waiting: { marginTop: 30 },
+  message: { textAlign: 'center', marginTop: 30 },
+});

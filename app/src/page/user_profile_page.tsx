@@ -1,0 +1,102 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
+import { FollowButton } from '../follow_button';
+import { asText } from '../post/parts/author';
+import { ThinIndicator } from '../ui/feed/thin_indicator';
+import { goBack } from '../ui/navigation';
+import { openSheet, useSheet } from '../ui/sheet_host';
+import { palette } from '../ui/theme';
+import { EditProfilePage } from './edit_profile_page';
+import { displayMessage } from './parts/log_out_dialog';
+import { Avatar, buildStatColumn, EditProfileBox, PostTile } from './parts/profile_parts';
+import { useProfile, type PostsState } from './parts/use_profile';
+
+interface Props {
+  /** The profile to show. */
+  uid: string;
+  /** In a sheet, "back" closes the sheet; as a page, it pops the page. */
+  placement: 'sheet' | 'page';
+}
+
+/** A user's profile: picture, texts, follow or edit control, counts, and a grid of their social posts. */
+export function UserProfilePage({ uid, placement }: Props) {
+  const p = useProfile(uid);
+  const sheet = useSheet();
+  const close = () => (placement === 'sheet' ? sheet.close() : goBack());
+
+  const header = (
+    <View style={styles.top}>
+      <View style={styles.header}>
+        <IconButton icon="arrow-left" size={20} onPress={close} accessibilityLabel="Back" testID="profile-back" />
+        <Text numberOfLines={1} style={styles.headerName} testID="profile-header-name">
+          {asText(p.profile.name)}
+        </Text>
+        <IconButton
+          icon="logout"
+          size={20}
+          onPress={() => displayMessage(p.backend)}
+          accessibilityLabel="Log out"
+          testID="log-out"
+        />
+      </View>
+      <Avatar url={p.profile.photoUrl} radius={60} testID="profile-avatar" />
+      <View style={styles.texts}>
+        {(['name', 'field', 'bio'] as const).map((key) => (
+          <Text key={key} style={styles.text} testID={`profile-${key}`}>
+            {asText(p.profile[key])}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.action}>
+        {p.isOwn ? (
+          <EditProfileBox onPress={() => openSheet(<EditProfilePage />)} />
+        ) : p.following ? (
+          <ThinIndicator testID="follow-loading" />
+        ) : (
+          <FollowButton text={p.isFollowing ? 'Unfollow' : 'Follow'} function={() => void p.toggleFollow()} />
+        )}
+      </View>
+      <View style={styles.stats}>
+        {buildStatColumn(p.postCount, 'Post')}
+        {buildStatColumn(p.followerCount, 'Follower')}
+        {buildStatColumn(p.followingCount, 'Following')}
+      </View>
+      <Divider style={styles.divider} />
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={[styles.page, placement === 'page' && styles.fullPage]}
+      testID="user-profile"
+      data={p.posts.state === 'done' ? p.posts.docs : []}
+      keyExtractor={(post) => post.id}
+      numColumns={2}
+      renderItem={({ item }) => <PostTile post={item} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<GridBody posts={p.posts} email={p.email} />}
+      initialNumToRender={6}
+      windowSize={5}
+    />
+  );
+}
+
+function GridBody({ posts, email }: { posts: PostsState; email: string }) {
+  if (posts.state === 'running') return <ThinIndicator testID="profile-posts-loading" />;
+  if (posts.state === 'failed') return <Text style={styles.greeting}>{`hi ${email}`}</Text>;
+  return null;
+}
+
+const styles = StyleSheet.create({
+  page: { borderTopLeftRadius: 10, borderTopRightRadius: 10, backgroundColor: '#FFFFFF' },
+  fullPage: { flex: 1 },
+  top: { paddingBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerName: { color: palette.grey, maxWidth: 200 },
+  texts: { alignItems: 'center', marginVertical: 8, gap: 2 },
+  text: { color: palette.grey, fontSize: 13 },
+  action: { marginVertical: 6 },
+  stats: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
+  divider: { backgroundColor: palette.outline },
+  greeting: { textAlign: 'center', marginTop: 16 },
+});
