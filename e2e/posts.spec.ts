@@ -1,35 +1,8 @@
-import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { avatarPng, chooseFile, logIn, newAccount, signUp, snackBar } from './support/accounts';
+import { logIn, newAccount, signUp, snackBar } from './support/accounts';
+import { cardWith, publishSocialPost, shown, socialCards } from './support/posts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
-
-/** What is on the top screen: screens further down the stack stay in the page, hidden. */
-const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
-
-/** The social cards of the home feed, scrolled to the end so the newest are mounted. */
-async function socialCards(page: Page): Promise<Locator> {
-  await shown(page, 'feed').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-  return shown(page, 'social-card');
-}
-
-function cardWith(page: Page, text: string): Locator {
-  return shown(page, 'social-card').filter({ hasText: text });
-}
-
-async function publishSocialPost(page: Page, description: string): Promise<void> {
-  await shown(page, 'new-social-post').click();
-  await expect(page.getByText('Create a post', { exact: true })).toBeVisible();
-  await page.getByTestId('composer-description').fill(description);
-  await page.getByTestId('composer-picture').click();
-  await expect(page.getByText('Choose a photo', { exact: true })).toBeVisible();
-  await chooseFile(page, () => page.getByText('Choose from Gallery', { exact: true }).click(), avatarPng);
-  await expect(page.getByTestId('composer-picture-chosen')).toBeVisible();
-  await snap(page, 'social-composer');
-  await page.getByTestId('composer-post').click();
-  await expect(snackBar(page)).toHaveText('Posted!');
-  await expect(page.getByText('Create a post', { exact: true })).toBeHidden();
-}
 
 test('two users see a social post, its likes, a report and its deletion live', async ({ page, newUserPage }) => {
   const author = newAccount({ name: 'Kofi Author' });

@@ -1,0 +1,171 @@
+import { expect, test } from './support/fixtures';
+import { avatarPng, chooseFile, expectMainScreen, logIn, newAccount, signUp, snackBar } from './support/accounts';
+import { cardWith, publishSocialPost, shown } from './support/posts';
+import { snap } from './support/screenshots';
+import { openOwnProfile, openProfileOf, searchUsers, stat, topSheet } from './support/social';
+
+const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+test('two users follow each other: buttons and counts on both screens, both lists stored', async ({
+  page,
+  newUserPage,
+}) => {
+  const tag = unique();
+  const ann = newAccount({ name: `Ann ${tag}` });
+  const bob = newAccount({ name: `Bob ${tag}` });
+  await signUp(page, ann);
+  const other = await newUserPage();
+  await signUp(other, bob);
+
+  const bobOnAnn = await openProfileOf(page, bob.name);
+  await expect(bobOnAnn.getByTestId('follow-button')).toHaveText('Follow');
+  await expect(bobOnAnn.getByTestId('edit-profile')).toHaveCount(0);
+  await bobOnAnn.getByTestId('follow-button').click();
+  await expect(bobOnAnn.getByTestId('follow-button')).toHaveText('Unfollow');
+  await expect(stat(bobOnAnn, 'Follower')).toContainText('1');
+  await snap(page, 'profile-other');
+
+  const annOnBob = await openProfileOf(other, ann.name);
+  await expect(stat(annOnBob, 'Following')).toContainText('1');
+  await annOnBob.getByTestId('follow-button').click();
+  await expect(annOnBob.getByTestId('follow-button')).toHaveText('Unfollow');
+  await expect(stat(annOnBob, 'Follower')).toContainText('1');
+
+  // Profiles opened anew read the stored documents: each follows the other.
+  await page.reload();
+  await expectMainScreen(page);
+  const own = await openOwnProfile(page);
+  await expect(own.getByTestId('edit-profile')).toBeVisible();
+  await expect(own.getByTestId('follow-button')).toHaveCount(0);
+  await expect(stat(own, 'Follower')).toContainText('1');
+  await expect(stat(own, 'Following')).toContainText('1');
+  await snap(page, 'profile-own');
+});
+
+test('a comment arrives live in the open thread of its post only; long ones open and close', async ({
+  page,
+  newUserPage,
+}) => {
+  const tag = unique();
+  const author = newAccount({ name: `Kwame ${tag}` });
+  await signUp(page, author);
+  const reader = await newUserPage();
+  await signUp(reader, newAccount({ name: `Efua ${tag}` }));
+  const elsewhere = await newUserPage();
+  await signUp(elsewhere, newAccount({ name: `Yaw ${tag}` }));
+
+  const first = `Bread ${tag}`;
+  const second = `Fish ${tag}`;
+  await publishSocialPost(page, first);
+  await publishSocialPost(page, second);
+
+  const openThread = async (p: typeof page, post: string) => {
+    await cardWith(p, post).getByTestId('comment-button').click();
+    const thread = topSheet(p).getByTestId('social-comments');
+    await expect(thread.getByText('Comments', { exact: true })).toBeVisible();
+    await expect(thread.getByText('......', { exact: true })).toBeVisible();
+    return thread;
+  };
+  const mine = await openThread(page, first);
+  const theirs = await openThread(reader, first);
+  const unrelated = await openThread(elsewhere, second);
+
+  await mine.getByTestId('comment-post').click();
+  await expect(snackBar(page)).toHaveText('Please enter text');
+
+  const long = `A long thought ${tag} `.repeat(12).trim();
+  await mine.getByTestId('comment-input').fill('Looks fresh');
+  await mine.getByTestId('comment-post').click();
+  await expect(mine.getByTestId('comment-input')).toHaveValue('');
+  await mine.getByTestId('comment-input').fill(long);
+  await mine.getByTestId('comment-post').click();
+
+  const cards = theirs.getByTestId('comment-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('Looks fresh');
+  await expect(cards.first()).toContainText(author.name);
+  await expect(cards.first().getByTestId('comment-text-toggle')).toHaveCount(0);
+  await expect(unrelated.getByTestId('comment-card')).toHaveCount(0);
+
+  const longCard = cards.nth(1);
+  await expect(longCard.getByTestId('comment-text-toggle')).toHaveText(' ...');
+  await snap(reader, 'comment-thread');
+  await longCard.getByTestId('comment-text-toggle').click();
+  await expect(longCard.getByTestId('comment-text-toggle')).toHaveText(' ....');
+  await longCard.getByTestId('comment-text-toggle').click();
+  await expect(longCard.getByTestId('comment-text-toggle')).toHaveText(' ...');
+
+  // The comment's picture pushes its author's profile as a page.
+  await cards.first().getByTestId('comment-author-picture').click();
+  const pushed = shown(reader, 'user-profile');
+  await expect(pushed.getByTestId('profile-name')).toHaveText(author.name);
+  await pushed.getByTestId('profile-back').click();
+  await expectMainScreen(reader);
+});
+
+test('editing the bio and picture stores them', async ({ page }) => {
+  const account = newAccount({ name: `Nana ${unique()}` });
+  await signUp(page, account);
+  const before = await openOwnProfile(page);
+  const oldPicture = await before.getByTestId('profile-avatar').locator('img').getAttribute('src');
+  await before.getByTestId('edit-profile').click();
+
+  const edit = topSheet(page).getByTestId('edit-profile-page');
+  await expect(edit.getByText('Change Profile Photo', { exact: true })).toBeVisible();
+  await edit.getByTestId('bio-field').fill(' a ');
+  await edit.getByTestId('save-profile').click();
+  await expect(edit.getByText('please enter valid bio', { exact: true })).toBeVisible();
+
+  await edit.getByTestId('bio-field').fill('  Builds bridges  ');
+  await expect(edit.getByTestId('bio-counter')).toHaveText('18/80');
+  await chooseFile(page, () => edit.getByTestId('change-photo').click(), avatarPng);
+  await expect(edit.getByTestId('picked-photo')).toBeVisible();
+  await snap(page, 'edit-profile');
+  await edit.getByTestId('save-profile').click();
+  await expect(snackBar(page)).toHaveText('success');
+  await expect(edit).toBeHidden();
+
+  await page.reload();
+  await expectMainScreen(page);
+  const after = await openOwnProfile(page);
+  await expect(after.getByTestId('profile-bio')).toHaveText('Builds bridges');
+  expect(await after.getByTestId('profile-bio').evaluate((e) => e.textContent)).toBe('  Builds bridges  ');
+  await expect(after.getByTestId('profile-avatar').locator('img')).not.toHaveAttribute('src', oldPicture ?? '');
+});
+
+test('search lists only the names that start with the text, after its 2-second wait', async ({ page, newUserPage }) => {
+  const tag = unique();
+  await signUp(page, newAccount({ name: `Q${tag} Ama` }));
+  const other = await newUserPage();
+  await signUp(other, newAccount({ name: `Q${tag} Kojo` }));
+  const third = await newUserPage();
+  // Sorts after both, but does not start with the text.
+  await signUp(third, newAccount({ name: `Q${tag}~ Later` }));
+
+  const rows = await searchUsers(page, `Q${tag} `);
+  const results = topSheet(page).getByTestId('search-results');
+  await expect(results).toBeVisible();
+  await expect(rows).toHaveCount(0);
+  await expect(rows).toHaveCount(2, { timeout: 5000 });
+  await expect(rows.getByTestId('user-row-name')).toHaveText([`Q${tag} Ama`, `Q${tag} Kojo`]);
+  await snap(page, 'search-users');
+
+  await rows.last().click();
+  await expect(topSheet(page).getByTestId('profile-name')).toHaveText(`Q${tag} Kojo`);
+});
+
+test('"No" in the log-out dialog keeps the user signed in; "Yes" shows the login screen', async ({ page, account }) => {
+  await logIn(page, account.email, account.password);
+  const profile = await openOwnProfile(page);
+  await profile.getByTestId('log-out').click();
+  await expect(page.getByText('Are you sure you want to log out ?', { exact: true })).toBeVisible();
+  await page.getByTestId('log-out-no').click();
+  await expect(page.getByTestId('log-out-dialog')).toBeHidden();
+  await expect(profile).toBeVisible();
+
+  await profile.getByTestId('log-out').click();
+  await page.getByTestId('log-out-yes').click();
+  await expect(page.getByText('Sign in with Email and Password', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Sign in with Email and Password', { exact: true })).toBeVisible();
+});
