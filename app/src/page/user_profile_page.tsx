@@ -88,7 +88,7 @@ function GridBody({ posts, email }: { posts: PostsState; email: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { borderTopLeftRadius: 10, borderTopRightRadius: 10, backgroundColor: '#FFFFFF' },
+  page: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   fullPage: { flex: 1 },
   top: { paddingBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

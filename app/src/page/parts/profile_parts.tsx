@@ -40,9 +40,11 @@ export function PostTile({ post }: { post: DocSnapshot }) {
   const url = post.data()?.postUrl;
   return (
     <Card style={styles.tile} elevation={2} testID="profile-post">
-      {typeof url === 'string' && (
-        <Image source={{ uri: url }} style={styles.tilePicture} contentFit="cover" cachePolicy="memory-disk" />
-      )}
+      <View style={styles.tileInside}>
+        {typeof url === 'string' && (
+          <Image source={{ uri: url }} style={styles.tilePicture} contentFit="cover" cachePolicy="memory-disk" />
+        )}
+      </View>
     </Card>
   );
 }
@@ -61,6 +63,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  tile: { flex: 1, aspectRatio: 1, margin: 4, borderRadius: 10, overflow: 'hidden' },
+  tile: { flex: 1, aspectRatio: 1, margin: 4, borderRadius: 10 },
+  tileInside: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   tilePicture: { width: '100%', height: '100%' },
 });

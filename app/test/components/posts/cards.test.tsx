@@ -3,6 +3,7 @@ import { Animated } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Timestamp, type DocumentData } from '../../../src/backend/port';
 import { LikeAnimation } from '../../../src/like_animation';
+import { registerLinkedScreens } from '../../../src/post/linked_screens';
 import { BlogPost } from '../../../src/post/blog_post';
 import { FindJobPost } from '../../../src/post/find_job_post';
 import { PhotoWork } from '../../../src/post/photo_work';
@@ -81,6 +82,20 @@ describe('post cards', () => {
     expect(backend.writes.filter((w) => w.op === 'delete').map((w) => w.path)).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText(title)).toBeNull());
   });
+
+  it.each(cards)(
+    "$name: the author's picture opens the author's profile, the comment control the post's thread",
+    ({ Card, idKey }) => {
+      const userProfile = jest.fn();
+      const commentThread = jest.fn();
+      registerLinkedScreens({ userProfile, commentThread });
+      draw(<Card postData={post({ [idKey]: 'p7', uid: 'author-uid' })} authorUid="author-uid" />);
+      fireEvent.press(screen.queryByTestId('author-picture') ?? screen.getByTestId('author-name'));
+      expect(userProfile).toHaveBeenCalledWith('author-uid', 'sheet');
+      fireEvent.press(screen.getByTestId('comment-button'));
+      expect(commentThread).toHaveBeenCalledWith(expect.objectContaining({ idKey }), 'p7');
+    },
+  );
 
   it('fresh pen and find-job posts show their worded zero counts', async () => {
     backend.collections.set(
