@@ -6,11 +6,10 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { useBackend } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
-import { usePictureUri } from '../ui/picture_uri';
 import { useSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
-import { pickImage, showSnackBar } from '../utils/utils';
+import { pickImage, showSnackBar, type PickedPicture } from '../utils/utils';
 import { BioField, type BioForm } from './parts/bio_field';
 
 /** Replaces the signed-in user's bio and, when one is picked, their picture; the bio starts empty. */
@@ -19,9 +18,8 @@ export function EditProfilePage() {
   const sheet = useSheet();
   const mounted = useMounted();
   const { control, handleSubmit } = useForm<BioForm>({ defaultValues: { bio: '' }, mode: 'onSubmit' });
-  const [image, setImage] = useState<Uint8Array | null>(null);
+  const [image, setImage] = useState<PickedPicture | null>(null);
   const [loading, setLoading] = useState(false);
-  const imageUri = usePictureUri(image);
 
   const selectImage = async () => {
     const picked = await pickImage('gallery');
@@ -31,7 +29,7 @@ export function EditProfilePage() {
   // Without a picked picture the stored one is kept.
   const saveProfile = handleSubmit(async ({ bio }) => {
     setLoading(true);
-    const result = await new FireStoreMethods(backend).editUserprofile(bio, image);
+    const result = await new FireStoreMethods(backend).editUserprofile(bio, image?.bytes ?? null);
     if (mounted.current) setLoading(false);
     if (result === 'success') sheet.close();
     showSnackBar(result);
@@ -57,8 +55,8 @@ export function EditProfilePage() {
           accessibilityLabel="Change Profile Photo"
           testID="change-photo"
         >
-          {imageUri ? (
-            <Image source={{ uri: imageUri }} style={styles.picked} testID="picked-photo" />
+          {image ? (
+            <Image source={{ uri: image.uri }} style={styles.picked} testID="picked-photo" />
           ) : (
             <View style={styles.noPicture}>
               <Icon source="camera" size={28} color={palette.link} />
