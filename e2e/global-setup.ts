@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/src/testing/spawn';
+import { startServer } from '@quorbel/server-testing';
 import { freePort, startDevServer } from './support/dev-server';
 import { RUN_ENV } from './support/run-env';
 import { buildWebApp } from './support/web-build';

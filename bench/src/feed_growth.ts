@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { signUp, startServer } from '@quorbel/server/src/testing';
+import { signUp, startServer } from '@quorbel/server-testing';
 // The browser tests' own export, so both run the same bundle.
 import { buildWebApp } from '../../e2e/support/web-build';
 import type { Benchmark, RunOptions } from './benchmark';

@@ -1,6 +1,6 @@
 /** A real server process, accounts on it, and clients that reach it through `ws`. */
 import WebSocket from 'ws';
-import { startServer, type ServerProcess } from '../../server/src/testing/spawn';
+import { startServer, type ServerProcess } from '@quorbel/server-testing';
 import { createDocumentClient, createHttpClient, type DocumentClient, type SocketLike } from '../src/index';
 
 export { startServer, type ServerProcess };

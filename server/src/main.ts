@@ -3,7 +3,7 @@
  * (every flag also as an environment setting; see settings.ts). Stops cleanly on SIGTERM or SIGINT.
  */
 import { describeError, log } from './log';
-import { startAppServer } from './net/app-server';
+import { startAppServer } from './app-server';
 import { readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server as NetServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signUp, startServer, type ServerProcess } from '../src/testing';
+import { signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 /** Just enough SMTP to take one message at a time; each received message's data is kept. */
 function smtpSink(): { server: NetServer; messages: string[] } {

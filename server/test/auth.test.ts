@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient } from '../src/testing';
-import { startServer } from '../src/testing/spawn';
+import { RawClient } from '@quorbel/server-testing';
+import { startServer } from '@quorbel/server-testing';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 interface Reply {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerMessage, Session } from '@quorbel/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RawClient, signUp, startServer, type ServerProcess } from '../src/testing';
+import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 const running: ServerProcess[] = [];
 const clients: RawClient[] = [];

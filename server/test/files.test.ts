@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { MAX_UPLOAD_BYTES } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sniffImageType } from '../src/files/sniff';
-import { startServer } from '../src/testing/spawn';
+import { startServer } from '@quorbel/server-testing';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 interface Reply {

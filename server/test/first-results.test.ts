@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialText, initialTextLength, queryReplyLength, queryReplyText } from '../src/net/encode';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { storedDoc } from '../src/store/write-data';
-import { RawClient, signUp, startServer, type ServerProcess } from '../src/testing';
+import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 describe('the first-result budget', () => {
   it.each([0, 1, 12])('sizes first results and query replies of %i documents exactly', (n) => {

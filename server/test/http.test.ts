@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type ServerProcess } from '../src/testing';
+import { startServer, type ServerProcess } from '@quorbel/server-testing';
 
 const DEV_ORIGIN = 'http://localhost:8081';
 let server: ServerProcess;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireWriteData } from '@quorbel/protocol';
-import { RawClient, signUp, startServer, type ServerProcess } from '../src/testing';
+import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 let server: ServerProcess;
 let author: { uid: string; ws: RawClient };

@@ -1,6 +1,6 @@
 import { MAX_DOCUMENT_BYTES, MAX_MESSAGE_BYTES, type Session, type WireDoc } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, signUp, startServer, type ServerProcess } from '../src/testing';
+import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 let server: ServerProcess;
 let alice: Session;

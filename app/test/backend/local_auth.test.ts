@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createHttpClient } from '@quorbel/protocol';
-import { startServer } from '../../../server/src/testing/spawn';
+import { startServer } from '@quorbel/server-testing';
 import { createLocalBackend } from '../../src/backend/local';
 import { nodeSocket, startLocalServer, type LocalServer } from './support/adapters';
 import { freshEmail, recordReports } from './support/auth_reports';

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Session } from '@quorbel/protocol';
-import { signUp, startServer } from '@quorbel/server/src/testing';
+import { signUp, startServer } from '@quorbel/server-testing';
 import { WireConnection } from './wire-connection';
 
 export interface BenchServer {

@@ -1,6 +1,6 @@
 /** Accounts: e-mail and password sign-in, sessions by bearer token, and password reset by mailed link. */
 import type { Database } from 'better-sqlite3';
-import type { HttpHandler } from '../net/http-types';
+import type { HttpHandler } from '../http';
 import { createMailer } from './mail';
 import { prepareDecoy } from './password';
 import { createAuthRoutes } from './routes';

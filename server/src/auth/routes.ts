@@ -1,8 +1,16 @@
 /** The account routes: JSON under /auth/, and the reset page at /reset. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ProtocolError, credentialsSchema, resetRequestSchema } from '@quorbel/protocol';
-import type { HttpHandler } from '../net/http-types';
-import { answerFailure, bearerToken, clientAddress, methodNotAllowed, readBody, readJson, sendJson } from './http-io';
+import {
+  bearerToken,
+  clientAddress,
+  methodNotAllowed,
+  readBody,
+  readJson,
+  sendError,
+  sendJson,
+  type HttpHandler,
+} from '../http';
 import { sendResetPage } from './reset-page';
 import { SESSION_ENDED, type AccountService } from './service';
 
@@ -92,7 +100,7 @@ export function createAuthRoutes(service: AccountService, log: (line: string) =>
       if (req.method === route.method) await route.run(req, res, url);
       else methodNotAllowed(res, [route.method]);
     } catch (error) {
-      answerFailure(req, res, error, log);
+      sendError(req, res, error, log);
     }
     return true;
   };

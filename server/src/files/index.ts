@@ -1,6 +1,6 @@
 /** Pictures: uploads checked by content and owner, stored under the data directory, served by token. */
 import type { Database } from 'better-sqlite3';
-import type { HttpHandler } from '../net/http-types';
+import type { HttpHandler } from '../http';
 import { createFileRoutes } from './routes';
 import { createFileStore } from './store';
 

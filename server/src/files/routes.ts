@@ -3,8 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ProtocolError, encodeStoragePath } from '@quorbel/protocol';
-import { answerFailure, bearerToken, methodNotAllowed, sendJson } from '../auth/http-io';
-import type { HttpHandler } from '../net/http-types';
+import { bearerToken, methodNotAllowed, sendError, sendJson, type HttpHandler } from '../http';
 import { NOT_SIGNED_IN, authorizeUpload } from '../rules';
 import { receivePicture } from './receive';
 import { rawPathname, storagePathAfter } from './storage-path';
@@ -100,7 +99,7 @@ export function createFileRoutes(store: FileStore, options: FileRouteOptions): H
     try {
       await route(req, res, url, raw);
     } catch (error) {
-      answerFailure(req, res, error, options.log);
+      sendError(req, res, error, options.log);
     }
     return true;
   };

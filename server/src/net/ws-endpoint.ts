@@ -7,7 +7,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { MAX_MESSAGE_BYTES } from '@quorbel/protocol';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { OriginPolicy } from './origins';
+import type { OriginPolicy } from '../http';
 import { Session, type SessionDeps } from './session';
 
 export const WS_PATH = '/ws';

@@ -1,7 +1,7 @@
 /** The adapters the contract suite runs against: the local one over a real server, Firebase when configured. */
 import WebSocket from 'ws';
 import type { SocketLike } from '@quorbel/protocol';
-import { startServer } from '../../../../server/src/testing/spawn';
+import { startServer } from '@quorbel/server-testing';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../../src/backend/local';
 import type { Backend } from '../../../src/backend/port';
 import type { FirebaseSettings } from '../../../src/backend/settings';

@@ -4,18 +4,23 @@
  */
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createAccounts, tokenHash, type Accounts } from '../auth';
-import { createFiles } from '../files';
-import { describeError, type Log } from '../log';
-import { closeDatabase, openDatabase } from '../persist/database';
-import { authorizeRead, authorizeWrite } from '../rules';
-import { repositoryRoot, type Settings } from '../settings';
-import { DocumentStore } from '../store/document-store';
-import { FirstResultBudget } from './first-result-budget';
-import { createHttpServer, healthHandler, type Routes } from './http-server';
-import { createOriginPolicy } from './origins';
-import { placeholderHandler, webAppHandler } from './static-files';
-import { attachWsEndpoint } from './ws-endpoint';
+import { createAccounts, tokenHash, type Accounts } from './auth';
+import { createFiles } from './files';
+import {
+  createHttpServer,
+  createOriginPolicy,
+  healthHandler,
+  placeholderHandler,
+  webAppHandler,
+  type Routes,
+} from './http';
+import { describeError, type Log } from './log';
+import { FirstResultBudget } from './net/first-result-budget';
+import { attachWsEndpoint } from './net/ws-endpoint';
+import { closeDatabase, openDatabase } from './persist/database';
+import { authorizeRead, authorizeWrite } from './rules';
+import { repositoryRoot, type Settings } from './settings';
+import { DocumentStore } from './store/document-store';
 
 export interface RunningServer {
   /** The address the server listens on, e.g. http://127.0.0.1:8787. */

@@ -1,9 +1,11 @@
 /** The HTTP server: origin checks and CORS, then the handler chain; anything unclaimed is a JSON 404. */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { describeError, type Log } from '../log';
-import type { HttpHandler } from './http-types';
+import { ProtocolError } from '@quorbel/protocol';
+import type { Log } from '../log';
+import { sendJson } from './answer';
+import { sendError } from './errors';
+import type { HttpHandler } from './handler';
 import type { OriginPolicy } from './origins';
-import { sendError, sendJson } from './respond';
 
 export const healthHandler: HttpHandler = async (req, res, url) => {
   if (url.pathname !== '/healthz' || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
@@ -27,16 +29,26 @@ async function handle(chain: HttpChain, req: IncomingMessage, res: ServerRespons
   try {
     url = new URL(req.url ?? '/', 'http://server.invalid');
   } catch {
-    sendError(res, 400, 'invalid-argument', 'The address of the request is not valid.');
+    sendError(req, res, new ProtocolError('invalid-argument', 'The address of the request is not valid.'), chain.log);
     return;
   }
   const routes = chain.routes();
   if (routes === null) {
-    sendError(res, 503, 'unavailable', 'The server is starting. Please try again in a moment.');
+    sendError(
+      req,
+      res,
+      new ProtocolError('unavailable', 'The server is starting. Please try again in a moment.'),
+      chain.log,
+    );
     return;
   }
   if (!routes.origins.allows(req)) {
-    sendError(res, 403, 'permission-denied', 'Requests from this web page are not allowed.');
+    sendError(
+      req,
+      res,
+      new ProtocolError('permission-denied', 'Requests from this web page are not allowed.'),
+      chain.log,
+    );
     return;
   }
   routes.origins.corsHeaders(req, res);
@@ -46,15 +58,11 @@ async function handle(chain: HttpChain, req: IncomingMessage, res: ServerRespons
     return;
   }
   for (const handler of routes.handlers) if (await handler(req, res, url)) return;
-  sendError(res, 404, 'not-found', 'There is nothing at this address.');
+  sendError(req, res, new ProtocolError('not-found', 'There is nothing at this address.'), chain.log);
 }
 
 export function createHttpServer(chain: HttpChain): Server {
   return createServer((req, res) => {
-    handle(chain, req, res).catch((error: unknown) => {
-      chain.log(`${req.method ?? '?'} ${req.url?.split('?')[0] ?? ''} failed: ${describeError(error)}`);
-      if (!res.headersSent) sendError(res, 500, 'internal', 'The server failed to handle this request.');
-      else res.destroy();
-    });
+    handle(chain, req, res).catch((error: unknown) => sendError(req, res, error, chain.log));
   });
 }

@@ -6,7 +6,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import type { HttpHandler } from './http-types';
+import type { HttpHandler } from './handler';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

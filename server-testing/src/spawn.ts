@@ -33,7 +33,8 @@ export interface ServerProcess {
   output(): string;
 }
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+// The kit lives in server-testing/src; the server it starts is in server/.
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 const LISTENING = /^quorbel server listening on (http:\/\/\S+:(\d+))$/m;
 const START_TIMEOUT_MS = 30_000;
 

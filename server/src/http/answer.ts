@@ -1,5 +1,5 @@
+/** Writing JSON answers, the form every API route answers in. */
 import type { ServerResponse } from 'node:http';
-import type { ErrorCode } from '@quorbel/protocol';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -12,6 +12,9 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-export function sendError(res: ServerResponse, status: number, code: ErrorCode, message: string): void {
-  sendJson(res, status, { error: { code, message } });
+export function methodNotAllowed(res: ServerResponse, allowed: string[]): void {
+  res.setHeader('Allow', allowed.join(', '));
+  sendJson(res, 405, {
+    error: { code: 'invalid-argument', message: `This address accepts only ${allowed.join(' and ')} requests.` },
+  });
 }

@@ -1,0 +1,73 @@
+/** The one way a failed request is answered: `{error: {code, message}}` with the status its code implies. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ProtocolError, type ErrorCode } from '@quorbel/protocol';
+import { describeError, type Log } from '../log';
+import { sendJson } from './answer';
+
+/** A failure that needs a particular HTTP status beyond what its code implies. */
+export class HttpError extends ProtocolError {
+  constructor(
+    readonly status: number,
+    code: ErrorCode,
+    message: string,
+  ) {
+    super(code, message);
+  }
+}
+
+const STATUS: Partial<Record<ErrorCode, number>> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'out-of-range': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'resource-exhausted': 429,
+  unimplemented: 501,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+export function tooLarge(limit: number, what = 'request'): HttpError {
+  const size = limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${Math.round(limit / 1024)} KB`;
+  return new HttpError(413, 'resource-exhausted', `The ${what} is too large: at most ${size} is allowed.`);
+}
+
+/** How long a client may go on sending a refused body before its connection is cut. */
+const DRAIN_MS = 10_000;
+
+/**
+ * Reads and drops the rest of a refused body. Closing at once would reset the connection while the
+ * client is still sending, and a reset can discard the answer before the client has read it, so the
+ * user would see a broken connection instead of the reason.
+ */
+function drainRefusedBody(req: IncomingMessage): void {
+  const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
+  timer.unref();
+  req.once('end', () => clearTimeout(timer));
+  req.once('close', () => clearTimeout(timer));
+  req.resume();
+}
+
+/**
+ * Answers a failed request. A ProtocolError goes out as it is; anything unexpected is logged and
+ * answered without its details. The unread rest of a refused body is drained first (see above); an
+ * answer already under way can only be cut.
+ */
+export function sendError(req: IncomingMessage, res: ServerResponse, error: unknown, log: Log): void {
+  if (!(error instanceof ProtocolError))
+    log(`${req.method ?? '?'} ${req.url?.split('?')[0] ?? ''} failed: ${describeError(error)}`);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (!req.complete) drainRefusedBody(req);
+  if (error instanceof ProtocolError) {
+    const status = error instanceof HttpError ? error.status : (STATUS[error.code] ?? 500);
+    sendJson(res, status, { error: error.toWire() });
+    return;
+  }
+  sendJson(res, 500, { error: { code: 'internal', message: 'Something went wrong on the server. Please try again.' } });
+}

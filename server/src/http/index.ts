@@ -1,0 +1,9 @@
+/** What every HTTP route shares: handlers, body reading with limits, JSON answers, the one error writer. */
+export { methodNotAllowed, sendJson } from './answer';
+export { checkDeclaredLength, readBody, readJson } from './body';
+export { HttpError, sendError, tooLarge } from './errors';
+export type { HttpHandler } from './handler';
+export { createOriginPolicy, type OriginPolicy } from './origins';
+export { bearerToken, clientAddress } from './request';
+export { createHttpServer, healthHandler, type Routes } from './server';
+export { placeholderHandler, webAppHandler } from './static-files';
