@@ -1,9 +1,12 @@
 // `npm test`: install what is missing, then typecheck, lint, every package's tests, the phone bundles,
 // browser tests.
+import { ensureEmulators } from './ensure-emulators.mjs';
 import { ensureInstall, run } from './ensure-install.mjs';
 
 function testPackage(ws) {
   console.log(`\n=== tests: ${ws} ===`);
+  // The app's contract suite runs against the Firebase emulators too; they must be there.
+  if (ws === 'app') ensureEmulators();
   run('npm', ['test', '-w', ws, '--if-present']);
 }
 

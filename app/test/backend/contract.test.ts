@@ -1,14 +1,18 @@
 import { describe, it } from 'vitest';
 import { defineContract } from './contract_suite';
-import { firebaseHarness, firebaseSettingsFromEnv, localHarness } from './support/adapters';
+import { emulatorHarness, firebaseHarness, firebaseSettingsFromEnv, localHarness } from './support/adapters';
+import { emulatorsInstalled } from './support/firebase_emulators';
 
 defineContract('local', localHarness);
 
-const firebase = firebaseSettingsFromEnv();
-if (firebase) {
-  defineContract('firebase', () => firebaseHarness(firebase));
+const project = firebaseSettingsFromEnv();
+if (project) {
+  defineContract('firebase', () => firebaseHarness(project));
+} else if (emulatorsInstalled()) {
+  // The emulators here enforce no rules (see firebase/emulators/README.md): those checks are skipped.
+  defineContract('firebase', emulatorHarness, { rules: false, label: 'emulators' });
 } else {
   describe('backend port: firebase adapter', () => {
-    it.skip('needs EXPO_PUBLIC_FIREBASE_API_KEY, _APP_ID, _MESSAGING_SENDER_ID, _PROJECT_ID and _STORAGE_BUCKET', () => {});
+    it.skip('needs the emulators (`npm test` installs them, or `node scripts/ensure-emulators.mjs`) or a project in EXPO_PUBLIC_FIREBASE_*', () => {});
   });
 }

@@ -37,17 +37,31 @@ async function rejection(promise: Promise<unknown>): Promise<BackendError> {
 }
 
 function expectReadable(error: BackendError): void {
-  // A sentence for a person, not a code or an object dump.
-  expect(error.message).toMatch(/[A-Za-z]+ [A-Za-z]+/);
-  expect(error.message).not.toContain('[object');
+  // A sentence for a person, not a code, an SDK's developer message or an object dump.
+  expect(error.message).toMatch(/^[A-Z].* [a-z].*[.?!]$/);
+  expect(error.message).not.toMatch(/\[object|firebase|\((?:auth|storage)\//i);
 }
 
 function tag(): string {
   return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 }
 
-export function defineContract(kind: AdapterHarness['kind'], makeHarness: () => Promise<AdapterHarness>): void {
-  describe(`backend port: ${kind} adapter`, () => {
+export interface ContractOptions {
+  /** False where the backend enforces no access rules (the offline emulators): those checks are skipped. */
+  readonly rules?: boolean;
+  /** Names what stands behind the adapter, e.g. "emulators". */
+  readonly label?: string;
+}
+
+const NO_RULES = 'skipped: the emulators here enforce no access rules';
+
+export function defineContract(
+  kind: AdapterHarness['kind'],
+  makeHarness: () => Promise<AdapterHarness>,
+  { rules = true, label }: ContractOptions = {},
+): void {
+  const ruled = (name: string) => (rules ? name : `${name} (${NO_RULES})`);
+  describe(`backend port: ${kind} adapter${label ? ` (${label})` : ''}`, () => {
     let h: AdapterHarness;
     beforeAll(async () => {
       h = await makeHarness();
@@ -269,15 +283,33 @@ export function defineContract(kind: AdapterHarness['kind'], makeHarness: () => 
       expect(results[1]?.docs[0]?.data()).toEqual({ uid, marker, text: 'first' });
       stop();
       expect(errors).toEqual([]);
+    });
 
-      const refused: BackendError[] = [];
-      backend.store.onSnapshot(
-        collection('Report tip post'),
-        () => undefined,
-        (e) => refused.push(e),
-      );
-      await vi.waitFor(() => expect(refused).toHaveLength(1));
-      expectReadable(refused[0]!);
+    it('two live queries on one connection report apart; a stopped one stays silent', async () => {
+      const { backend, uid } = await signedIn();
+      const [a, b] = [tag(), tag()];
+      const seen: { a: string[][]; b: string[][] } = { a: [], b: [] };
+      const watch = (name: 'a' | 'b', marker: string) =>
+        backend.store.onSnapshot(
+          query(collection('tips posts'), where('marker', '==', marker)),
+          (s) => seen[name].push(s.docs.map((d) => d.id)),
+          () => undefined,
+        );
+      const stopA = watch('a', a);
+      const stopB = watch('b', b);
+      await vi.waitFor(() => expect([seen.a, seen.b]).toEqual([[[]], [[]]]));
+
+      await backend.store.setDoc(doc(collection('tips posts'), `${a}1`), { uid, marker: a });
+      await vi.waitFor(() => expect(seen.a.at(-1)).toEqual([`${a}1`]));
+      stopA();
+      await backend.store.setDoc(doc(collection('tips posts'), `${b}1`), { uid, marker: b });
+      await backend.store.setDoc(doc(collection('tips posts'), `${a}2`), { uid, marker: a });
+      await vi.waitFor(() => expect(seen.b.at(-1)).toEqual([`${b}1`]));
+      await backend.store.deleteDoc(doc(collection('tips posts'), `${b}1`));
+      await vi.waitFor(() => expect(seen.b.at(-1)).toEqual([]));
+      expect(seen.a.at(-1)).toEqual([`${a}1`]);
+      expect(seen.b.flat()).not.toContain(`${a}1`);
+      stopB();
     });
 
     it('uploads bytes whose download address serves them to anyone', async () => {
@@ -290,19 +322,43 @@ export function defineContract(kind: AdapterHarness['kind'], makeHarness: () => 
       expect(progress.at(-1)).toBe(1);
     });
 
-    it('reports failures as BackendErrors with readable messages', async () => {
-      const { backend, email } = await signedIn();
+    it('reports account failures with the same readable texts on every adapter', async () => {
+      const { email } = await signedIn();
+      const signedOut = h.connect();
+      await settled(signedOut);
+      const cases: [() => Promise<unknown>, string][] = [
+        [() => signedOut.auth.signIn(email, 'not the password'), 'The email or password is incorrect.'],
+        [() => signedOut.auth.signIn(freshEmail(), PASSWORD), 'The email or password is incorrect.'],
+        [
+          () => signedOut.auth.createAccount(email, PASSWORD),
+          'The email address is already in use by another account.',
+        ],
+        [() => signedOut.auth.createAccount('not an address', PASSWORD), 'The email address is badly formatted.'],
+        [() => signedOut.auth.createAccount(freshEmail(), 'short'), 'The password must be at least 6 characters long.'],
+      ];
+      for (const [failure, text] of cases) expect((await rejection(failure())).message).toBe(text);
+    });
+
+    it.skipIf(!rules)(ruled('refuses what the rules forbid, with readable messages'), async () => {
+      const { backend } = await signedIn();
       const other = await signedIn();
       const signedOut = h.connect();
       await settled(signedOut);
       const failures = [
-        () => signedOut.auth.signIn(email, 'not the password'),
-        () => signedOut.auth.createAccount(email, PASSWORD),
         () => backend.store.setDoc(doc(collection('users'), other.uid), { uid: other.uid }),
         () => signedOut.store.getDoc(doc(collection('users'), other.uid)),
         () => signedOut.storage.uploadBytes(`profilePics/${other.uid}`, png(1)),
       ];
       for (const failure of failures) expectReadable(await rejection(failure()));
+
+      const refused: BackendError[] = [];
+      backend.store.onSnapshot(
+        collection('Report tip post'),
+        () => undefined,
+        (e) => refused.push(e),
+      );
+      await vi.waitFor(() => expect(refused).toHaveLength(1));
+      expectReadable(refused[0]!);
     });
   });
 }

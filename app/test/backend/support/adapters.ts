@@ -5,6 +5,7 @@ import { startServer } from '@quorbel/server-testing';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../../src/backend/local';
 import type { Backend } from '../../../src/backend/port';
 import type { FirebaseSettings } from '../../../src/backend/settings';
+import { EMULATOR_SETTINGS, startEmulators } from './firebase_emulators';
 import { MemoryTokenStore } from './memory_token_store';
 
 export interface AdapterHarness {
@@ -75,10 +76,36 @@ export function firebaseSettingsFromEnv(): FirebaseSettings | null {
 
 export async function firebaseHarness(settings: FirebaseSettings): Promise<AdapterHarness> {
   const { createFirebaseBackend } = await import('../../../src/backend/firebase');
+  const { deleteApp, getApps } = await import('firebase/app');
+  const prefix = `contract-${process.pid}-`;
   let count = 0;
   return {
     kind: 'firebase',
-    connect: () => createFirebaseBackend(settings, `contract-${process.pid}-${++count}`),
-    close: async () => undefined,
+    connect: () => createFirebaseBackend(settings, `${prefix}${++count}`),
+    close: async () => {
+      await Promise.all(
+        getApps()
+          .filter((app) => app.name.startsWith(prefix))
+          .map((app) => deleteApp(app)),
+      );
+    },
   };
+}
+
+/** The Firebase adapter against the offline emulators, which are stopped with the harness. */
+export async function emulatorHarness(): Promise<AdapterHarness> {
+  const emulators = await startEmulators();
+  try {
+    const harness = await firebaseHarness(EMULATOR_SETTINGS);
+    return {
+      ...harness,
+      close: async () => {
+        await harness.close();
+        await emulators.stop();
+      },
+    };
+  } catch (error) {
+    await emulators.stop();
+    throw error;
+  }
 }
