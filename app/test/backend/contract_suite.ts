@@ -194,15 +194,18 @@ export function defineContract(
       expect(added.path).toBe(`Report tip post/${added.id}`);
     });
 
-    it('a batched write applies all its writes in order, or none when the rules refuse one', async () => {
+    async function followers() {
       const me = await signedIn();
       const other = await signedIn();
-      const { store } = me.backend;
       const mine = doc(collection('users'), me.uid);
       const theirs = doc(collection('users'), other.uid);
-      await store.setDoc(mine, { uid: me.uid, following: [] });
+      await me.backend.store.setDoc(mine, { uid: me.uid, following: [] });
       await other.backend.store.setDoc(theirs, { uid: other.uid, followers: [], bio: 'kept' });
+      return { me, other, mine, theirs, store: me.backend.store };
+    }
 
+    it('a batched write applies all its writes in order, or none when one fails', async () => {
+      const { me, other, mine, theirs, store } = await followers();
       await store.writeBatch([
         { type: 'update', ref: theirs, data: { followers: arrayUnion(me.uid) } },
         { type: 'update', ref: mine, data: { following: arrayUnion(other.uid) } },
@@ -212,16 +215,31 @@ export function defineContract(
       expect((await store.getDoc(mine)).data()).toEqual({ uid: me.uid, following: [other.uid, 'second'] });
 
       const post = doc(collection('tips posts'), tag());
-      const refused = await rejection(
+      const failed = await rejection(
         store.writeBatch([
           { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored' } },
           { type: 'update', ref: mine, data: { following: arrayRemove(other.uid) } },
+          { type: 'update', ref: doc(collection('tips posts'), tag()), data: { text: 'no such post' } },
+        ]),
+      );
+      expect(failed.code).toBe('not-found');
+      expect((await store.getDoc(post)).exists).toBe(false);
+      expect((await store.getDoc(mine)).data()).toEqual({ uid: me.uid, following: [other.uid, 'second'] });
+    });
+
+    it.skipIf(!rules)(ruled('a batched write applies none of its writes when the rules refuse one'), async () => {
+      const { me, other, mine, theirs, store } = await followers();
+      const post = doc(collection('tips posts'), tag());
+      const refused = await rejection(
+        store.writeBatch([
+          { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored' } },
+          { type: 'update', ref: mine, data: { following: arrayUnion(other.uid) } },
           { type: 'update', ref: theirs, data: { bio: 'not mine to change' } },
         ]),
       );
       expect(refused.code).toBe('permission-denied');
       expect((await store.getDoc(post)).exists).toBe(false);
-      expect((await store.getDoc(mine)).data()).toEqual({ uid: me.uid, following: [other.uid, 'second'] });
+      expect((await store.getDoc(mine)).data()).toEqual({ uid: me.uid, following: [] });
       expect((await store.getDoc(theirs)).get('bio')).toBe('kept');
     });
 

@@ -15,15 +15,14 @@ function failure(code, message) {
   return Object.assign(new Error(message), { code });
 }
 
-function checkPrecondition(document, write, name) {
+function checkPrecondition(fields, write, name) {
   if (!write.has_current_document) return;
   const precondition = write.current_document;
   if (precondition.has_update_time)
     throw failure(INVALID_ARGUMENT, 'Update-time preconditions are not supported here.');
   if (!precondition.has_exists) return;
-  if (precondition.exists && !document.metadata.hasExist) throw failure(NOT_FOUND, `No document to update: ${name}`);
-  if (!precondition.exists && document.metadata.hasExist)
-    throw failure(ALREADY_EXISTS, `Document already exists: ${name}`);
+  if (precondition.exists && fields === null) throw failure(NOT_FOUND, `No document to update: ${name}`);
+  if (!precondition.exists && fields !== null) throw failure(ALREADY_EXISTS, `Document already exists: ${name}`);
 }
 
 function topLevelKey(fieldPath) {
@@ -32,9 +31,8 @@ function topLevelKey(fieldPath) {
   return fieldPath.replace(/^`|`$/g, '');
 }
 
-/** What the document holds after the write: its new fields and one result per transform. */
-function outcome(document, write, commitTime) {
-  const current = document.metadata.hasExist ? document.toV1DocumentObject().fields : {};
+/** The fields an update write leaves on a document that held `current` (null when absent), and one result per transform. */
+function updated(current, write, commitTime) {
   const given = Object.fromEntries([...write.update.fields].map(([key, value]) => [key, plain(value)]));
   let fields;
   if (!write.has_update_mask) {
@@ -57,22 +55,36 @@ function outcome(document, write, commitTime) {
 }
 
 /**
- * All or nothing: every write is checked and computed before the first is applied.
- * `writes` are the request's Write messages; returns the commit time and one result per write.
+ * All or nothing: every write is checked and computed, each on what the writes before it in the
+ * batch left, before the first is applied. `writes` are the request's Write messages; returns the
+ * commit time and one result per write.
  */
 export function applyWrites(state, writes) {
   const commitTime = nextCommitTime();
-  const planned = writes.map((write) => {
+  /** document name → the fields the batch leaves it with, null when it leaves none */
+  const after = new Map();
+  const held = (name) => {
+    if (after.has(name)) return after.get(name);
+    const document = state.getDocument(name);
+    return document.metadata.hasExist ? document.toV1DocumentObject().fields : null;
+  };
+  const results = writes.map((write) => {
     if (!write.has_update && !write.has_delete)
       throw failure(INVALID_ARGUMENT, 'Only update and delete writes are supported here.');
     const name = write.has_delete ? write.delete : write.update.name;
-    const document = state.getDocument(name);
-    checkPrecondition(document, write, name);
-    if (write.has_delete) return { document, name, transformResults: [] };
-    return { document, name, ...outcome(document, write, commitTime) };
+    const current = held(name);
+    checkPrecondition(current, write, name);
+    if (write.has_delete) {
+      after.set(name, null);
+      return [];
+    }
+    const { fields, transformResults } = updated(current, write, commitTime);
+    after.set(name, fields);
+    return transformResults;
   });
-  for (const { document, name, fields } of planned) {
-    if (fields === undefined) {
+  for (const [name, fields] of after) {
+    const document = state.getDocument(name);
+    if (fields === null) {
       if (document.metadata.hasExist) document.delete();
       continue;
     }
@@ -83,6 +95,6 @@ export function applyWrites(state, writes) {
   const updateTime = toTimestamp(commitTime);
   return {
     commitTime: updateTime,
-    results: planned.map(({ transformResults }) => ({ update_time: updateTime, transform_results: transformResults })),
+    results: results.map((transformResults) => ({ update_time: updateTime, transform_results: transformResults })),
   };
 }
