@@ -1,12 +1,13 @@
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { collection, orderBy, query } from '../backend/port';
 import { CommentCard } from '../comment_card';
 import { type PostKind } from '../model/post_kinds';
 import { useBackend } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
-import { useSheet } from '../ui/sheet_host';
+import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
 import { useWatchQuery } from '../ui/use_watch_query';
 import { useMounted } from '../ui/use_mounted';
@@ -20,7 +21,6 @@ interface Props {
 /** The comments of one post, live and oldest first, with a bar to add one. */
 export function CommentThread({ kind, postId }: Props) {
   const backend = useBackend();
-  const sheet = useSheet();
   const mounted = useMounted();
   const [text, setText] = useState('');
   const sub = kind.comments?.sub ?? '';
@@ -36,7 +36,7 @@ export function CommentThread({ kind, postId }: Props) {
   return (
     <View style={styles.thread} testID={`${kind.name}-comments`}>
       <View style={styles.titleBar}>
-        <IconButton icon="arrow-left" size={18} onPress={() => sheet.close()} accessibilityLabel="Back" />
+        <SheetCloseButton icon="arrow-left" size={18} testID="comments-back" />
         <Text variant="titleMedium">Comments</Text>
       </View>
       <FlatList
@@ -62,7 +62,8 @@ export function CommentThread({ kind, postId }: Props) {
       />
       <View style={styles.bar}>
         <Icon source="account-circle" size={36} color={palette.grey} />
-        <TextInput
+        {/* The sheet's own input: the sheet rises with the keyboard, so the bar stays above it. */}
+        <BottomSheetTextInput
           style={styles.input}
           value={text}
           onChangeText={setText}

@@ -2,10 +2,11 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useBackend } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
+import { SheetCloseButton } from '../ui/sheet_close_button';
 import { useSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
@@ -38,14 +39,7 @@ export function EditProfilePage() {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="edit-profile-page">
       <View style={styles.header}>
-        <IconButton
-          icon="arrow-left"
-          iconColor={palette.grey}
-          size={18}
-          onPress={() => sheet.close()}
-          accessibilityLabel="Back"
-          testID="edit-profile-back"
-        />
+        <SheetCloseButton icon="arrow-left" size={18} testID="edit-profile-back" />
         <Text style={styles.title}>Edit Your Profile</Text>
       </View>
       <View style={styles.row}>

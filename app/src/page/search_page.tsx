@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { type ReactElement, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { collection, orderBy, query, where, type Query } from '../backend/port';
 import { postKinds } from '../model/post_kinds';
 import { useLinkedScreens } from '../post/linked_screens';
 import { debugLog } from '../services/debug_log';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
-import { useSheet } from '../ui/sheet_host';
+import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
 import { useWatchQuery } from '../ui/use_watch_query';
 import { isWideScreen } from '../ui/wide_screen';
@@ -29,7 +29,6 @@ export function usersQuery(text: string): Query {
 
 /** Finds users by name; until a search is submitted it shows the pictures of all social posts. */
 export function SearchPage() {
-  const sheet = useSheet();
   const [text, setText] = useState('');
   // The text of the latest submission; null until the first, after which results stay requested.
   const [submitted, setSubmitted] = useState<string | null>(null);
@@ -43,14 +42,7 @@ export function SearchPage() {
     <View style={styles.header}>
       <Text style={styles.title}>Search</Text>
       <View style={styles.fieldRow}>
-        <IconButton
-          icon="close"
-          iconColor={palette.grey}
-          size={18}
-          onPress={() => sheet.close()}
-          accessibilityLabel="Close"
-          testID="search-close"
-        />
+        <SheetCloseButton icon="close" size={18} testID="search-close" />
         <TextInput
           mode="outlined"
           style={styles.field}

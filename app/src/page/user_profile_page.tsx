@@ -4,7 +4,8 @@ import { FollowButton } from '../follow_button';
 import { asText } from '../post/parts/author';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { goBack } from '../ui/navigation';
-import { openSheet, useSheet } from '../ui/sheet_host';
+import { SheetCloseButton } from '../ui/sheet_close_button';
+import { openSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
 import { EditProfilePage } from './edit_profile_page';
 import { displayMessage } from './parts/log_out_dialog';
@@ -21,13 +22,11 @@ interface Props {
 /** A user's profile: picture, texts, follow or edit control, counts, and a grid of their social posts. */
 export function UserProfilePage({ uid, placement }: Props) {
   const p = useProfile(uid);
-  const sheet = useSheet();
-  const close = () => (placement === 'sheet' ? sheet.close() : goBack());
 
   const header = (
     <View style={styles.top}>
       <View style={styles.header}>
-        <IconButton icon="arrow-left" size={20} onPress={close} accessibilityLabel="Back" testID="profile-back" />
+        <SheetCloseButton icon="arrow-left" onPress={placement === 'page' ? goBack : undefined} testID="profile-back" />
         <Text numberOfLines={1} style={styles.headerName} testID="profile-header-name">
           {asText(p.profile.name)}
         </Text>

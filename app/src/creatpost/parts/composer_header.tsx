@@ -1,8 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text } from 'react-native-paper';
-import { useSheet } from '../../ui/sheet_host';
-import { palette } from '../../ui/theme';
+import { ProgressBar, Text } from 'react-native-paper';
+import { SheetCloseButton } from '../../ui/sheet_close_button';
 
 interface Props {
   title: string;
@@ -16,18 +15,10 @@ interface Props {
 
 /** The close control, the title and the progress bar every composer starts with. */
 export function ComposerHeader({ title, action, busy, progress = null }: Props) {
-  const sheet = useSheet();
   return (
     <>
       <View style={[styles.header, action === undefined && styles.noAction]}>
-        <IconButton
-          icon="close"
-          iconColor={palette.grey}
-          size={20}
-          onPress={() => sheet.close()}
-          accessibilityLabel="Close"
-          testID="composer-close"
-        />
+        <SheetCloseButton icon="close" testID="composer-close" />
         <Text variant="titleMedium">{title}</Text>
         {action}
       </View>
