@@ -1,6 +1,6 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { collection, orderBy, query } from '../backend/port';
 import { CommentCard } from '../comment_card';
@@ -12,6 +12,10 @@ import { palette } from '../ui/theme';
 import { useWatchQuery } from '../ui/use_watch_query';
 import { useMounted } from '../ui/use_mounted';
 import { showSnackBar } from '../utils/utils';
+
+// The sheet's own input makes the sheet rise with the on-screen keyboard, keeping the bar above it;
+// in the browser (which it does not support) the page itself makes room.
+const CommentInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 interface Props {
   kind: PostKind;
@@ -62,8 +66,7 @@ export function CommentThread({ kind, postId }: Props) {
       />
       <View style={styles.bar}>
         <Icon source="account-circle" size={36} color={palette.grey} />
-        {/* The sheet's own input: the sheet rises with the keyboard, so the bar stays above it. */}
-        <BottomSheetTextInput
+        <CommentInput
           style={styles.input}
           value={text}
           onChangeText={setText}
