@@ -101,9 +101,13 @@ export function defineContract(
       await backend.auth.signIn(email, PASSWORD);
       await vi.waitFor(() => expect(first.reports).toHaveLength(4));
       expect(first.reports[3]?.user?.uid).toBe(created.uid);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(first.reports).toHaveLength(4);
       expect(late.reports).toHaveLength(3);
+      // Reports come in order: had the sign-in been reported twice, the second would come before this one.
+      await backend.auth.signOut();
+      await vi.waitFor(() => expect(first.reports).toHaveLength(5));
+      expect(first.reports[4]).toEqual({ user: null });
+      await vi.waitFor(() => expect(late.reports).toHaveLength(4));
+      expect(late.reports[3]).toEqual({ user: null });
       first.stop();
       late.stop();
     });

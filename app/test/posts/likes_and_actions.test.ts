@@ -4,6 +4,7 @@ import { postKinds } from '../../src/model/post_kinds';
 import { toggleLike } from '../../src/services/firestore/likes';
 import { deletePost, fetchCommentCount, reportPost } from '../../src/services/firestore/post_actions';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
+import { storedDocuments } from './stored_documents';
 import { documentsOf, eventually, png, signedInUser, startLocalServer, type LocalServer } from './support';
 
 let server: LocalServer;
@@ -95,7 +96,10 @@ describe('deletion, reports and comment counts', () => {
     const reader = await signedInUser(server);
     expect(await reportPost(reader.backend, postKinds.workPhoto, postId)).toBe(true);
     expect(await reportPost(reader.backend, postKinds.workPhoto, postId)).toBe(true);
-    // Nobody may read reports, so the check is that the server accepted exactly this shape.
     expect(await reportPost(server.connect(), postKinds.workPhoto, postId)).toBe(false);
+    // Nobody may read reports through the server: what it stored is read from its database.
+    const reports = storedDocuments(server.dataDir, 'Report opp post').filter((r) => r.data.key === postId);
+    expect(reports.map((r) => r.data)).toEqual([{ key: postId }, { key: postId }]);
+    expect(reports.every((r) => /^[A-Za-z0-9]{20}$/.test(r.id))).toBe(true);
   });
 });

@@ -22,6 +22,8 @@ export function nodeSocket(url: string): SocketLike {
 export interface LocalServer {
   readonly url: string;
   readonly wsUrl: string;
+  /** The server's data directory, for reading what it stored. */
+  readonly dataDir: string;
   /** A local adapter on this server; closed with the server. */
   connect(options?: Partial<Omit<LocalBackendOptions, 'serverUrl' | 'wsUrl'>>): LocalBackend;
   close(): Promise<void>;
@@ -33,6 +35,7 @@ export async function startLocalServer(): Promise<LocalServer> {
   return {
     url: server.url,
     wsUrl: server.wsUrl,
+    dataDir: server.dataDir,
     connect(options = {}) {
       const backend = createLocalBackend({
         serverUrl: server.url,
