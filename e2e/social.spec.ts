@@ -59,6 +59,19 @@ test('a comment arrives live in the open thread of its post only; long ones open
   await publishSocialPost(page, first);
   await publishSocialPost(page, second);
 
+  // The author's profile counts and shows exactly these two social posts; the search shows every post's picture.
+  const profile = await openOwnProfile(page);
+  await expect(profile.getByTestId('profile-post')).toHaveCount(2);
+  await expect(stat(profile, 'Post')).toContainText('2');
+  await snap(page, 'profile-grid');
+  await profile.getByTestId('profile-back').click();
+  await expect(profile).toBeHidden();
+  await shown(page, 'search-box').click();
+  await expect(topSheet(page).getByTestId('search-post').first()).toBeVisible();
+  await snap(page, 'search-posts');
+  await topSheet(page).getByTestId('search-close').click();
+  await expect(shown(page, 'search-posts')).toHaveCount(0);
+
   const openThread = async (p: typeof page, post: string) => {
     await cardWith(p, post).getByTestId('comment-button').click();
     const thread = topSheet(p).getByTestId('social-comments');
