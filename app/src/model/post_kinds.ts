@@ -58,7 +58,6 @@ export interface PostKind {
   readonly authorKeys: readonly AuthorKey[];
   /** Picture kinds upload one picture into the folder named like the collection, and copy "email" as stored. */
   readonly picture: boolean;
-  readonly like: boolean;
   /** Null for kinds that take no comments. */
   readonly comments: CommentLocation | null;
   /** Report collection, or null for kinds that cannot be reported. */
@@ -87,7 +86,6 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     Record: BlogpostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'workingname', 'field'],
     picture: stored.tips.picture,
-    like: true,
     comments: { sub: stored.tips.comments, Record: FindPostcomment },
     report: stored.tips.report,
     deleteDialog,
@@ -103,7 +101,6 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     Record: JobPostModel,
     authorKeys: ['field', 'country', 'uid', 'name', 'photoUrl', 'email'],
     picture: stored.job.picture,
-    like: false,
     comments: stored.job.comments,
     report: stored.job.report,
     deleteDialog,
@@ -116,7 +113,6 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     Record: FindJobPostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'country', 'field'],
     picture: stored.findJob.picture,
-    like: false,
     comments: { sub: stored.findJob.comments, Record: FindPostcomment },
     report: stored.findJob.report,
     deleteDialog,
@@ -132,7 +128,6 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     Record: SharephotoworkModel,
     authorKeys: ['uid', 'name', 'field', 'photoUrl', 'email', 'country'],
     picture: stored.workPhoto.picture,
-    like: true,
     comments: { sub: stored.workPhoto.comments, Record: FindPostcomment },
     report: stored.workPhoto.report,
     deleteDialog,
@@ -145,7 +140,6 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     Record: SellingpostModel,
     authorKeys: ['uid', 'name', 'workingname', 'photoUrl', 'email', 'country'],
     picture: stored.selling.picture,
-    like: true,
     comments: { sub: stored.selling.comments, Record: SellPostcomment },
     report: stored.selling.report,
     deleteDialog,
@@ -161,7 +155,6 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     Record: WorkpostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country', 'field'],
     picture: stored.skills.picture,
-    like: true,
     comments: { sub: stored.skills.comments, Record: FindPostcomment },
     report: stored.skills.report,
     deleteDialog,
@@ -174,7 +167,6 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     Record: SocializingPostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'field', 'country'],
     picture: stored.social.picture,
-    like: true,
     comments: { sub: stored.social.comments, Record: SocializingPostcomment },
     report: stored.social.report,
     deleteDialog: { title: 'Delete your post', text: 'Are  you sure you want to delete this post?' },
@@ -187,7 +179,6 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     Record: SpacepostModel,
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country'],
     picture: stored.pen.picture,
-    like: true,
     comments: { sub: stored.pen.comments, Record: SpacePostcomment },
     report: stored.pen.report,
     deleteDialog: { title: 'Delete your  post', text: 'Are  you sure you want to delete this post?' },
