@@ -1,5 +1,5 @@
 import { type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type DocSnapshot, type Query } from '../backend/port';
 import { CardMemoryProvider } from './parts/card_memory';
@@ -14,6 +14,10 @@ interface Props {
   /** Shown for a result without documents, and for a failure. */
   emptyText: string;
   renderCard: (doc: DocSnapshot) => ReactElement;
+  /** Feed items stand in the feed's margins with a separator under each; plain ones are cards only. */
+  items?: 'feed' | 'plain';
+  /** The space kept around a feed item's card (10 on every side unless given). */
+  itemPadding?: ViewStyle;
   testID?: string;
 }
 
@@ -21,7 +25,15 @@ interface Props {
  * A live, virtualised feed: only the cards on and near the screen are mounted, however many posts
  * there are. Cards are keyed by post id, so a new result redraws them without losing their state.
  */
-export function FeedList({ query, header, emptyText, renderCard, testID = 'feed' }: Props) {
+export function FeedList({
+  query,
+  header,
+  emptyText,
+  renderCard,
+  items = 'feed',
+  itemPadding,
+  testID = 'feed',
+}: Props) {
   const result = useWatchQuery(query);
   return (
     <CardMemoryProvider>
@@ -29,7 +41,10 @@ export function FeedList({ query, header, emptyText, renderCard, testID = 'feed'
         testID={testID}
         data={result.state === 'result' ? result.docs : []}
         keyExtractor={(doc) => doc.id}
-        renderItem={({ item }) => <FeedItem>{renderCard(item)}</FeedItem>}
+        renderItem={({ item }) =>
+          items === 'feed' ? <FeedItem padding={itemPadding}>{renderCard(item)}</FeedItem> : renderCard(item)
+        }
+        keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}
         ListEmptyComponent={<FeedBody result={result} emptyText={emptyText} />}
         initialNumToRender={4}

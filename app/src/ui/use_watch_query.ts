@@ -24,17 +24,23 @@ export function useWatchQuery(query: Query): WatchResult {
 
   useEffect(() => {
     setResult(waiting);
+    // A report for a query this hook has moved on from must never replace the newer query's result.
+    let current = true;
+    const show = (next: WatchResult) => current && setResult(next);
     let unsubscribe: (() => void) | undefined;
     try {
       unsubscribe = store.onSnapshot(
         query,
-        (snapshot) => setResult({ state: 'result', docs: snapshot.docs }),
-        () => setResult({ state: 'error', docs: [] }),
+        (snapshot) => show({ state: 'result', docs: snapshot.docs }),
+        () => show({ state: 'error', docs: [] }),
       );
     } catch {
-      setResult({ state: 'ended', docs: [] });
+      show({ state: 'ended', docs: [] });
     }
-    return () => unsubscribe?.();
+    return () => {
+      current = false;
+      unsubscribe?.();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for `query`
   }, [key, store]);
 

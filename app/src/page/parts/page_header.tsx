@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useLinkedScreens } from '../../post/linked_screens';
 import { useBackend } from '../../provider/backend_provider';
@@ -65,16 +65,24 @@ export function NewPostButton({ composer: Composer, label, icon = NEW_POST_ICON,
   );
 }
 
-/** Looks like a search field, opens the user search. */
-export function SearchBox() {
-  const openSearch = useLinkedScreens().userSearch;
+interface SearchBoxProps {
+  /** What a tap opens; the user search when not given. */
+  open?: () => void;
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Looks like a search field, opens a search. */
+export function SearchBox({ open, label = 'Search users', style }: SearchBoxProps) {
+  const userSearch = useLinkedScreens().userSearch;
+  const openSearch = open ?? userSearch;
   return (
     <Pressable
       onPress={openSearch}
       disabled={!openSearch}
-      style={[styles.search, !openSearch && styles.disabled]}
+      style={[styles.search, style, !openSearch && styles.disabled]}
       accessibilityRole="search"
-      accessibilityLabel="Search users"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !openSearch }}
       testID="search-box"
     >

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+import { FeedList } from '../post/feed_list';
+import { JobPost } from '../post/job_post';
+import { cardPropsOf } from '../post/parts/use_post_card';
+import { debugLog } from '../services/debug_log';
+import { jobSearchQuery } from '../services/firestore/jobs';
+import { useSheet } from '../ui/sheet_host';
+import { palette } from '../ui/theme';
+
+/** The open job offers whose title starts with what the user types, live on every keystroke. */
+export function SearchJobPage() {
+  const sheet = useSheet();
+  const [text, setText] = useState('');
+  const [searchQuery, setSearchQuery] = useState('');
+
+  const updaateSearchQuery = (newQuery: string) => {
+    setSearchQuery(newQuery);
+    debugLog(newQuery);
+  };
+  const clear = () => {
+    setText('');
+    updaateSearchQuery('');
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Text variant="titleMedium" style={styles.title}>
+        Search for job
+      </Text>
+      <View style={styles.row}>
+        <IconButton
+          icon="close"
+          size={18}
+          iconColor={palette.grey}
+          onPress={() => sheet.close()}
+          accessibilityLabel="Close"
+          testID="job-search-close"
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          style={styles.field}
+          placeholder="Search ......."
+          value={text}
+          onChangeText={(changed) => {
+            setText(changed);
+            updaateSearchQuery(changed);
+          }}
+          left={<TextInput.Icon icon="magnify" />}
+          accessibilityLabel="Search for job"
+          testID="job-search-field"
+        />
+        <IconButton icon="close-circle-outline" onPress={clear} accessibilityLabel="Clear" testID="job-search-clear" />
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="job-search">
+      <FeedList
+        query={jobSearchQuery(searchQuery)}
+        header={header}
+        emptyText="Thre is no jobs"
+        items="plain"
+        renderCard={(doc) => (
+          <View style={styles.card}>
+            <JobPost {...cardPropsOf(doc)} />
+          </View>
+        )}
+        testID="job-search-results"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  header: { paddingHorizontal: 8, paddingTop: 4 },
+  title: { fontWeight: 'bold', color: palette.link, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1 },
+  card: { padding: 10 },
+});
