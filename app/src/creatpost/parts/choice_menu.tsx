@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Button, Menu } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, List, Surface } from 'react-native-paper';
 
 interface Props {
   value: string;
@@ -9,37 +10,47 @@ interface Props {
   testID: string;
 }
 
-/** A drop-down showing the current choice and offering every choice in order. */
+/**
+ * A drop-down showing the current choice; open, it lists every choice in order right under itself.
+ * It opens in place rather than in a portal, so it stays above the sheet it stands in and takes taps there.
+ */
 export function ChoiceMenu({ value, choices, onChoose, label, testID }: Props) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={{ flexDirection: 'row-reverse' }}
-          onPress={() => setOpen(true)}
-          accessibilityLabel={`${label}: ${value}`}
-          testID={testID}
-        >
-          {value}
-        </Button>
-      }
-    >
-      {choices.map((choice) => (
-        <Menu.Item
-          key={choice}
-          title={choice}
-          onPress={() => {
-            onChoose(choice);
-            setOpen(false);
-          }}
-          testID={`${testID}-${choice}`}
-        />
-      ))}
-    </Menu>
+    <View>
+      <Button
+        mode="outlined"
+        icon={open ? 'menu-up' : 'menu-down'}
+        contentStyle={styles.button}
+        onPress={() => setOpen((was) => !was)}
+        accessibilityLabel={`${label}: ${value}`}
+        accessibilityState={{ expanded: open }}
+        testID={testID}
+      >
+        {value}
+      </Button>
+      {open && (
+        <Surface style={styles.list} elevation={2} accessibilityRole="menu">
+          {choices.map((choice) => (
+            <List.Item
+              key={choice}
+              title={choice}
+              onPress={() => {
+                onChoose(choice);
+                setOpen(false);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: choice === value }}
+              testID={`${testID}-${choice}`}
+            />
+          ))}
+        </Surface>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row-reverse' },
+  list: { borderRadius: 4, marginTop: 4 },
+});

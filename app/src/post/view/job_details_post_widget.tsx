@@ -82,7 +82,7 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
           accessibilityLabel="Back"
           testID="job-details-back"
         />
-        <Text variant="titleMedium">View Job details</Text>
+        <Text variant="titleMedium">{'View  Job details'}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.bold} testID="job-details-category">

@@ -20,14 +20,15 @@ export function RecruitmentButton({ value, current, onPress }: Props) {
       <Button compact onPress={onPress} testID={`recruitment-${label}`} accessibilityState={{ selected: marked }}>
         {label}
       </Button>
-      <View style={!marked && styles.hidden} testID={`recruitment-${label}-mark`} accessibilityElementsHidden={!marked}>
-        <Icon source="checkbox-marked" size={20} color={value ? MARK_COLOUR.on : MARK_COLOUR.off} />
-      </View>
+      {marked && (
+        <View testID={`recruitment-${label}-mark`}>
+          <Icon source="checkbox-marked" size={20} color={value ? MARK_COLOUR.on : MARK_COLOUR.off} />
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  hidden: { opacity: 0 },
 });
