@@ -8,6 +8,7 @@ import {
   collection,
   doc,
   increment,
+  limit,
   orderBy,
   query,
   where,
@@ -305,6 +306,40 @@ export function defineContract(
       expect(results[1]?.docs[0]?.data()).toEqual({ uid, marker, text: 'first' });
       stop();
       expect(errors).toEqual([]);
+    });
+
+    it('a live query with a limit keeps its first page current as documents arrive and leave', async () => {
+      const { backend, uid } = await signedIn();
+      const category = tag();
+      const jobs = collection('job posts');
+      const job = (id: string, at: number) =>
+        backend.store.setDoc(doc(jobs, `${category}${id}`), {
+          uid,
+          jobcategory: category,
+          recruitment: true,
+          datePublished: Timestamp.fromMillis(at),
+        });
+      const pages: string[][] = [];
+      const stop = backend.store.onSnapshot(
+        query(
+          jobs,
+          where('jobcategory', '==', category),
+          where('recruitment', '==', true),
+          orderBy('datePublished'),
+          limit(2),
+        ),
+        (s) => pages.push(s.docs.map((d) => d.id.slice(category.length))),
+        () => undefined,
+      );
+      await vi.waitFor(() => expect(pages).toEqual([[]]));
+      await job('c', 3000);
+      await job('a', 1000);
+      await vi.waitFor(() => expect(pages.at(-1)).toEqual(['a', 'c']));
+      await job('b', 2000);
+      await vi.waitFor(() => expect(pages.at(-1)).toEqual(['a', 'b']));
+      await backend.store.updateDoc(doc(jobs, `${category}a`), { recruitment: false });
+      await vi.waitFor(() => expect(pages.at(-1)).toEqual(['b', 'c']));
+      stop();
     });
 
     it('two live queries on one connection report apart; a stopped one stays silent', async () => {
