@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
   strip: { height: 30, alignItems: 'center', justifyContent: 'center' },
   message: { textAlign: 'center', marginTop: 16 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 10 },
-  input: { flex: 1, height: 40, borderWidth: 0, outlineStyle: 'none' } as object,
+  input: { flex: 1, height: 40, borderWidth: 0, outlineWidth: 0 },
   post: { color: palette.link, fontWeight: 'bold' },
 });
