@@ -15,7 +15,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dev = process.env.QUORBEL_E2E_DEV === '1';
   const devPort = dev ? await freePort() : 0;
   const args = dev ? ['--allowed-origins', `http://localhost:${devPort}`] : ['--web-dir', buildWebApp()];
-  const server = await startServer({ dataDir, args });
+  // The server as `npm start` runs it: the production build on plain node.
+  const server = await startServer({ dataDir, args, built: true });
   const devServer = dev ? await startDevServer(devPort, server.url).catch(stopFirst(server.stop)) : null;
   const appUrl = devServer?.url ?? server.url;
   process.env[RUN_ENV.url] = server.url;

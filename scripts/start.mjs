@@ -1,6 +1,9 @@
-// `npm start`: install what is missing, build the web app when its sources changed, start the server
-// that serves it. Extra arguments go to the server (e.g. `npm start -- --host 0.0.0.0`).
+// `npm start`: install what is missing, build the web app and the server when their sources changed,
+// then run the built server with plain node. Extra arguments go to the server (e.g.
+// `npm start -- --host 0.0.0.0`); relative folders in them are taken from where `npm start` was run.
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { constants } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstall, root, run } from './ensure-install.mjs';
 
@@ -11,27 +14,52 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), s.mtimeMs);
 }
 
-ensureInstall();
-const app = join(root, 'app');
-const built = join(app, 'dist', 'index.html');
-const sources = ['src', 'asset', 'app.json', 'index.ts', 'package.json'].map((p) => newest(join(app, p)));
-// Build settings are baked into the bundle, so a change of them needs a new build too.
-const settings = JSON.stringify(
-  Object.fromEntries(
-    Object.entries(process.env)
-      .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
-      .sort(),
-  ),
-);
-const stamp = join(app, 'dist', '.build-settings.json');
-const stale =
-  !existsSync(built) ||
-  Math.max(...sources) > statSync(built).mtimeMs ||
-  !existsSync(stamp) ||
-  readFileSync(stamp, 'utf8') !== settings;
-if (stale) {
-  console.log('Building the web app...');
-  run('npm', ['run', 'export:web', '-w', 'app']);
-  writeFileSync(stamp, settings);
+function olderThan(built, sources) {
+  return !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 }
-run('npm', ['start', '-w', 'server', '--', ...process.argv.slice(2)]);
+
+function buildWebApp() {
+  const app = join(root, 'app');
+  const built = join(app, 'dist', 'index.html');
+  const sources = ['src', 'asset', 'app.json', 'index.ts', 'package.json'].map((p) => join(app, p));
+  // Build settings are baked into the bundle, so a change of them needs a new build too.
+  const settings = JSON.stringify(
+    Object.fromEntries(
+      Object.entries(process.env)
+        .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+        .sort(),
+    ),
+  );
+  const stamp = join(app, 'dist', '.build-settings.json');
+  if (olderThan(built, sources) || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== settings) {
+    console.log('Building the web app...');
+    run('npm', ['run', 'export:web', '-w', 'app']);
+    writeFileSync(stamp, settings);
+  }
+}
+
+async function buildServerIfStale() {
+  const { buildServer, builtServer } = await import('../server/build.mjs');
+  const sources = ['server/src', 'server/package.json', 'server/build.mjs', 'protocol/src', 'protocol/package.json'];
+  if (
+    olderThan(
+      builtServer,
+      sources.map((p) => join(root, p)),
+    )
+  ) {
+    console.log('Building the server...');
+    await buildServer();
+  }
+  return builtServer;
+}
+
+ensureInstall();
+buildWebApp();
+const server = spawn(process.execPath, [await buildServerIfStale(), ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  // npm runs scripts from the repository root; INIT_CWD is where the user typed `npm start`.
+  cwd: process.env.INIT_CWD ?? process.cwd(),
+});
+// A stop asked of this process (a service manager's SIGTERM) is the server's to carry out.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));

@@ -1,9 +1,10 @@
 /**
  * Starts a real server process for tests and benchmarks: `node --import tsx src/main.ts --port 0
- * --data <dir>`, resolved once it prints its listening line. Node runs the server directly (no tsx
- * wrapper process), so kill() really kills the server.
+ * --data <dir>` (or the production build, `node dist/main.mjs ...`), resolved once it prints its
+ * listening line. Node runs the server directly (no tsx wrapper process), so kill() really kills the
+ * server.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';

@@ -1,6 +1,7 @@
 /**
- * The quorbel server: `tsx src/main.ts [--port 8787] [--host 127.0.0.1] [--data ./data] ...`
- * (every flag also as an environment setting; see settings.ts). Stops cleanly on SIGTERM or SIGINT.
+ * The quorbel server: `node dist/main.mjs [--port 8787] [--host 127.0.0.1] [--data ./data] ...` once
+ * built (build.mjs), or `tsx src/main.ts ...` in development (every flag also as an environment
+ * setting; see settings.ts). Stops cleanly on SIGTERM or SIGINT.
  */
 import { describeError, log } from './log';
 import { startAppServer } from './app-server';

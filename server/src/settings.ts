@@ -18,6 +18,8 @@ export interface Settings {
   firstResultBudgetBytes: number;
 }
 
+// Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
+// below the repository root.
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const FLAGS = {
