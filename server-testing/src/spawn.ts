@@ -17,6 +17,8 @@ export interface StartOptions {
   args?: string[];
   /** Options for node itself, e.g. ["--cpu-prof"]. */
   nodeArgs?: string[];
+  /** Runs the production build, made afresh once per test process, instead of the sources. */
+  built?: boolean;
 }
 
 export interface ServerProcess {
@@ -50,21 +52,22 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((done) => child.once('exit', () => done()));
 }
 
+let built = false;
+
+function buildServer(): void {
+  if (built) return;
+  const r = spawnSync(process.execPath, ['build.mjs'], { cwd: serverDir, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`Building the server failed:\n${r.stderr}`);
+  built = true;
+}
+
 export async function startServer(options: StartOptions = {}): Promise<ServerProcess> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorbel-server-'));
+  if (options.built) buildServer();
+  const entry = options.built ? ['dist/main.mjs'] : ['--import', 'tsx', 'src/main.ts'];
   const child = spawn(
     process.execPath,
-    [
-      ...(options.nodeArgs ?? []),
-      '--import',
-      'tsx',
-      'src/main.ts',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      ...(options.args ?? []),
-    ],
+    [...(options.nodeArgs ?? []), ...entry, '--port', '0', '--data', dataDir, ...(options.args ?? [])],
     { cwd: serverDir, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   running.add(child);
