@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerProcess } from '@quorbel/server-testing';
@@ -10,23 +11,33 @@ import { startServer, type ServerProcess } from '@quorbel/server-testing';
 const DEV_ORIGIN = 'http://localhost:8081';
 let server: ServerProcess;
 const webDir = mkdtempSync(join(tmpdir(), 'quorbel-web-'));
+const BUNDLE = 'console.log("a bundle long enough to be worth compressing");\n'.repeat(200);
 
 beforeAll(async () => {
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(webDir, '_expo'));
-  writeFileSync(join(webDir, '_expo', 'app-123.js'), 'console.log(1)');
+  writeFileSync(join(webDir, '_expo', 'app-123.js'), BUNDLE);
   writeFileSync(join(webDir, '..', 'quorbel-secret.txt'), 'secret');
+  // The compressed copies as the web export makes them.
+  const precompressed = spawnSync(process.execPath, [join(__dirname, '../../scripts/precompress.mjs'), webDir]);
+  expect(precompressed.status).toBe(0);
   server = await startServer({ args: ['--web-dir', webDir], env: { ALLOWED_ORIGINS: `${DEV_ORIGIN}/` } });
 });
 afterAll(() => server?.stop());
 
-/** A raw GET, so the path reaches the server exactly as written (fetch would normalise "..") */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+/**
+ * A raw GET, so the path reaches the server exactly as written (fetch would normalise "..") and the
+ * body comes as sent (fetch would decompress it).
+ */
+function rawGet(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((done, failed) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path }, (res) => {
-      let body = '';
-      res.setEncoding('utf8').on('data', (c: string) => (body += c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', failed);
     req.end();
@@ -68,7 +79,7 @@ describe('HTTP', () => {
       '/missing.js',
     ]) {
       const res = await rawGet(path);
-      expect(res.body, path).not.toContain('secret');
+      expect(res.body.toString(), path).not.toContain('secret');
       expect(res.status, path).toBe(404);
     }
     for (const path of ['/missing.js', '/auth/no-such-route']) {
@@ -76,6 +87,36 @@ describe('HTTP', () => {
       expect(missing.status, path).toBe(404);
       expect(await missing.json()).toMatchObject({ error: { code: 'not-found' } });
     }
+  });
+
+  it('sends the compressed copy the browser accepts, and answers a revalidation with 304', async () => {
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (b) => b,
+    };
+    const tags = new Set<string>();
+    for (const [accepts, sent] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['', 'identity'],
+    ] as const) {
+      const res = await rawGet('/_expo/app-123.js', { 'Accept-Encoding': accepts });
+      expect(res.status, accepts).toBe(200);
+      expect(res.headers['content-encoding'] ?? 'identity', accepts).toBe(sent);
+      expect(res.headers['content-type'], accepts).toMatch(/^text\/javascript/);
+      expect(res.headers.vary, accepts).toMatch(/Accept-Encoding/);
+      expect(res.headers['last-modified'], accepts).toBeDefined();
+      expect(decode[sent]!(res.body).toString(), accepts).toBe(BUNDLE);
+      tags.add(res.headers.etag!);
+    }
+    // Each copy has its own validator, so a cache never revalidates one encoding against another.
+    expect(tags.size).toBe(3);
+    const page = await rawGet('/', { 'Accept-Encoding': 'gzip' });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const again = await rawGet('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': page.headers.etag! });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 
   it('serves the placeholder pictures for good', async () => {
