@@ -14,6 +14,8 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), s.mtimeMs);
 }
 
+const inRoot = (path) => join(root, path);
+
 function olderThan(built, sources) {
   return !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 }
@@ -38,24 +40,19 @@ function buildWebApp() {
   }
 }
 
-async function buildServerIfStale() {
-  const { buildServer, builtServer } = await import('../server/build.mjs');
+function buildServer() {
+  const built = join(root, 'server', 'dist', 'main.mjs');
   const sources = ['server/src', 'server/package.json', 'server/build.mjs', 'protocol/src', 'protocol/package.json'];
-  if (
-    olderThan(
-      builtServer,
-      sources.map((p) => join(root, p)),
-    )
-  ) {
+  if (olderThan(built, sources.map(inRoot))) {
     console.log('Building the server...');
-    await buildServer();
+    run(process.execPath, ['server/build.mjs']);
   }
-  return builtServer;
+  return built;
 }
 
 ensureInstall();
 buildWebApp();
-const server = spawn(process.execPath, [await buildServerIfStale(), ...process.argv.slice(2)], {
+const server = spawn(process.execPath, [buildServer(), ...process.argv.slice(2)], {
   stdio: 'inherit',
   // npm runs scripts from the repository root; INIT_CWD is where the user typed `npm start`.
   cwd: process.env.INIT_CWD ?? process.cwd(),

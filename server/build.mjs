@@ -7,24 +7,19 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
-export const builtServer = join(serverDir, 'dist', 'main.mjs');
 
 function installedPackages(dir) {
   const { dependencies = {} } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
   return Object.keys(dependencies).filter((name) => !name.startsWith('@quorbel/'));
 }
 
-export async function buildServer() {
-  await build({
-    entryPoints: [join(serverDir, 'src', 'main.ts')],
-    outfile: builtServer,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    external: [...installedPackages(serverDir), ...installedPackages(join(serverDir, '..', 'protocol'))],
-    logLevel: 'warning',
-  });
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer();
+await build({
+  entryPoints: [join(serverDir, 'src', 'main.ts')],
+  outfile: join(serverDir, 'dist', 'main.mjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: [...installedPackages(serverDir), ...installedPackages(join(serverDir, '..', 'protocol'))],
+  logLevel: 'warning',
+});
