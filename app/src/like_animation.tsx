@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform } from 'react-native';
 
 interface Props {
@@ -13,7 +13,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** Makes the like control pulse (1.0 → 1.2 → 1.0) whenever the liked state changes. */
 export function LikeAnimation({ children, isAnimating, duration = 150 }: Props) {
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
   const previous = useRef(isAnimating);
 
   useEffect(() => {

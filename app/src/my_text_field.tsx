@@ -72,7 +72,7 @@ export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
             <TextInput
               ref={field.ref}
               mode="outlined"
-              value={(field.value as string | undefined) ?? ''}
+              value={field.value ?? ''}
               onChangeText={field.onChange}
               onFocus={() => setFocused(true)}
               onBlur={() => {

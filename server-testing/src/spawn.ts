@@ -73,8 +73,8 @@ export async function startServer(options: StartOptions = {}): Promise<ServerPro
   running.add(child);
   child.once('exit', () => running.delete(child));
   let output = '';
-  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
 
   const url = await new Promise<string>((ready, failed) => {
     const timer = setTimeout(() => {
@@ -85,7 +85,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerPro
       const match = LISTENING.exec(output);
       if (!match) return;
       clearTimeout(timer);
-      child.stdout!.off('data', onData);
+      child.stdout.off('data', onData);
       child.off('exit', onExit);
       ready(match[1]!);
     };
@@ -93,7 +93,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerPro
       clearTimeout(timer);
       failed(new Error(`The server exited (${signal ?? code}) before it was listening:\n${output}`));
     };
-    child.stdout!.on('data', onData);
+    child.stdout.on('data', onData);
     child.once('exit', onExit);
   });
   const port = Number(new URL(url).port);

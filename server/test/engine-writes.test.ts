@@ -25,7 +25,7 @@ async function run(path: string, steps: Step[]) {
     if (step[0] === 'delete') last = await t.remove(path);
     else last = step[0] === 'set' ? await t.set(path, step[1]) : await t.update(path, step[1]);
   }
-  return last!;
+  return last;
 }
 
 describe('writes', () => {

@@ -82,25 +82,27 @@ export function CreatejobPost() {
 
   const _pickDateDialog = () => setPicker('open');
 
-  const postjob = form.handleSubmit(async (job) => {
-    setAttempts((n) => n + 1);
-    const result = await new FireStoreMethods(backend).uploadjobPost(
-      job.JobCategory,
-      job.JobTitle,
-      job.JobDescription,
-      job.Deadline,
-      job.qualification,
-      job.deadlineMoment,
-    );
-    if (!open.current) return;
-    setAttempts((n) => n - 1);
-    if (result === 'success') {
-      showSnackBar('Posted!');
-      clearImage();
-    } else {
-      showSnackBar(result);
-    }
-  });
+  // Made when the control is pressed, so the handler that reads `open` is never built during render.
+  const postjob = () =>
+    form.handleSubmit(async (job) => {
+      setAttempts((n) => n + 1);
+      const result = await new FireStoreMethods(backend).uploadjobPost(
+        job.JobCategory,
+        job.JobTitle,
+        job.JobDescription,
+        job.Deadline,
+        job.qualification,
+        job.deadlineMoment,
+      );
+      if (!open.current) return;
+      setAttempts((n) => n - 1);
+      if (result === 'success') {
+        showSnackBar('Posted!');
+        clearImage();
+      } else {
+        showSnackBar(result);
+      }
+    })();
 
   /** `_textFormFields`: one field of the form, with its title line, its check and its counter. */
   const _textFormFields = (name: TextField, onPress?: () => void) => (

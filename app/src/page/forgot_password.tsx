@@ -68,7 +68,7 @@ export function Forgotpassword() {
           testID="reset-email"
         />
       </AccountForm>
-      <ContinueAction loading={isLoading} onPress={passwordResert} testID="reset-continue" />
+      <ContinueAction loading={isLoading} onPress={() => void passwordResert()} testID="reset-continue" />
       <LinkRow>
         <TextLink text=" go back" onPress={() => pushScreen('LoginPage')} testID="reset-go-back" />
         <GreyText>{"If don't want to reset your password ?"}</GreyText>

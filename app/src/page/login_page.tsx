@@ -44,7 +44,7 @@ export function LoginPage() {
       <View style={styles.forgotRow}>
         <TextLink text="Forgort Password ?" onPress={() => pushScreen('Forgotpassword')} testID="login-forgot" />
       </View>
-      <ContinueAction loading={isLoading} onPress={loginUser} testID="login-continue" />
+      <ContinueAction loading={isLoading} onPress={() => void loginUser()} testID="login-continue" />
       <LinkRow>
         <TextLink text=" Sign Up" onPress={() => pushScreen('SignupPage')} testID="login-sign-up" />
         <GreyText>{"If don't have quorBel account ?"}</GreyText>

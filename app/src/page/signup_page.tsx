@@ -53,7 +53,7 @@ export function SignupPage() {
         <FieldGap />
         <CredentialFields control={control} setFocus={setFocus} testIDPrefix="signup" />
       </AccountForm>
-      <ContinueAction loading={isLoading} onPress={signUpUser} testID="signup-continue" />
+      <ContinueAction loading={isLoading} onPress={() => void signUpUser()} testID="signup-continue" />
       <View style={styles.orRow}>
         <View style={styles.rule} />
         <GreyText bold>OR</GreyText>

@@ -69,7 +69,7 @@ export function SignupPagetwo() {
           />
           <IconButton
             icon="camera-plus"
-            onPress={selectImage}
+            onPress={() => void selectImage()}
             style={styles.addPhoto}
             accessibilityLabel="Choose a profile picture"
             testID="signup-pick-picture"
@@ -96,7 +96,7 @@ export function SignupPagetwo() {
           testID="signup-country"
         />
       </AccountForm>
-      <ContinueAction loading={isLoading} onPress={signUpUser} testID="signup-two-continue" />
+      <ContinueAction loading={isLoading} onPress={() => void signUpUser()} testID="signup-two-continue" />
     </AccountScreen>
   );
 }

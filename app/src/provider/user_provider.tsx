@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 
 /**
  * The shared holder that the root makes reachable from every screen. It carries no data and never
@@ -17,8 +17,10 @@ const UserProviderContext = createContext<(() => UserProvider) | null>(null);
 
 /** Makes one UserProvider reachable below; it is created the first time a screen asks for it. */
 export function UserProviderRoot({ children }: { children: ReactNode }) {
-  const holder = useRef<UserProvider | null>(null);
-  const lookUp = useRef(() => (holder.current ??= new UserProvider())).current;
+  const [lookUp] = useState(() => {
+    let holder: UserProvider | null = null;
+    return () => (holder ??= new UserProvider());
+  });
   return <UserProviderContext.Provider value={lookUp}>{children}</UserProviderContext.Provider>;
 }
 

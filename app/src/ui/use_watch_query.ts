@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { type DocSnapshot, type Query } from '../backend/port';
+import { type DocSnapshot, type DocumentStore, type Query } from '../backend/port';
 import { useBackend } from '../provider/backend_provider';
 
 /**
@@ -15,18 +15,24 @@ export interface WatchResult {
 
 const waiting: WatchResult = { state: 'waiting', docs: [] };
 
+/** A report together with the live query it belongs to, so a report of an earlier query is never shown. */
+interface Report {
+  readonly store: DocumentStore;
+  readonly key: string;
+  readonly result: WatchResult;
+}
+
 /** A live query held open while the component is shown; restarts when the query changes. */
 export function useWatchQuery(query: Query): WatchResult {
   const { store } = useBackend();
-  const [result, setResult] = useState<WatchResult>(waiting);
+  const [report, setReport] = useState<Report | null>(null);
   // Queries are rebuilt on every render; only a different query restarts the subscription.
   const key = JSON.stringify(query);
 
   useEffect(() => {
-    setResult(waiting);
     // A report for a query this hook has moved on from must never replace the newer query's result.
     let current = true;
-    const show = (next: WatchResult) => current && setResult(next);
+    const show = (result: WatchResult) => current && setReport({ store, key, result });
     let unsubscribe: (() => void) | undefined;
     try {
       unsubscribe = store.onSnapshot(
@@ -44,5 +50,5 @@ export function useWatchQuery(query: Query): WatchResult {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for `query`
   }, [key, store]);
 
-  return result;
+  return report?.store === store && report.key === key ? report.result : waiting;
 }

@@ -86,7 +86,7 @@ export class WireConnection {
   }
 
   write(body: WriteBody): Promise<Record<string, unknown>> {
-    return this.request({ ...body, writeId: this.nextWriteId++ } as RequestBody);
+    return this.request({ ...body, writeId: this.nextWriteId++ });
   }
 
   set(path: string, data: WireWriteData): Promise<Record<string, unknown>> {

@@ -43,8 +43,7 @@ export function fromFirebaseValue(value: unknown): Value {
   if (value instanceof FbTimestamp) return new Timestamp(value.toMillis());
   if (value instanceof DocumentReference) return value.path;
   if (Array.isArray(value)) return value.map(fromFirebaseValue);
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype)
-    return fromFirebaseData(value as FbDocumentData);
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) return fromFirebaseData(value);
   return null;
 }
 

@@ -91,8 +91,9 @@ export class LocalAuth implements AuthService {
     this.token = null;
     this.settle(null);
     const logFailure = (e: unknown) => this.log(`sign-out: ${toBackendError(e).message}`);
-    this.options.documents.setToken(null).catch(logFailure);
-    if (token) this.options.http.signOut(token).catch(logFailure);
+    // The local sign-out is done already; the connection and the server are told in the background.
+    void this.options.documents.setToken(null).catch(logFailure);
+    if (token) void this.options.http.signOut(token).catch(logFailure);
     await this.options.tokenStore.save(null).catch((e: unknown) => this.log(`forgetting the token: ${String(e)}`));
   }
 
@@ -161,7 +162,7 @@ export class LocalAuth implements AuthService {
 
   /** Hands the token to the document connection; a refusal there means the session may be over. */
   private passTokenOn(token: string): void {
-    this.options.documents.setToken(token).catch((e: unknown) => {
+    void this.options.documents.setToken(token).catch((e: unknown) => {
       const error = toBackendError(e);
       this.log(`the document connection refused the sign-in: ${error.message}`);
       if (error.code === 'unauthenticated') void this.revalidate();

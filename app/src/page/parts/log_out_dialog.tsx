@@ -7,6 +7,12 @@ import { pushScreen } from '../../ui/navigation';
 
 /** displayMessage: "Yes" signs out and shows the login screen on top; "No" only closes. */
 export function displayMessage(backend: Backend): void {
+  // signOut reports its own failures; the login screen follows whatever it says.
+  const logOut = async (close: () => void) => {
+    await new AuthMethods(backend).signOut();
+    close();
+    pushScreen('LoginPage');
+  };
   showDialog({
     testID: 'log-out-dialog',
     render: (close) => (
@@ -15,14 +21,7 @@ export function displayMessage(backend: Backend): void {
           <Text style={styles.question}>Are you sure you want to log out ?</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button
-            onPress={async () => {
-              await new AuthMethods(backend).signOut();
-              close();
-              pushScreen('LoginPage');
-            }}
-            testID="log-out-yes"
-          >
+          <Button onPress={() => void logOut(close)} testID="log-out-yes">
             Yes
           </Button>
           <Button onPress={close} testID="log-out-no">

@@ -1,31 +1,38 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 /** What a card keeps of its own while it is shown: read once, never taken from the store again. */
 export interface CardMemory {
-  commentCount?: number;
-  reported?: boolean;
+  readonly commentCount?: number;
+  readonly reported?: boolean;
 }
 
-const Memory = createContext<Map<string, CardMemory> | null>(null);
+/** The memories of many cards, by post identifier. */
+export class CardMemories {
+  private readonly entries = new Map<string, CardMemory>();
+
+  recall(postId: string): CardMemory {
+    return this.entries.get(postId) ?? {};
+  }
+
+  remember(postId: string, learnt: CardMemory): void {
+    this.entries.set(postId, { ...this.recall(postId), ...learnt });
+  }
+}
+
+const Memory = createContext<CardMemories | null>(null);
 
 /**
  * Held by a feed for as long as it is open, so a card that scrolls out of the virtualised list and
  * back keeps its comment count and reported flag. A feed opened anew starts with fresh cards.
  */
 export function CardMemoryProvider({ children }: { children: ReactNode }) {
-  const memory = useRef(new Map<string, CardMemory>()).current;
-  return <Memory.Provider value={memory}>{children}</Memory.Provider>;
+  const [memories] = useState(() => new CardMemories());
+  return <Memory.Provider value={memories}>{children}</Memory.Provider>;
 }
 
-/** The memory of one post's card; a card outside any feed gets one of its own. */
-export function useCardMemory(postId: string): CardMemory {
+/** The memories of the feed around a card; a card outside any feed gets its own. */
+export function useCardMemories(): CardMemories {
   const shared = useContext(Memory);
-  const own = useRef<CardMemory>({}).current;
-  if (!shared) return own;
-  let entry = shared.get(postId);
-  if (!entry) {
-    entry = {};
-    shared.set(postId, entry);
-  }
-  return entry;
+  const [own] = useState(() => new CardMemories());
+  return shared ?? own;
 }

@@ -6,7 +6,7 @@ import { deletePost, fetchCommentCount, reportPost } from '../../services/firest
 import { FireStoreMethods } from '../../services/firestore_methods';
 import { showSnackBar } from '../../utils/utils';
 import { useLinkedScreens } from '../linked_screens';
-import { useCardMemory } from './card_memory';
+import { useCardMemories } from './card_memory';
 import { openDeleteDialog } from './delete_dialog';
 
 export interface CardProps {
@@ -25,24 +25,24 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, 
   // Read once when the card is created, as the liked state and the delete control depend on it.
   const [signedIn] = useState(() => backend.auth.currentUser()?.uid ?? null);
   const postId = postIdOf(kind, postData);
-  const memory = useCardMemory(postId);
-  const [commentCount, setCommentCount] = useState(memory.commentCount ?? 0);
-  const [reported, setReported] = useState(memory.reported ?? false);
+  const memories = useCardMemories();
+  const [commentCount, setCommentCount] = useState(() => memories.recall(postId).commentCount ?? 0);
+  const [reported, setReported] = useState(() => memories.recall(postId).reported ?? false);
   const linked = useLinkedScreens();
 
   useEffect(() => {
-    if (memory.commentCount !== undefined) return;
+    if (memories.recall(postId).commentCount !== undefined) return;
     let shown = true;
     // fetchCommentLen: read once; a comment added later shows only on a card created anew.
     void fetchCommentCount(backend, kind, postId).then((result) => {
-      if (result.ok) memory.commentCount = result.count;
+      if (result.ok) memories.remember(postId, { commentCount: result.count });
       else showSnackBar(result.text);
       if (shown && result.ok) setCommentCount(result.count);
     });
     return () => {
       shown = false;
     };
-  }, [backend, kind, postId, memory]);
+  }, [backend, kind, postId, memories]);
 
   const likes = Array.isArray(postData.likes) ? postData.likes : [];
   const openThread = linked.commentThread;
@@ -63,7 +63,7 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, 
     report: async () => {
       if (await reportPost(backend, kind, postId)) {
         showSnackBar('Succesful Reported!');
-        memory.reported = true;
+        memories.remember(postId, { reported: true });
         setReported(true);
       } else {
         showSnackBar('an error occured!');

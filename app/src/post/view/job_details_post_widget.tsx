@@ -57,7 +57,8 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
   const canApply = typeof details.email === 'string' && details.email !== '' && details.jobTitle !== undefined;
   const applyForJob = () => {
     if (!canApply) return;
-    Linking.openURL(applicationMailto(details.email!, details.jobTitle!)).catch(() => undefined);
+    // The mail program takes over; there is nothing to show if it does not open.
+    void Linking.openURL(applicationMailto(details.email!, details.jobTitle!)).catch(() => undefined);
     addNewApplican();
     sheet.close();
   };

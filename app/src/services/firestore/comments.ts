@@ -7,6 +7,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { BackendError, collection, doc, type Backend } from '../../backend/port';
 import { type PostKind } from '../../model/post_kinds';
 import { failureText } from '../failure_text';
+import { issueWrite } from './issue_write';
 import { signedInUid, text as textOf } from './user_fields';
 
 export async function postComment(backend: Backend, kind: PostKind, postId: string, text: string): Promise<string> {
@@ -27,7 +28,7 @@ export async function postComment(backend: Backend, kind: PostKind, postId: stri
     } as never);
     const place = doc(collection(kind.collection, postId, location.sub), commentId);
     // The comment reaches every open thread through its live query; a refusal after issuing is not reported.
-    backend.store.setDoc(place, record.toJson()).catch(() => undefined);
+    await issueWrite(backend.store.setDoc(place, record.toJson()));
     return 'success';
   } catch (error) {
     return failureText(error);

@@ -108,7 +108,7 @@ export async function setRecruitment(
 export function addNewApplican(backend: Backend, jobId: string): void {
   const logFailure = (error: unknown) => debugLog(`Error counting the application: ${failureText(error)}`);
   try {
-    backend.store.updateDoc(doc(jobs, jobId), { applicants: increment(1) }).catch(logFailure);
+    void backend.store.updateDoc(doc(jobs, jobId), { applicants: increment(1) }).catch(logFailure);
   } catch (error) {
     logFailure(error);
   }

@@ -7,6 +7,7 @@
 import { BackendError, arrayRemove, arrayUnion, collection, doc, type Backend } from '../../backend/port';
 import { type PostKind } from '../../model/post_kinds';
 import { failureText } from '../failure_text';
+import { issueWrite } from './issue_write';
 
 export async function toggleLike(
   backend: Backend,
@@ -19,7 +20,7 @@ export async function toggleLike(
     if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
     const change = likes.includes(user.uid) ? arrayRemove(user.uid) : arrayUnion(user.uid);
     // Not awaited: the new state reaches the card through the feed's live query.
-    backend.store.updateDoc(doc(collection(kind.collection), postId), { likes: change }).catch(() => undefined);
+    await issueWrite(backend.store.updateDoc(doc(collection(kind.collection), postId), { likes: change }));
     return 'success';
   } catch (error) {
     return failureText(error);

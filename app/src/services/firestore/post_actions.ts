@@ -24,7 +24,8 @@ export async function fetchCommentCount(backend: Backend, kind: PostKind, postId
 export function deletePost(backend: Backend, kind: PostKind, postId: string): void {
   const logFailure = (error: unknown) => debugLog(`failed to delete post:${failureText(error)}`);
   try {
-    backend.store.deleteDoc(doc(collection(kind.collection), postId)).catch(logFailure);
+    // Not awaited: the card leaves its feed through the live query; a failure is only logged.
+    void backend.store.deleteDoc(doc(collection(kind.collection), postId)).catch(logFailure);
   } catch (error) {
     logFailure(error);
   }

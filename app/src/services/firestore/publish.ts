@@ -10,6 +10,7 @@ import { type PostKind } from '../../model/post_kinds';
 import { type RecordValue } from '../../model/post_record';
 import { failureText } from '../failure_text';
 import { StorageMethods } from '../storage_methods';
+import { issueWrite } from './issue_write';
 
 /** The values the kind's own composer supplies, under the keys they are stored as. */
 export type ComposedValues = { readonly [key: string]: string | Date | null };
@@ -44,7 +45,7 @@ export async function publishPost(
 
     const data = new kind.Record(fields as never).toJson();
     // The post shows up through the live queries; a write refused after it was issued is not reported.
-    backend.store.setDoc(doc(collection(kind.collection), postId), data).catch(() => undefined);
+    await issueWrite(backend.store.setDoc(doc(collection(kind.collection), postId), data));
     return 'success';
   } catch (error) {
     return failureText(error);

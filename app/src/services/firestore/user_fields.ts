@@ -19,5 +19,5 @@ export function uidList(snapshot: DocSnapshot, key: string): string[] {
   if (value === null) return [];
   if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
     throw new BackendError('invalid-argument', `The field "${key}" is not a list of user ids.`);
-  return value as string[];
+  return value;
 }

@@ -8,6 +8,7 @@ import { User } from '../../model/user';
 import { debugLog } from '../debug_log';
 import { failureText } from '../failure_text';
 import { StorageMethods } from '../storage_methods';
+import { issueWrite } from './issue_write';
 import { signedInUid, text, uidList } from './user_fields';
 
 export async function signUpUserA(backend: Backend, country: string, field: string, file: Uint8Array): Promise<string> {
@@ -52,9 +53,10 @@ export async function editUserprofile(backend: Backend, bio: string, file: Uint8
     uidList(snapshot, 'followers');
     uidList(snapshot, 'following');
     // Issued, not awaited: the next opening of the profile shows the change.
-    backend.store
-      .updateDoc(ref, newPhotoUrl === null ? { bio } : { bio, photoUrl: newPhotoUrl })
-      .catch((error: unknown) => debugLog(failureText(error)));
+    await issueWrite(
+      backend.store.updateDoc(ref, newPhotoUrl === null ? { bio } : { bio, photoUrl: newPhotoUrl }),
+      (error) => debugLog(failureText(error)),
+    );
     return 'success';
   } catch (error) {
     return failureText(error);

@@ -74,7 +74,7 @@ export function firebaseSettingsFromEnv(): FirebaseSettings | null {
     projectId: e.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
     storageBucket: e.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   };
-  return Object.values(settings).every(Boolean) ? (settings as FirebaseSettings) : null;
+  return Object.values(settings).every(Boolean) ? settings : null;
 }
 
 export async function firebaseHarness(settings: FirebaseSettings): Promise<AdapterHarness> {
