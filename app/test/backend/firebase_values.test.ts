@@ -8,7 +8,7 @@ import {
   increment as ourIncrement,
 } from '../../src/backend/port';
 
-// The Firebase adapter's contract tests need a project; the value mapping can be checked without one.
+// The value mapping on its own; the contract suite covers it end to end against the emulators.
 describe('firebase value mapping', () => {
   it('round-trips every value kind, timestamps as Firestore timestamps', () => {
     const moment = Timestamp.fromMillis(1_700_000_000_123);
