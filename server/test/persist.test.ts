@@ -19,7 +19,7 @@ describe('the database file', () => {
 
     const t = openTestStore(dir);
     expect(t.data('things/a')).toEqual({ n: 1 });
-    const origin = { clientId: 'client-of-the-test', writeId: 1 };
+    const origin = { uid: 'u1', clientId: 'client-of-the-test', writeId: 1 };
     const write = () =>
       t.store.write({ op: 'update', path: 'things/a', data: { n: { $increment: 1 } } }, origin, () => undefined);
     expect(await write()).toEqual({ ok: true, result: {} });

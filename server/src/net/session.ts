@@ -180,8 +180,10 @@ export class Session {
     const uid = this.uid;
     const check = (path: string, before: DocumentData | null, after: DocumentData | null): void =>
       this.deps.authorizeWrite(uid, path, before, after);
+    // A signed-out write is refused by the rules anyway; nothing is kept for it.
+    const origin = uid === null ? null : { uid, clientId, writeId: request.writeId };
     const done = new Promise<void>((stored) =>
-      this.deps.store.submit(toWriteOp(request), { clientId, writeId: request.writeId }, check, (outcome) => {
+      this.deps.store.submit(toWriteOp(request), origin, check, (outcome) => {
         fill({ type: 'reply', id: request.id, ...outcome });
         stored();
       }),
@@ -213,11 +215,13 @@ export class Session {
     }
   }
 
+  /** `ackedThrough` lets go of receipts of the account it signs in, so a signed-out hello stores nothing. */
   private hello(clientId: string, ackedThrough: number, token: string | null): string {
     if (this.clientId !== null) fail('failed-precondition', '"hello" may be sent only once per connection.');
     this.clientId = clientId;
-    if (ackedThrough > 0) this.deps.store.forgetThrough(clientId, ackedThrough);
-    return JSON.stringify({ uid: this.signIn(token) });
+    const uid = this.signIn(token);
+    if (uid !== null && ackedThrough > 0) this.deps.store.forgetThrough({ uid, clientId }, ackedThrough);
+    return JSON.stringify({ uid });
   }
 
   /**

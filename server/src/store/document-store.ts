@@ -12,7 +12,7 @@
 import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type WireQuery } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
 import type { SqliteDatabase } from '../persist/database';
-import { DocumentTables, RECEIPT_LIFETIME_MS, type ReceiptRun } from '../persist/document-tables';
+import { DocumentTables, RECEIPT_LIFETIME_MS, type ReceiptRun, type Writer } from '../persist/document-tables';
 import { Engine, type ChangeListener, type OpenWatch } from './engine';
 import { newDocumentId } from './ids';
 import { compileQuery } from './query';
@@ -42,18 +42,27 @@ function outcomeJson(outcome: WriteOutcome): string {
   return outcome.ok && Object.keys(outcome.result).length === 0 ? OK_EMPTY : JSON.stringify(outcome);
 }
 
-/** Groups the receipts of a batch into runs of consecutive write ids per client. */
+function writerKey(writer: Writer): string {
+  return `${writer.uid}\u0000${writer.clientId}`;
+}
+
+/**
+ * Groups the receipts of a batch into runs of consecutive write ids per writer. Only applied writes
+ * get one: a refused write changed nothing, so a repeat of it may simply be checked again, and
+ * keeping its answer would let refused writes fill the database.
+ */
 function receiptRuns(batch: Staged[]): ReceiptRun[] {
   const runs: ReceiptRun[] = [];
   const open = new Map<string, ReceiptRun>();
   for (const s of batch) {
-    if (!s.origin) continue;
-    const { clientId, writeId } = s.origin;
-    let run = open.get(clientId);
+    if (!s.origin || !s.outcome.ok) continue;
+    const { uid, clientId, writeId } = s.origin;
+    const key = writerKey(s.origin);
+    let run = open.get(key);
     if (!run || run.firstWriteId + run.outcomes.length !== writeId) {
-      run = { clientId, firstWriteId: writeId, outcomes: [] };
+      run = { writer: { uid, clientId }, firstWriteId: writeId, outcomes: [] };
       runs.push(run);
-      open.set(clientId, run);
+      open.set(key, run);
     }
     run.outcomes.push(outcomeJson(s.outcome));
   }
@@ -89,7 +98,7 @@ export class DocumentStore {
   private readonly overlay = new Map<string, StoredDoc | null>();
   private readonly waiting = new Map<string, Staged>();
   /**
-   * Per client, a write id at or above every write of theirs that was ever stored or is waiting: a
+   * Per writer, a write id at or above every write of theirs that was ever stored or is waiting: a
    * write above it is new and needs no look-up of receipts. Forgotten when it grows large (it is
    * only a shortcut; the receipts in SQLite are what count).
    */
@@ -126,10 +135,10 @@ export class DocumentStore {
     return this.engine.watch(compileQuery(query), listener);
   }
 
-  /** The client has its answers for writes up to `writeId`; their receipts may go. */
-  forgetThrough(clientId: string, writeId: number): void {
-    this.tables.forgetThrough(clientId, writeId);
-    this.latestWriteIds.set(clientId, Math.max(this.latestWriteId(clientId), writeId));
+  /** The writer has its answers for writes up to `writeId`; their receipts may go. */
+  forgetThrough(writer: Writer, writeId: number): void {
+    this.tables.forgetThrough(writer, writeId);
+    this.latestWriteIds.set(writerKey(writer), Math.max(this.latestWriteId(writer), writeId));
   }
 
   /** `submit` as a promise. */
@@ -144,14 +153,14 @@ export class DocumentStore {
    */
   submit(op: WriteOp, origin: WriteOrigin | null, check: WriteCheck, answer: (outcome: WriteOutcome) => void): void {
     if (this.closed) return answer(SHUTTING_DOWN);
-    const receiptKey = origin ? `${origin.clientId}\u0000${origin.writeId}` : null;
+    const receiptKey = origin ? `${writerKey(origin)}\u0000${origin.writeId}` : null;
     if (origin && receiptKey) {
       const inFlight = this.waiting.get(receiptKey);
       if (inFlight) return void inFlight.answers.push(answer);
       if (!this.isNewWrite(origin)) {
-        const stored = this.tables.receipt(origin.clientId, origin.writeId);
+        const stored = this.tables.receipt(origin, origin.writeId);
         if (stored !== null) return answer(stored as WriteOutcome);
-        if (origin.writeId <= this.tables.ackedThrough(origin.clientId)) return answer(ALREADY_ANSWERED);
+        if (origin.writeId <= this.tables.ackedThrough(origin)) return answer(ALREADY_ANSWERED);
       }
     }
     let outcome: WriteOutcome;
@@ -168,7 +177,7 @@ export class DocumentStore {
       }
     }
     for (const change of effect?.changes ?? []) this.overlay.set(change.path, change.after);
-    if (origin) this.latestWriteIds.set(origin.clientId, Math.max(origin.writeId, this.latestWriteId(origin.clientId)));
+    if (origin) this.latestWriteIds.set(writerKey(origin), Math.max(origin.writeId, this.latestWriteId(origin)));
     const staged: Staged = { changes: effect?.changes ?? [], origin, outcome, receiptKey, answers: [answer] };
     this.staged.push(staged);
     if (receiptKey) this.waiting.set(receiptKey, staged);
@@ -214,18 +223,19 @@ export class DocumentStore {
     }
   }
 
-  private latestWriteId(clientId: string): number {
-    let latest = this.latestWriteIds.get(clientId);
+  private latestWriteId(writer: Writer): number {
+    const key = writerKey(writer);
+    let latest = this.latestWriteIds.get(key);
     if (latest === undefined) {
       if (this.latestWriteIds.size >= MAX_REMEMBERED_CLIENTS) this.latestWriteIds.clear();
-      latest = this.tables.latestWriteId(clientId);
-      this.latestWriteIds.set(clientId, latest);
+      latest = this.tables.latestWriteId(writer);
+      this.latestWriteIds.set(key, latest);
     }
     return latest;
   }
 
   private isNewWrite(origin: WriteOrigin): boolean {
-    return origin.writeId > this.latestWriteId(origin.clientId);
+    return origin.writeId > this.latestWriteId(origin);
   }
 
   private read(path: string): StoredDoc | null {

@@ -18,8 +18,12 @@ export type WriteOutcome = { ok: true; result: Record<string, unknown> } | { ok:
 /** Decides whether a write may be made, given the document before and after; throws ProtocolError to refuse. */
 export type WriteCheck = (path: string, before: DocumentData | null, after: DocumentData | null) => void;
 
-/** Who sent a write, so a repeat of it is answered instead of applied again. */
+/**
+ * Who sent a write (the signed-in account and its client object), so a repeat of it is answered
+ * instead of applied again. Signed-out writes have none: nothing is kept for them.
+ */
 export interface WriteOrigin {
+  uid: string;
   clientId: string;
   writeId: number;
 }
