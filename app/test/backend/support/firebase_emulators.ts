@@ -63,11 +63,11 @@ export async function startEmulators(): Promise<RunningEmulators> {
   const stopOnExit = () => child.pid !== undefined && child.exitCode === null && child.kill('SIGKILL');
   process.once('exit', stopOnExit);
   let errors = '';
-  child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+  child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
   try {
     const ports = await new Promise<RunningEmulators['ports']>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('The emulators did not start in time.')), START_TIMEOUT_MS);
-      createInterface({ input: child.stdout! }).once('line', (line) => {
+      createInterface({ input: child.stdout }).once('line', (line) => {
         clearTimeout(timer);
         resolve(JSON.parse(line) as RunningEmulators['ports']);
       });
