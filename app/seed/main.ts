@@ -13,12 +13,16 @@ import type { TokenStore } from '../src/backend/local/token_store_types';
 import { DEFAULT_PASSWORD, people } from './community';
 import { seedCommunity } from './seed_community';
 
-/** The folder given with --data, else the one the server uses by default. */
-function dataDirectory(args: readonly string[]): { dir: string; given: boolean } {
-  const i = args.indexOf('--data');
-  if (i >= 0 && args[i + 1]) return { dir: resolve(args[i + 1]!), given: true };
-  return { dir: join(fileURLToPath(new URL('../..', import.meta.url)), 'data'), given: false };
+function flag(args: readonly string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
 }
+
+/**
+ * Picture download addresses are stored with the server's public address, so the seeding server
+ * must use the one the real server will be reached at: `npm start`'s own unless told otherwise.
+ */
+const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8787';
 
 function forgetfulTokenStore(): TokenStore {
   let token: string | null = null;
@@ -26,13 +30,16 @@ function forgetfulTokenStore(): TokenStore {
 }
 
 async function main(): Promise<void> {
-  const { dir: dataDir, given } = dataDirectory(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const given = flag(args, '--data');
+  const dataDir = given ? resolve(given) : join(fileURLToPath(new URL('../..', import.meta.url)), 'data');
+  const publicUrl = flag(args, '--public-url') ?? process.env.PUBLIC_URL ?? DEFAULT_PUBLIC_URL;
   if (existsSync(dataDir) && readdirSync(dataDir).length > 0) {
     console.error(`${dataDir} already holds data. Seed a fresh directory: npm run seed -- --data <new folder>`);
     process.exit(1);
   }
   const password = process.env.SEED_PASSWORD ?? DEFAULT_PASSWORD;
-  const server = await startServer({ dataDir });
+  const server = await startServer({ dataDir, args: ['--public-url', publicUrl] });
   const open: LocalBackend[] = [];
   try {
     const summary = await seedCommunity(() => {
@@ -50,9 +57,12 @@ async function main(): Promise<void> {
       `Seeded ${dataDir}: ${summary.users} users, ${summary.posts} posts, ${summary.jobOffers} job offers, ` +
         `${summary.comments} comments, ${summary.likes} likes, ${summary.follows} follows.`,
     );
-    console.log(
-      `Sign in as any of them, e.g. ${people[0]!.email}, with the password "${password}". Then: npm start${given ? ` -- --data ${dataDir}` : ''}`,
-    );
+    const startArgs = [
+      ...(given ? ['--data', dataDir] : []),
+      ...(publicUrl !== DEFAULT_PUBLIC_URL ? ['--public-url', publicUrl] : []),
+    ];
+    console.log(`Sign in as any of them, e.g. ${people[0]!.email}, with the password "${password}".`);
+    console.log(`Then: npm start${startArgs.length > 0 ? ` -- ${startArgs.join(' ')}` : ''}`);
   } finally {
     for (const backend of open) backend.close();
     await server.stop();
