@@ -12,6 +12,12 @@ import { exactKeysProblem, inside, problem, topMapProblem, walkedSchema, type Wi
 export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_QUERY_LIMIT = 100_000;
+/**
+ * Bounds on any list and any map (JSON object) in a request, so that no single message costs the
+ * server more than a few milliseconds to check, however it is built within MAX_MESSAGE_BYTES.
+ */
+export const MAX_LIST_LENGTH = 20_000;
+export const MAX_MAP_KEYS = 1_000;
 
 export const FILTER_OPS = ['==', '<', '<=', '>', '>='] as const;
 export type FilterOp = (typeof FILTER_OPS)[number];

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createAccounts, tokenHash, type Accounts } from './auth';
 import { createFiles } from './files';
 import {
+  ConnectionGate,
   createHttpServer,
   createOriginPolicy,
   healthHandler,
@@ -41,18 +42,26 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
   let accounts: Accounts | null = null;
   let routes: Routes | null = null;
 
-  const server = createHttpServer({ routes: () => routes, log });
-  const endpoint = attachWsEndpoint(server, () => routes?.origins ?? null, {
-    store,
-    verifyToken: (token) => {
-      const uid = accounts?.verifyToken(token) ?? null;
-      return uid === null ? null : { uid, tokenHash: tokenHash(token) };
-    },
-    authorizeRead,
-    authorizeWrite,
-    firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
-    log,
+  const gate = new ConnectionGate({
+    perAddress: settings.maxConnectionsPerAddress,
+    total: settings.maxConnections,
   });
+  const server = createHttpServer({ routes: () => routes, gate, log });
+  const endpoint = attachWsEndpoint(
+    server,
+    { origins: () => routes?.origins ?? null, gate },
+    {
+      store,
+      verifyToken: (token) => {
+        const uid = accounts?.verifyToken(token) ?? null;
+        return uid === null ? null : { uid, tokenHash: tokenHash(token) };
+      },
+      authorizeRead,
+      authorizeWrite,
+      firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
+      log,
+    },
+  );
 
   try {
     await new Promise<void>((listening, failed) => {

@@ -1,5 +1,5 @@
 /** Server settings from command-line flags, falling back to the environment, then to defaults. */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +16,9 @@ export interface Settings {
   allowedOrigins: string[];
   /** How many bytes of live queries' first results may be built and waiting for the network at once. */
   firstResultBudgetBytes: number;
+  /** Open connections (HTTP and WebSocket) the server keeps at once, and of those from one client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 // Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
@@ -32,9 +35,15 @@ const FLAGS = {
   '--web-dir': 'WEB_DIR',
   '--allowed-origins': 'ALLOWED_ORIGINS',
   '--first-result-budget-bytes': 'FIRST_RESULT_BUDGET_BYTES',
+  '--max-connections': 'MAX_CONNECTIONS',
+  '--max-connections-per-address': 'MAX_CONNECTIONS_PER_ADDRESS',
 } as const;
 
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
+const DEFAULT_MAX_CONNECTIONS = 10_000;
+const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 200;
+/** Open files kept back from connections: the database, picture files, the log. */
+const FILES_KEPT_BACK = 256;
 type Flag = keyof typeof FLAGS;
 
 export class SettingsError extends Error {}
@@ -60,11 +69,32 @@ function parsePort(text: string): number {
   return port;
 }
 
-function parseByteCount(name: string, text: string): number {
-  const bytes = Number(text);
-  if (!/^\d+$/.test(text) || bytes < 1 || !Number.isSafeInteger(bytes))
-    throw new SettingsError(`The ${name} "${text}" is not a whole number of bytes above 0.`);
-  return bytes;
+function parseCount(name: string, text: string, unit: string): number {
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1 || !Number.isSafeInteger(count))
+    throw new SettingsError(`The ${name} "${text}" is not a whole number${unit} above 0.`);
+  return count;
+}
+
+const parseByteCount = (name: string, text: string): number => parseCount(name, text, ' of bytes');
+const parseWholeNumber = (name: string, text: string): number => parseCount(name, text, '');
+
+/** The process's limit on open files, where the system tells it (Linux); null elsewhere. */
+function openFileLimit(): number | null {
+  try {
+    const match = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return match ? Number(match[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Well below the open-file limit, so the server always has files left for its own work and /healthz. */
+function defaultMaxConnections(): number {
+  const limit = openFileLimit();
+  return limit === null
+    ? DEFAULT_MAX_CONNECTIONS
+    : Math.max(1, Math.min(DEFAULT_MAX_CONNECTIONS, limit - FILES_KEPT_BACK));
 }
 
 export function normalizeOrigin(text: string): string {
@@ -115,6 +145,11 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
     firstResultBudgetBytes: parseByteCount(
       'first result budget',
       get('--first-result-budget-bytes') ?? String(DEFAULT_FIRST_RESULT_BUDGET_BYTES),
+    ),
+    maxConnections: parseWholeNumber('connection limit', get('--max-connections') ?? String(defaultMaxConnections())),
+    maxConnectionsPerAddress: parseWholeNumber(
+      'per-address connection limit',
+      get('--max-connections-per-address') ?? String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
     ),
   };
 }

@@ -48,6 +48,7 @@ describe('a session that is sent requests faster than it serves them', () => {
       {
         pause: () => flow.push({ event: 'pause', repliesSoFar: replies.length }),
         resume: () => flow.push({ event: 'resume', repliesSoFar: replies.length }),
+        refuse: () => undefined,
       },
     );
     const REQUESTS = 3000;

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { ProtocolError } from '@quorbel/protocol';
 import type { Log } from '../log';
 import { sendJson } from './answer';
+import type { ConnectionGate } from './connection-gate';
 import { sendError } from './errors';
 import type { HttpHandler } from './handler';
 import type { OriginPolicy } from './origins';
@@ -21,10 +22,17 @@ export interface Routes {
 export interface HttpChain {
   /** Null until the server knows its own address and has made its handlers. */
   routes: () => Routes | null;
+  gate: ConnectionGate;
   log: Log;
 }
 
 async function handle(chain: HttpChain, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const refusal = chain.gate.refusal(req.socket);
+  if (refusal !== null) {
+    res.shouldKeepAlive = false;
+    sendError(req, res, refusal, chain.log);
+    return;
+  }
   let url: URL;
   try {
     url = new URL(req.url ?? '/', 'http://server.invalid');
@@ -62,7 +70,9 @@ async function handle(chain: HttpChain, req: IncomingMessage, res: ServerRespons
 }
 
 export function createHttpServer(chain: HttpChain): Server {
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     handle(chain, req, res).catch((error: unknown) => sendError(req, res, error, chain.log));
   });
+  chain.gate.attach(server);
+  return server;
 }

@@ -2,7 +2,15 @@
  * Reads one WebSocket message into a request, or into the error to answer it with.
  * A request whose `id` cannot be read is answered under id 0 (clients number their requests from 1).
  */
-import { MAX_DEPTH, MAX_MESSAGE_BYTES, requestSchema, type Request, type WireError } from '@quorbel/protocol';
+import {
+  MAX_DEPTH,
+  MAX_LIST_LENGTH,
+  MAX_MAP_KEYS,
+  MAX_MESSAGE_BYTES,
+  requestSchema,
+  type Request,
+  type WireError,
+} from '@quorbel/protocol';
 import type { z } from 'zod';
 
 export const UNREADABLE_ID = 0;
@@ -12,14 +20,23 @@ const MAX_JSON_DEPTH = 2 * MAX_DEPTH + 8;
 
 export type Parsed = { ok: true; request: Request } | { ok: false; id: number; error: WireError };
 
-/** What is wrong with the message's shape before the schema sees it (the schema would drop "__proto__"). */
+/**
+ * What is wrong with the message's shape before the schema sees it (the schema would drop
+ * "__proto__"). Each container's size is checked before anything inside it, so an oversized list or
+ * map costs no more than its parse.
+ */
 function structureProblem(root: unknown): string | null {
   const stack: [unknown, number][] = [[root, 0]];
   while (stack.length > 0) {
     const [value, depth] = stack.pop()!;
     if (value === null || typeof value !== 'object') continue;
     if (depth >= MAX_JSON_DEPTH) return `Values may be nested at most ${MAX_DEPTH} deep.`;
-    if (Object.hasOwn(value, '__proto__')) return 'The key "__proto__" is reserved.';
+    if (Array.isArray(value)) {
+      if (value.length > MAX_LIST_LENGTH) return `A list may hold at most ${MAX_LIST_LENGTH} values.`;
+    } else {
+      if (Object.hasOwn(value, '__proto__')) return 'The key "__proto__" is reserved.';
+      if (Object.keys(value).length > MAX_MAP_KEYS) return `A map may hold at most ${MAX_MAP_KEYS} keys.`;
+    }
     for (const child of Object.values(value)) stack.push([child, depth + 1]);
   }
   return null;

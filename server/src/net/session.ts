@@ -21,7 +21,7 @@ import {
 } from './encode';
 import type { Claim, FirstResultBudget } from './first-result-budget';
 import { Outbox, type Outgoing } from './outbox';
-import { parseRequest } from './parse-request';
+import { UNREADABLE_ID, parseRequest } from './parse-request';
 
 /** Who a token signs in, and the hash under which a revocation of that token names it. */
 export interface SignedIn {
@@ -39,16 +39,24 @@ export interface SessionDeps {
   log: Log;
 }
 
-/** How the session slows down a client that sends faster than it is served. */
+/** How the session slows down a client that sends faster than it is served, or ends a broken one. */
 export interface FlowControl {
   pause(): void;
   resume(): void;
+  /** Closes the connection as one that broke the protocol, after what is queued for it. */
+  refuse(reason: string): void;
 }
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 export const MAX_WATCHES = 500;
 export const SERVER_BUSY = 'The server is busy. Please try again in a moment.';
 const SHUTTING_DOWN = 'The server is shutting down. Please try again in a moment.';
+/**
+ * The most a message may hold before the connection has said hello: a hello is far smaller, and an
+ * unknown connection should not make the server read and check megabytes.
+ */
+export const MAX_BEFORE_HELLO_BYTES = 4096;
+const MUST_SAY_HELLO = 'The connection must begin with "hello".';
 const PAUSE_AT = 1000;
 const RESUME_AT = 100;
 
@@ -78,7 +86,7 @@ function fail(code: ErrorCode, message: string): never {
 
 export class Session {
   private readonly outbox: Outbox;
-  private readonly inbox: string[] = [];
+  private readonly inbox: (Buffer | string)[] = [];
   private inboxHead = 0;
   private running = false;
   private paused = false;
@@ -102,9 +110,9 @@ export class Session {
     this.outbox = new Outbox(send);
   }
 
-  receive(text: string): void {
+  receive(message: Buffer | string): void {
     if (this.closed) return;
-    this.inbox.push(text);
+    this.inbox.push(message);
     if (!this.paused && this.inbox.length - this.inboxHead >= PAUSE_AT) {
       this.paused = true;
       this.flow.pause();
@@ -133,7 +141,7 @@ export class Session {
     this.running = true;
     try {
       while (this.inboxHead < this.inbox.length && !this.closed) {
-        const text = this.inbox[this.inboxHead]!;
+        const message = this.inbox[this.inboxHead]!;
         this.inbox[this.inboxHead++] = '';
         if (this.inboxHead > 1024 && this.inboxHead * 2 > this.inbox.length) {
           this.inbox.splice(0, this.inboxHead);
@@ -143,7 +151,7 @@ export class Session {
           this.paused = false;
           this.flow.resume();
         }
-        await this.handle(text);
+        await this.handle(message);
       }
     } finally {
       this.running = false;
@@ -151,8 +159,19 @@ export class Session {
     }
   }
 
-  private async handle(text: string): Promise<void> {
-    const parsed = parseRequest(text);
+  private async handle(message: Buffer | string): Promise<void> {
+    if (this.clientId === null && Buffer.byteLength(message) > MAX_BEFORE_HELLO_BYTES) {
+      this.outbox.push({
+        type: 'reply',
+        id: UNREADABLE_ID,
+        ok: false,
+        error: { code: 'failed-precondition', message: MUST_SAY_HELLO },
+      });
+      this.flow.refuse(MUST_SAY_HELLO);
+      this.close();
+      return;
+    }
+    const parsed = parseRequest(message.toString());
     if (!parsed.ok) {
       this.outbox.push({ type: 'reply', id: parsed.id, ok: false, error: parsed.error });
       return;
@@ -197,7 +216,7 @@ export class Session {
   /** Handles a request other than a write or watch; returns its result as JSON text. */
   private execute(request: Request): string {
     if (request.op === 'hello') return this.hello(request.clientId, request.ackedThrough, request.token);
-    if (this.clientId === null) fail('failed-precondition', 'The connection must begin with "hello".');
+    if (this.clientId === null) fail('failed-precondition', MUST_SAY_HELLO);
     const { store, authorizeRead } = this.deps;
     switch (request.op) {
       case 'auth':
@@ -211,7 +230,7 @@ export class Session {
         return '{}';
       default:
         // Writes are handled before this point, once the connection has said hello.
-        return fail('failed-precondition', 'The connection must begin with "hello".');
+        return fail('failed-precondition', MUST_SAY_HELLO);
     }
   }
 

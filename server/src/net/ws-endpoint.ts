@@ -7,7 +7,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { MAX_MESSAGE_BYTES } from '@quorbel/protocol';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { OriginPolicy } from '../http';
+import { HttpError, type ConnectionGate, type OriginPolicy } from '../http';
 import { Session, type SessionDeps } from './session';
 
 export const WS_PATH = '/ws';
@@ -15,6 +15,7 @@ const PING_EVERY_MS = 30_000;
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const LARGE_MESSAGE_CHARS = 64 * 1024;
 const CLOSE_GOING_AWAY = 1001;
+const CLOSE_POLICY_VIOLATION = 1008;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 
 export interface WsEndpoint {
@@ -24,15 +25,27 @@ export interface WsEndpoint {
   close(beforeClosing: () => void): Promise<void>;
 }
 
-function refuseUpgrade(socket: Duplex, status: string, message: string): void {
-  const code = status.startsWith('403') ? 'permission-denied' : status.startsWith('503') ? 'unavailable' : 'not-found';
-  const body = JSON.stringify({ error: { code, message } });
+const STATUS_TEXT: Record<number, string> = {
+  403: 'Forbidden',
+  404: 'Not Found',
+  429: 'Too Many Requests',
+  503: 'Service Unavailable',
+};
+
+function refuseUpgrade(socket: Duplex, refusal: HttpError): void {
+  const body = JSON.stringify({ error: refusal.toWire() });
   socket.end(
-    `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${refusal.status} ${STATUS_TEXT[refusal.status] ?? 'Error'}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
-export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | null, deps: SessionDeps): WsEndpoint {
+/** Who may open a connection: the allowed web pages (null while the server starts), and the connection caps. */
+export interface Admission {
+  origins(): OriginPolicy | null;
+  gate: ConnectionGate;
+}
+
+export function attachWsEndpoint(server: Server, admission: Admission, deps: SessionDeps): WsEndpoint {
   // Messages up to twice the limit are read so they can be answered with a clear error; beyond that
   // the connection is closed (1009).
   const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_MESSAGE_BYTES });
@@ -41,12 +54,18 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
   let closing = false;
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const refusal = admission.gate.refusal(req.socket);
+    if (refusal !== null) return refuseUpgrade(socket, refusal);
     const path = (req.url ?? '').split('?')[0];
-    if (path !== WS_PATH) return refuseUpgrade(socket, '404 Not Found', 'There is nothing at this address.');
-    const policy = origins();
-    if (policy === null) return refuseUpgrade(socket, '503 Service Unavailable', 'The server is starting.');
+    if (path !== WS_PATH)
+      return refuseUpgrade(socket, new HttpError(404, 'not-found', 'There is nothing at this address.'));
+    const policy = admission.origins();
+    if (policy === null) return refuseUpgrade(socket, new HttpError(503, 'unavailable', 'The server is starting.'));
     if (!policy.allows(req))
-      return refuseUpgrade(socket, '403 Forbidden', 'Connections from this web page are not allowed.');
+      return refuseUpgrade(
+        socket,
+        new HttpError(403, 'permission-denied', 'Connections from this web page are not allowed.'),
+      );
     wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
   });
 
@@ -78,12 +97,13 @@ export function attachWsEndpoint(server: Server, origins: () => OriginPolicy | n
         resume: () => {
           if (!closing) ws.resume();
         },
+        refuse: (reason) => ws.close(CLOSE_POLICY_VIOLATION, reason),
       },
     );
     sessions.set(ws, session);
     ws.on('pong', () => alive.add(ws));
     ws.on('message', (data) => {
-      if (!closing) session.receive(data.toString());
+      if (!closing) session.receive(data as Buffer);
     });
     ws.on('close', () => {
       session.close();

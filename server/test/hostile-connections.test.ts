@@ -1,0 +1,155 @@
+/**
+ * What one client address can take from everyone else, over real sockets: connections, and the CPU
+ * of checking messages. Loopback has many addresses (127.0.0.2, 127.0.0.3, ...), so "another
+ * address" is a connection bound to one of those.
+ */
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { MAX_LIST_LENGTH, MAX_MAP_KEYS, type Session } from '@quorbel/protocol';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
+
+let server: ServerProcess;
+let alice: Session;
+const sockets: Socket[] = [];
+const clients: RawClient[] = [];
+
+const PER_ADDRESS = 4;
+const TOTAL = 8;
+
+beforeAll(async () => {
+  server = await startServer({
+    args: ['--max-connections-per-address', String(PER_ADDRESS), '--max-connections', String(TOTAL)],
+  });
+  alice = await signUp(server.url);
+});
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.destroy();
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  // Let the server see the closes before the next case counts connections.
+  await new Promise((r) => setTimeout(r, 100));
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** A connection that never says anything, as a flood of idle sockets would hold. */
+async function idleSocket(localAddress: string): Promise<Socket> {
+  const socket = connect({ host: '127.0.0.1', port: server.port, localAddress });
+  sockets.push(socket);
+  await new Promise<void>((open, failed) => socket.once('connect', open).once('error', failed));
+  // The server counts a connection when it accepts it; a round trip on another socket would not
+  // prove that for this one, so give the accept a moment.
+  await new Promise((r) => setTimeout(r, 20));
+  return socket;
+}
+
+function answerOf(res: IncomingMessage): Promise<{ status: number; body: unknown }> {
+  return new Promise((done) => {
+    let text = '';
+    res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+    res.on('end', () => done({ status: res.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+  });
+}
+
+function healthz(localAddress: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((done, failed) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: server.port, path: '/healthz', localAddress, agent: false },
+      (res) => done(answerOf(res)),
+    );
+    req.on('error', failed).end();
+  });
+}
+
+/** A WebSocket opened from `localAddress`: open, or refused with the server's answer. */
+function openSocket(localAddress: string): Promise<'open' | { status: number; body: unknown }> {
+  return new Promise((done, failed) => {
+    const ws = new WebSocket(server.wsUrl, { localAddress });
+    ws.once('open', () => {
+      ws.close();
+      done('open');
+    });
+    ws.once('unexpected-response', (_req, res) => done(answerOf(res)));
+    ws.once('error', failed);
+  });
+}
+
+describe('connections', () => {
+  const fromAddress = {
+    status: 429,
+    body: {
+      error: {
+        code: 'resource-exhausted',
+        message: 'Too many connections from your address. Close some and try again.',
+      },
+    },
+  };
+
+  it('are capped per address with a clear refusal, while other addresses and /healthz go on', async () => {
+    for (let i = 0; i < PER_ADDRESS; i++) await idleSocket('127.0.0.3');
+    expect(await openSocket('127.0.0.3')).toEqual(fromAddress);
+    expect(await healthz('127.0.0.3')).toEqual(fromAddress);
+    expect(await healthz('127.0.0.4')).toEqual({ status: 200, body: { ok: true } });
+    expect(await openSocket('127.0.0.4')).toBe('open');
+
+    sockets.shift()!.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await openSocket('127.0.0.3')).toBe('open');
+  });
+
+  it('are capped for the whole server', async () => {
+    for (let i = 0; i < TOTAL; i++) await idleSocket(`127.0.0.${10 + (i % 3)}`);
+    expect(await openSocket('127.0.0.20')).toEqual({
+      status: 503,
+      body: { error: { code: 'unavailable', message: 'The server is busy. Please try again in a moment.' } },
+    });
+  });
+});
+
+describe('messages', () => {
+  it('before hello are read only while small: a large one is refused and its connection closed', async () => {
+    const c = await RawClient.connect(server.wsUrl);
+    clients.push(c);
+    const closed = new Promise<number>((done) => c.ws.once('close', (code) => done(code)));
+    c.sendText(JSON.stringify({ op: 'query', id: 1, query: { collection: 'x', where: [], pad: 'y'.repeat(5000) } }));
+    expect(await c.next()).toEqual({
+      type: 'reply',
+      id: 0,
+      ok: false,
+      error: { code: 'failed-precondition', message: 'The connection must begin with "hello".' },
+    });
+    expect(await closed).toBe(1008);
+  });
+
+  const huge = [
+    {
+      what: 'a list',
+      data: { uid: 'u', likes: Array.from({ length: 900_000 }, () => 0) },
+      message: `A list may hold at most ${MAX_LIST_LENGTH} values.`,
+    },
+    {
+      what: 'a map',
+      data: Object.fromEntries(Array.from({ length: 150_000 }, (_, i) => [`k${i}`, 0])),
+      message: `A map may hold at most ${MAX_MAP_KEYS} keys.`,
+    },
+  ];
+  it.each(huge)('bound $what in size, whoever sends it', async ({ data, message }) => {
+    const c = await RawClient.open(server.wsUrl, { token: alice.token });
+    clients.push(c);
+    const reply = await c.request({ op: 'set', writeId: 1, path: 'social posts/huge', data });
+    expect(reply).toMatchObject({ ok: false, error: { code: 'invalid-argument', message } });
+    // Bounds leave room for what the app writes.
+    const likes = Array.from({ length: MAX_LIST_LENGTH }, () => alice.uid);
+    const fits = await c.request({
+      op: 'set',
+      writeId: 2,
+      path: 'tips posts/wide',
+      data: { uid: alice.uid, n: likes },
+    });
+    expect(fits.ok).toBe(true);
+  });
+});
