@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     console.error(`${dataDir} already holds data. Seed a fresh directory: npm run seed -- --data <new folder>`);
     process.exit(1);
   }
-  const password = process.env.SEED_PASSWORD ?? DEFAULT_PASSWORD;
+  const password: string = process.env.SEED_PASSWORD ?? DEFAULT_PASSWORD;
   const server = await startServer({ dataDir, args: ['--public-url', publicUrl] });
   const open: LocalBackend[] = [];
   try {
