@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm, type FieldPath } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { FireStoreMethods } from '../services/firestore_methods';
 import { openCategoryDialog } from '../ui/category_dialog';
 import { useSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
+import { useMounted } from '../ui/use_mounted';
 import { showSnackBar } from '../utils/utils';
 import { ChoiceMenu } from './parts/choice_menu';
 import { ComposerField, type FieldSpec } from './parts/composer_field';
@@ -55,13 +56,7 @@ export function CreatejobPost() {
   // Every press of "Post " that passes the check is its own attempt; the bar shows while any runs.
   const [attempts, setAttempts] = useState(0);
   const [picker, setPicker] = useState<'never' | 'open' | 'closed'>('never');
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useMounted();
 
   const clearImage = () => sheet.close();
 

@@ -6,12 +6,11 @@ import { JobPost } from '../post/job_post';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { debugLog } from '../services/debug_log';
 import { jobSearchQuery } from '../services/firestore/jobs';
-import { useSheet } from '../ui/sheet_host';
+import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
 
 /** The open job offers whose title starts with what the user types, live on every keystroke. */
 export function SearchJobPage() {
-  const sheet = useSheet();
   const [text, setText] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
 
@@ -30,14 +29,7 @@ export function SearchJobPage() {
         Search for job
       </Text>
       <View style={styles.row}>
-        <IconButton
-          icon="close"
-          size={18}
-          iconColor={palette.grey}
-          onPress={() => sheet.close()}
-          accessibilityLabel="Close"
-          testID="job-search-close"
-        />
+        <SheetCloseButton icon="close" size={18} testID="job-search-close" />
         <TextInput
           mode="outlined"
           dense

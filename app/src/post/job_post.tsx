@@ -4,7 +4,6 @@ import { Button, Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
 import { openSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
-import { useLinkedScreens } from './linked_screens';
 import { asText } from './parts/author';
 import { DeleteText } from './parts/controls';
 import { usePostCard, type CardProps } from './parts/use_post_card';
@@ -13,7 +12,6 @@ import { JobDetailsPostWidget } from './view/job_details_post_widget';
 /** A job offer in a list: the author's picture beside the offer's lines, "View" and, for its author, "Delete". */
 export function JobPost(props: CardProps) {
   const card = usePostCard(postKinds.job, props);
-  const openProfile = useLinkedScreens().userProfile;
   const data = props.postData;
   const view = () =>
     openSheet(<JobDetailsPostWidget authorUid={String(data.uid ?? '')} jobId={String(data.jobId ?? '')} />);
@@ -21,8 +19,8 @@ export function JobPost(props: CardProps) {
   return (
     <View style={styles.card} testID="job-card">
       <Pressable
-        onPress={openProfile && (() => openProfile(props.authorUid, 'sheet'))}
-        disabled={!openProfile}
+        onPress={card.openProfile}
+        disabled={!card.openProfile}
         accessibilityRole="button"
         accessibilityLabel="Open the author's profile"
         testID="job-author-picture"

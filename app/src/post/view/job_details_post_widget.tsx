@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { useBackend } from '../../provider/backend_provider';
 import { GlobalMethods } from '../../services/global_methods';
 import {
@@ -12,8 +12,10 @@ import {
   setRecruitment,
   type JobDetails,
 } from '../../services/firestore/jobs';
+import { SheetCloseButton } from '../../ui/sheet_close_button';
 import { useSheet } from '../../ui/sheet_host';
 import { palette } from '../../ui/theme';
+import { useMounted } from '../../ui/use_mounted';
 import { SectionHeader } from '../parts/section_header';
 import { RecruitmentButton } from './recruitment_button';
 
@@ -29,18 +31,12 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
   const backend = useBackend();
   const sheet = useSheet();
   const [details, setDetails] = useState<JobDetails>({});
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const getJobData = useCallback(async () => {
     const loaded = await loadJobDetails(backend, authorUid, jobId);
     if (shown.current) setDetails(loaded);
-  }, [backend, authorUid, jobId]);
+  }, [backend, authorUid, jobId, shown]);
 
   useEffect(() => {
     void getJobData();
@@ -76,13 +72,7 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
   return (
     <View style={styles.screen} testID="job-details">
       <View style={styles.titleBar}>
-        <IconButton
-          icon="arrow-left"
-          size={20}
-          onPress={() => sheet.close()}
-          accessibilityLabel="Back"
-          testID="job-details-back"
-        />
+        <SheetCloseButton icon="arrow-left" testID="job-details-back" />
         <Text variant="titleMedium">{'View  Job details'}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
@@ -109,7 +99,7 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
         <SectionHeader label="Applicants" />
         <View style={styles.row}>
           <Text testID="job-details-applicants">{String(details.applicants ?? 0)}</Text>
-          <IconButton icon="account-check" size={18} iconColor={palette.grey} accessibilityLabel="applicants" />
+          <Icon source="account-check" size={18} color={palette.grey} />
         </View>
         {isAuthor && (
           <View testID="recruitment-block">
