@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc, type Backend, type DocumentData } from '../../src/backend/port';
 import {
@@ -166,5 +168,46 @@ describe('queries of the board and the search', () => {
     expect(await titles(author, jobBoardQuery(null), uid)).toEqual(['Nurse', 'Baker', 'Teacher']);
     expect(await titles(author, jobBoardQuery('Government Sector'), uid)).toEqual(['Nurse', 'Teacher']);
     expect(await titles(author, jobBoardQuery('Self-employment job'), uid)).toEqual([]);
+  });
+});
+
+describe('the composite indexes Firebase needs', () => {
+  interface IndexField {
+    fieldPath: string;
+    order: string;
+  }
+  const indexes = (
+    JSON.parse(readFileSync(join(import.meta.dirname, '../../../firebase/firestore.indexes.json'), 'utf8')) as {
+      indexes: { collectionGroup: string; fields: IndexField[] }[];
+    }
+  ).indexes;
+
+  /** The equality fields in any order, then the one ranged or ordered field, as Firestore asks. */
+  function served(q: ReturnType<typeof jobSearchQuery>): boolean {
+    const equal = new Set<string>();
+    const last = new Set<string>();
+    for (const c of q.constraints) {
+      if (c.type === 'where' && c.op === '==') equal.add(c.field);
+      else if (c.type === 'where' || c.type === 'orderBy') last.add(c.field);
+    }
+    const [ordered, ...others] = [...last];
+    if (others.length > 0) return false;
+    if (equal.size + last.size < 2) return true;
+    return indexes.some(
+      ({ collectionGroup, fields }) =>
+        collectionGroup === q.collection.path &&
+        fields.length === equal.size + 1 &&
+        fields.at(-1)!.fieldPath === ordered &&
+        fields.slice(0, -1).every((f) => equal.has(f.fieldPath)),
+    );
+  }
+
+  it.each([
+    ['the board without a category', jobBoardQuery(null)],
+    ['the board with a category', jobBoardQuery('Government Sector')],
+    ['the search for a text', jobSearchQuery('P')],
+    ['the search for nothing', jobSearchQuery('')],
+  ])('%s has its index', (_, q) => {
+    expect(served(q)).toBe(true);
   });
 });
