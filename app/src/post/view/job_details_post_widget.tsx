@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useBackend } from '../../provider/backend_provider';
@@ -33,18 +33,18 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
   const [details, setDetails] = useState<JobDetails>({});
   const shown = useMounted();
 
-  const getJobData = useCallback(async () => {
-    const loaded = await loadJobDetails(backend, authorUid, jobId);
-    if (shown.current) setDetails(loaded);
-  }, [backend, authorUid, jobId, shown]);
-
+  // getJobData: each call reads the offer and its author anew and redraws with what came.
+  const [reads, setReads] = useState(1);
+  const getJobData = () => setReads((n) => n + 1);
   useEffect(() => {
-    void getJobData();
-  }, [getJobData]);
+    void loadJobDetails(backend, authorUid, jobId).then((loaded) => {
+      if (shown.current) setDetails(loaded);
+    });
+  }, [backend, authorUid, jobId, shown, reads]);
 
   const _updateRecruitmentStatus = async (value: boolean) => {
     const result = await setRecruitment(backend, authorUid, jobId, value);
-    if (result === 'changed') await getJobData();
+    if (result === 'changed') getJobData();
     else if (result === 'not-author') GlobalMethods.showErrorDialog('You cannot perform this action');
     else GlobalMethods.showErrorDialog('Action cannot be performed');
   };
