@@ -157,7 +157,15 @@ describe('accounts', () => {
     expect((await call('POST', '/auth/signin', { json: { email: 'a@b.co' } })).body.error?.code).toBe(
       'invalid-argument',
     );
-    expect((await call('GET', '/auth/signin')).status).toBe(405);
+    for (const [method, path, allowed] of [
+      ['GET', '/auth/signin', 'POST'],
+      ['PUT', '/reset', 'GET, POST'],
+    ] as const) {
+      const wrong = await fetch(`${server.url}${path}`, { method, ...(method === 'PUT' && { body: 'x' }) });
+      expect(wrong.status, path).toBe(405);
+      expect(wrong.headers.get('allow'), path).toBe(allowed);
+      expect(await wrong.json(), path).toMatchObject({ error: { code: 'invalid-argument' } });
+    }
     expect((await call('GET', '/auth/me', { token: 'made-up' })).status).toBe(401);
   });
 });

@@ -68,7 +68,7 @@ export function createAuthRoutes(service: AccountService, log: (line: string) =>
       );
       return;
     }
-    if (req.method !== 'POST') return methodNotAllowed(res, ['GET', 'POST']);
+    if (req.method !== 'POST') return sendError(req, res, methodNotAllowed(['GET', 'POST']), log);
     if (!/^application\/x-www-form-urlencoded\b/i.test(req.headers['content-type'] ?? ''))
       return sendResetPage(res, 415, { kind: 'failed', message: 'Please use the form on this page.' });
     const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
@@ -98,7 +98,7 @@ export function createAuthRoutes(service: AccountService, log: (line: string) =>
     if (!route) return false;
     try {
       if (req.method === route.method) await route.run(req, res, url);
-      else methodNotAllowed(res, [route.method]);
+      else throw methodNotAllowed([route.method]);
     } catch (error) {
       sendError(req, res, error, log);
     }

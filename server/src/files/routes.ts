@@ -85,10 +85,10 @@ export function createFileRoutes(store: FileStore, options: FileRouteOptions): H
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL, raw: string): Promise<void> {
     if (raw.startsWith(UPLOAD)) {
-      if (req.method !== 'PUT') return methodNotAllowed(res, ['PUT']);
+      if (req.method !== 'PUT') throw methodNotAllowed(['PUT']);
       return upload(req, res, storagePathAfter(UPLOAD, raw));
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, ['GET', 'HEAD']);
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
     if (raw.startsWith(ADDRESS)) return address(req, res, storagePathAfter(ADDRESS, raw));
     return download(req, res, storagePathAfter(DOWNLOAD, raw), url);
   }

@@ -11,10 +11,3 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   });
   res.end(text);
 }
-
-export function methodNotAllowed(res: ServerResponse, allowed: string[]): void {
-  res.setHeader('Allow', allowed.join(', '));
-  sendJson(res, 405, {
-    error: { code: 'invalid-argument', message: `This address accepts only ${allowed.join(' and ')} requests.` },
-  });
-}

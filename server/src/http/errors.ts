@@ -10,6 +10,8 @@ export class HttpError extends ProtocolError {
     readonly status: number,
     code: ErrorCode,
     message: string,
+    /** Headers the answer carries besides the JSON error, such as Allow. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(code, message);
   }
@@ -33,6 +35,12 @@ const STATUS: Partial<Record<ErrorCode, number>> = {
 export function tooLarge(limit: number, what = 'request'): HttpError {
   const size = limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${Math.round(limit / 1024)} KB`;
   return new HttpError(413, 'resource-exhausted', `The ${what} is too large: at most ${size} is allowed.`);
+}
+
+export function methodNotAllowed(allowed: string[]): HttpError {
+  return new HttpError(405, 'invalid-argument', `This address accepts only ${allowed.join(' and ')} requests.`, {
+    Allow: allowed.join(', '),
+  });
 }
 
 /** How long a client may go on sending a refused body before its connection is cut. */
@@ -66,6 +74,8 @@ export function sendError(req: IncomingMessage, res: ServerResponse, error: unkn
   if (!req.complete) drainRefusedBody(req);
   if (error instanceof ProtocolError) {
     const status = error instanceof HttpError ? error.status : (STATUS[error.code] ?? 500);
+    if (error instanceof HttpError)
+      for (const [name, value] of Object.entries(error.headers)) res.setHeader(name, value);
     sendJson(res, status, { error: error.toWire() });
     return;
   }

@@ -1,8 +1,8 @@
 /** What every HTTP route shares: handlers, body reading with limits, JSON answers, the one error writer. */
-export { methodNotAllowed, sendJson } from './answer';
+export { sendJson } from './answer';
 export { checkDeclaredLength, readBody, readJson } from './body';
 export { ConnectionGate, type ConnectionLimits } from './connection-gate';
-export { HttpError, sendError, tooLarge } from './errors';
+export { HttpError, methodNotAllowed, sendError, tooLarge } from './errors';
 export type { HttpHandler } from './handler';
 export { createOriginPolicy, type OriginPolicy } from './origins';
 export { bearerToken, clientAddress } from './request';
