@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Page } from '@playwright/test';
 
 export const avatarPng = join(import.meta.dirname, '..', 'fixtures', 'avatar.png');
 
@@ -83,8 +83,12 @@ export async function expectMainScreen(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Education' })).toBeVisible();
 }
 
-/** Offers `file` to the next file chooser the page opens, when `opener` is clicked. */
-export async function chooseFile(page: Page, opener: () => Promise<void>, file: string): Promise<void> {
+/** Offers `file` (a path, or a name, type and bytes) to the next file chooser the page opens, when `opener` is clicked. */
+export async function chooseFile(
+  page: Page,
+  opener: () => Promise<void>,
+  file: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener()]);
   await chooser.setFiles(file);
 }

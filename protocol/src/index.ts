@@ -9,3 +9,4 @@ export * from './client-types';
 export * from './client';
 export * from './http-client';
 export * from './collections';
+export { SNIFF_BYTES, sniffImageType } from './picture-types';

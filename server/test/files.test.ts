@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { MAX_UPLOAD_BYTES } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sniffImageType } from '../src/files/sniff';
+import { sniffImageType } from '@quorbel/protocol';
 import { startServer } from '@quorbel/server-testing';
 
 type Server = Awaited<ReturnType<typeof startServer>>;

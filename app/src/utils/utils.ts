@@ -1,6 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
 import { debugLog } from '../services/debug_log';
 import { enqueueSnackBar } from '../ui/snack_bar_host';
+import {
+  PICTURE_KIND_REFUSED,
+  PICTURE_TOO_LARGE,
+  isTooLarge,
+  isUnsupportedFileError,
+  pictureProblem,
+} from './picture_check';
 
 /** Shows the text in the snack bar area; a request made while another shows waits its turn. */
 export function showSnackBar(text: string): void {
@@ -35,7 +42,9 @@ export interface PickedPicture {
 
 /**
  * Lets the user take or choose one picture and returns it with its file's bytes exactly as stored
- * (no resizing or recompression), or null when the user backed out or the picture could not be had.
+ * (no resizing or recompression), or null when the user backed out, the picture could not be had,
+ * or the server would refuse it (too large, or not a picture format it takes): then the snack bar
+ * says why, before anything is uploaded.
  */
 export async function pickImage(source: ImageSource): Promise<PickedPicture | null> {
   try {
@@ -46,10 +55,20 @@ export async function pickImage(source: ImageSource): Promise<PickedPicture | nu
       debugLog('No Image Selected');
       return null;
     }
+    if (asset.fileSize !== undefined && isTooLarge(asset.fileSize)) return refused(PICTURE_TOO_LARGE);
     const response = await fetch(asset.uri);
-    return { uri: asset.uri, bytes: new Uint8Array(await response.arrayBuffer()) };
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const problem = pictureProblem(bytes);
+    if (problem !== null) return refused(problem);
+    return { uri: asset.uri, bytes };
   } catch (error) {
+    if (isUnsupportedFileError(error)) return refused(PICTURE_KIND_REFUSED);
     showSnackBar(`The picture could not be opened: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   }
+}
+
+function refused(text: string): null {
+  showSnackBar(text);
+  return null;
 }

@@ -4,9 +4,8 @@
  */
 import type { IncomingMessage } from 'node:http';
 import { open, unlink } from 'node:fs/promises';
-import { MAX_UPLOAD_BYTES } from '@quorbel/protocol';
+import { MAX_UPLOAD_BYTES, SNIFF_BYTES, sniffImageType } from '@quorbel/protocol';
 import { HttpError, checkDeclaredLength, tooLarge } from '../http';
-import { SNIFF_BYTES, sniffImageType } from './sniff';
 
 export const NOT_A_PICTURE = 'Only pictures can be uploaded: JPEG, PNG, WebP, GIF or HEIC.';
 

@@ -1,4 +1,7 @@
-/** Which picture format some bytes are, from their first bytes alone; whatever the sender claims does not count. */
+/**
+ * Which picture format some bytes are, from their first bytes alone; whatever the sender claims does not count.
+ * The server refuses uploads by it, and the app refuses a picked picture by it before uploading anything.
+ */
 
 /** Enough of the start of a file to tell every accepted format apart. */
 export const SNIFF_BYTES = 16;

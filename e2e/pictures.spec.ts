@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from './support/fixtures';
+import { avatarPng, chooseFile, logIn, snackBar } from './support/accounts';
+import { shown } from './support/posts';
+
+// A real picture followed by 11 MB of nothing: it still shows in the picker, but the server would refuse it.
+const oversized = {
+  name: 'holiday.png',
+  mimeType: 'image/png',
+  buffer: Buffer.concat([readFileSync(avatarPng), Buffer.alloc(11 * 1024 * 1024)]),
+};
+const notAPicture = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping: bread, milk\n') };
+
+test('a picture the server would refuse is turned down when picked, nothing is uploaded and the texts stay', async ({
+  page,
+  account,
+}) => {
+  await logIn(page, account.email, account.password);
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT') uploads.push(request.url());
+  });
+  await shown(page, 'new-social-post').click();
+  const description = page.getByTestId('composer-description');
+  await description.fill('Sunset at the harbour');
+
+  for (const [file, text] of [
+    [oversized, 'This picture is larger than 10 MB.'],
+    [notAPicture, 'Please choose a JPEG, PNG, WebP, GIF or HEIC picture.'],
+  ] as const) {
+    await page.getByTestId('composer-picture').click();
+    await chooseFile(page, () => page.getByText('Choose from Gallery', { exact: true }).click(), file);
+    await expect(snackBar(page)).toHaveText(text);
+    await expect(page.getByTestId('composer-picture-chosen')).toHaveCount(0);
+    await expect(description).toHaveValue('Sunset at the harbour');
+  }
+  expect(uploads).toEqual([]);
+
+  // A picture the server takes is still accepted afterwards.
+  await page.getByTestId('composer-picture').click();
+  await chooseFile(page, () => page.getByText('Choose from Gallery', { exact: true }).click(), avatarPng);
+  await expect(page.getByTestId('composer-picture-chosen')).toBeVisible();
+});
