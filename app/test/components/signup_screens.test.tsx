@@ -14,7 +14,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const pickFromGallery = ImagePicker.launchImageLibraryAsync as jest.Mock;
-const pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 beforeEach(() => {
   global.fetch = jest.fn(async () => ({ arrayBuffer: async () => pictureBytes.buffer })) as unknown as typeof fetch;
