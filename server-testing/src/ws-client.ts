@@ -38,8 +38,9 @@ export class RawClient {
     ws.on('close', (code, reason) => (this.closedWith = { code, reason: reason.toString() }));
   }
 
-  static async connect(wsUrl: string, headers: Record<string, string> = {}): Promise<RawClient> {
-    const ws = new WebSocket(wsUrl, { headers });
+  /** `localAddress` picks the client's own address, e.g. another loopback one (127.0.0.2). */
+  static async connect(wsUrl: string, headers: Record<string, string> = {}, localAddress?: string): Promise<RawClient> {
+    const ws = new WebSocket(wsUrl, { headers, ...(localAddress !== undefined && { localAddress }) });
     await new Promise<void>((open, failed) => {
       ws.once('open', () => open());
       ws.once('error', failed);
@@ -50,9 +51,9 @@ export class RawClient {
   /** Connects and says hello; `clientId` defaults to a fresh random one. */
   static async open(
     wsUrl: string,
-    hello: { token?: string | null; clientId?: string; ackedThrough?: number } = {},
+    hello: { token?: string | null; clientId?: string; ackedThrough?: number; localAddress?: string } = {},
   ): Promise<RawClient> {
-    const client = await RawClient.connect(wsUrl);
+    const client = await RawClient.connect(wsUrl, {}, hello.localAddress);
     const reply = await client.request({
       op: 'hello',
       clientId: hello.clientId ?? `test-${Math.random().toString(36).slice(2)}-${Date.now()}`,

@@ -16,7 +16,7 @@ describe('the first-result budget', () => {
     const budget = new FirstResultBudget(100);
     const granted: string[] = [];
     const claim = (name: string, bytes: number) => {
-      const c = budget.claim(bytes);
+      const c = budget.claim(bytes, { account: name, address: name })!;
       void c.ready.then((ok) => ok && granted.push(name));
       return c;
     };
@@ -38,7 +38,7 @@ describe('the first-result budget', () => {
     const waiting = claim('waiting', 95);
     budget.close();
     expect(await waiting.ready).toBe(false);
-    expect(await budget.claim(1).ready).toBe(false);
+    expect(await budget.claim(1, { account: 'late', address: 'late' })!.ready).toBe(false);
     b.release();
     expect(await withdrawn.ready).toBe(false);
   });
@@ -52,10 +52,12 @@ describe('first results over the socket', () => {
   let server: ServerProcess;
   let token: string;
   let uid: string;
+  /** The slow reader's own account, on its own address: accounts and addresses each have their share. */
+  let holderToken: string;
   const clients: RawClient[] = [];
 
-  async function open(): Promise<RawClient> {
-    const c = await RawClient.open(server.wsUrl, { token });
+  async function open(as: { token: string; localAddress?: string } = { token }): Promise<RawClient> {
+    const c = await RawClient.open(server.wsUrl, as);
     clients.push(c);
     return c;
   }
@@ -63,6 +65,7 @@ describe('first results over the socket', () => {
   beforeAll(async () => {
     server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET)] });
     ({ uid, token } = await signUp(server.url));
+    ({ token: holderToken } = await signUp(server.url));
     const writer = await open();
     const writes = [
       ...Array.from({ length: BIG_DOCS }, (_, i) => ({ path: `skills posts/big${i}`, text: 'x'.repeat(900_000) })),
@@ -82,7 +85,7 @@ describe('first results over the socket', () => {
 
   /** A connection that has asked for the big first result and stopped reading. */
   async function stalledHolder(): Promise<{ client: RawClient; watchId: number }> {
-    const client = await open();
+    const client = await open({ token: holderToken, localAddress: '127.0.0.2' });
     client.ws.pause();
     return { client, watchId: client.send({ op: 'watch', query: bigQuery }) };
   }

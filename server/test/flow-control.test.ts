@@ -50,6 +50,7 @@ describe('a session that is sent requests faster than it serves them', () => {
         resume: () => flow.push({ event: 'resume', repliesSoFar: replies.length }),
         refuse: () => undefined,
       },
+      '127.0.0.1',
     );
     const REQUESTS = 3000;
     session.receive(JSON.stringify({ op: 'hello', id: 1, clientId: 'flow-test', ackedThrough: 0, token: null }));

@@ -11,6 +11,15 @@
  * impossible to open, is a claim larger than the whole budget: it is granted when nothing else is
  * held, and alone. So the bytes held never exceed the larger of the budget and the largest single
  * result, however many connections and live queries there are.
+ *
+ * "Sent" means taken by the kernel: a client that does not read keeps its result's bytes claimed
+ * until it reads them or its connection is closed.
+ *
+ * A claim is counted, while it waits and while it is held, for its account and its client address.
+ * One that already holds or waits for results may not go past its share: a quarter of the budget
+ * for an account (however many connections it opens), half for an address (however many accounts
+ * share it). So results that are never read, and so never given back, keep only part of the budget
+ * from everyone else.
  */
 
 export interface Claim {
@@ -21,8 +30,14 @@ export interface Claim {
   release(): void;
 }
 
-/** How many connections' shares make up the budget: see `share`. */
-const SHARES = 4;
+/** Who a claim is counted for. */
+export interface Holders {
+  account: string;
+  address: string;
+}
+
+const ACCOUNT_SHARES = 4;
+const ADDRESS_SHARES = 2;
 
 interface Waiting {
   bytes: number;
@@ -32,19 +47,30 @@ interface Waiting {
 export class FirstResultBudget {
   private held = 0;
   private readonly queue: Waiting[] = [];
+  /** Bytes claimed (waiting or held) per account and per address. */
+  private readonly byHolder = new Map<string, number>();
   private closed = false;
 
   constructor(readonly totalBytes: number) {}
 
-  /**
-   * What one connection may hold while it takes more: a client that does not read its first results
-   * can then keep only part of the budget from everyone else.
-   */
-  get share(): number {
-    return Math.floor(this.totalBytes / SHARES);
-  }
-
-  claim(bytes: number): Claim {
+  /** Null, claiming nothing, when the account or the address would pass its share. */
+  claim(bytes: number, holders: Holders): Claim | null {
+    const counted: [string, number][] = [
+      [`account:${holders.account}`, Math.floor(this.totalBytes / ACCOUNT_SHARES)],
+      [`address:${holders.address}`, Math.floor(this.totalBytes / ADDRESS_SHARES)],
+    ];
+    for (const [key, share] of counted) {
+      const mine = this.byHolder.get(key) ?? 0;
+      if (mine > 0 && mine + bytes > share) return null;
+    }
+    for (const [key] of counted) this.byHolder.set(key, (this.byHolder.get(key) ?? 0) + bytes);
+    const uncount = (): void => {
+      for (const [key] of counted) {
+        const left = this.byHolder.get(key)! - bytes;
+        if (left === 0) this.byHolder.delete(key);
+        else this.byHolder.set(key, left);
+      }
+    };
     let state: 'waiting' | 'granted' | 'released' = 'waiting';
     let settle!: (granted: boolean) => void;
     const ready = new Promise<boolean>((resolve) => (settle = resolve));
@@ -53,6 +79,7 @@ export class FirstResultBudget {
       grant: (granted) => {
         state = granted ? 'granted' : 'released';
         if (granted) this.held += bytes;
+        else uncount();
         settle(granted);
       },
     };
@@ -61,6 +88,7 @@ export class FirstResultBudget {
       if (state === 'granted') this.held -= bytes;
       else this.queue.splice(this.queue.indexOf(waiting), 1);
       state = 'released';
+      uncount();
       settle(false);
       this.grantWaiting();
     };

@@ -106,6 +106,8 @@ export class Session {
     private readonly deps: SessionDeps,
     send: (messages: Outgoing[]) => void,
     private readonly flow: FlowControl,
+    /** The client's address, for its share of what all connections share. */
+    private readonly address: string,
   ) {
     this.outbox = new Outbox(send);
   }
@@ -324,10 +326,9 @@ export class Session {
    * handing it the function that gives the bytes back once the network has taken it.
    */
   private async whenGranted(bytes: number, collection: string, send: (release: () => void) => void): Promise<void> {
-    let mine = 0;
-    for (const c of this.claims) mine += c.bytes;
-    if (mine > 0 && mine + bytes > this.deps.firstResults.share) fail('resource-exhausted', SERVER_BUSY);
-    const claim = this.deps.firstResults.claim(bytes);
+    // Reads need an account, so the connection is signed in here.
+    const claim = this.deps.firstResults.claim(bytes, { account: this.uid ?? '', address: this.address });
+    if (claim === null) fail('resource-exhausted', SERVER_BUSY);
     this.claims.add(claim);
     const release = (): void => {
       claim.release();

@@ -8,10 +8,12 @@ import type { Duplex } from 'node:stream';
 import { MAX_MESSAGE_BYTES } from '@quorbel/protocol';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { HttpError, type ConnectionGate, type OriginPolicy } from '../http';
+import { ReaderProgress } from './reader-progress';
 import { Session, type SessionDeps } from './session';
 
 export const WS_PATH = '/ws';
 const PING_EVERY_MS = 30_000;
+const READERS_CHECKED_EVERY_MS = 1000;
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const LARGE_MESSAGE_CHARS = 64 * 1024;
 const CLOSE_GOING_AWAY = 1001;
@@ -50,6 +52,7 @@ export function attachWsEndpoint(server: Server, admission: Admission, deps: Ses
   // the connection is closed (1009).
   const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_MESSAGE_BYTES });
   const sessions = new Map<WebSocket, Session>();
+  const progress = new WeakMap<WebSocket, ReaderProgress>();
   const alive = new WeakSet<WebSocket>();
   let closing = false;
 
@@ -66,11 +69,14 @@ export function attachWsEndpoint(server: Server, admission: Admission, deps: Ses
         socket,
         new HttpError(403, 'permission-denied', 'Connections from this web page are not allowed.'),
       );
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, req.socket.remoteAddress ?? 'unknown'));
   });
 
-  const accept = (ws: WebSocket, socket: Duplex): void => {
+  const accept = (ws: WebSocket, socket: Duplex, address: string): void => {
     alive.add(ws);
+    const reader = new ReaderProgress(socket, Date.now());
+    progress.set(ws, reader);
+    const took = (): void => reader.took();
     const session = new Session(
       deps,
       (messages) => {
@@ -88,7 +94,10 @@ export function attachWsEndpoint(server: Server, admission: Admission, deps: Ses
           ws.send(
             typeof data === 'string' && data.length > LARGE_MESSAGE_CHARS ? Buffer.from(data) : data,
             { binary: false },
-            sent,
+            () => {
+              took();
+              sent?.();
+            },
           );
         socket.uncork();
       },
@@ -99,6 +108,7 @@ export function attachWsEndpoint(server: Server, admission: Admission, deps: Ses
         },
         refuse: (reason) => ws.close(CLOSE_POLICY_VIOLATION, reason),
       },
+      address,
     );
     sessions.set(ws, session);
     ws.on('pong', () => alive.add(ws));
@@ -126,6 +136,17 @@ export function attachWsEndpoint(server: Server, admission: Admission, deps: Ses
   }, PING_EVERY_MS);
   pinger.unref();
 
+  // A stalled client is cut rather than closed: a closing handshake would wait behind what it does not read.
+  const readerCheck = setInterval(() => {
+    const now = Date.now();
+    for (const ws of sessions.keys()) {
+      if (!progress.get(ws)?.stalled(now, ws.bufferedAmount)) continue;
+      deps.log('closing a connection that has stopped reading its messages');
+      ws.terminate();
+    }
+  }, READERS_CHECKED_EVERY_MS);
+  readerCheck.unref();
+
   return {
     revokeTokens(tokenHashes) {
       // Revocations are rare (a sign-out, a password reset), so walking the connections here keeps
@@ -140,6 +161,7 @@ export function attachWsEndpoint(server: Server, admission: Admission, deps: Ses
       // never read again.
       deps.firstResults.close();
       clearInterval(pinger);
+      clearInterval(readerCheck);
       for (const ws of sessions.keys()) ws.pause();
       await Promise.all([...sessions.values()].map((s) => s.idle()));
       beforeClosing();
