@@ -87,7 +87,7 @@ describe('clients that do not read', () => {
     // One result per account within its quarter, and two accounts' within the address's half.
     expect(outcomes.filter((o) => o === 'cut')).toHaveLength(2);
     expect(outcomes.filter((o) => o === 'busy')).toHaveLength(10);
-    const again = await open(hostile[0]!.token, HOSTILE_ADDRESS);
+    const again = await open(hostile[0].token, HOSTILE_ADDRESS);
     const big = again.send({ op: 'watch', query: { collection: 'skills posts' } });
     expect(await again.reply(big, 30_000)).toMatchObject({ ok: true });
   });
