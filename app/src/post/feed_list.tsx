@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type DocSnapshot, type Query } from '../backend/port';
 import { CardMemoryProvider } from './parts/card_memory';
-import { useWatchQuery, type WatchResult } from '../ui/use_watch_query';
+import { type WatchResult } from '../ui/use_watch_query';
+import { useWatchWindow } from '../ui/use_watch_window';
 import { FeedItem } from '../ui/feed/feed_item';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 
@@ -22,8 +23,9 @@ interface Props {
 }
 
 /**
- * A live, virtualised feed: only the cards on and near the screen are mounted, however many posts
- * there are. Cards are keyed by post id, so a new result redraws them without losing their state.
+ * A live, virtualised feed: only the cards on and near the screen are mounted, and only a window of
+ * the posts is fetched, a page more as the reader nears its end, however many posts there are.
+ * Cards are keyed by post id, so a new result redraws them without losing their state.
  */
 export function FeedList({
   query,
@@ -34,7 +36,7 @@ export function FeedList({
   itemPadding,
   testID = 'feed',
 }: Props) {
-  const result = useWatchQuery(query);
+  const { result, grow } = useWatchWindow(query);
   return (
     <CardMemoryProvider>
       <FlatList
@@ -50,6 +52,8 @@ export function FeedList({
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         windowSize={5}
+        onEndReached={grow}
+        onEndReachedThreshold={2}
         alwaysBounceVertical
       />
     </CardMemoryProvider>

@@ -1,0 +1,73 @@
+import { type Page } from '@playwright/test';
+import { RawClient, signUp } from '../server/src/testing';
+import { logIn } from './support/accounts';
+import { expect, test } from './support/fixtures';
+
+/** Over two pages, so the window has to grow twice. */
+const OFFERS = 65;
+
+/** A selling offer as the composer writes it, by an author who has no user document (the card copes). */
+function offer(uid: string, n: number, server: string) {
+  const id = `window-offer-${String(n).padStart(3, '0')}`;
+  return {
+    path: `selling posts/${id}`,
+    data: {
+      description: `Offer number ${n}`,
+      price: `${n} cedis`,
+      uid,
+      email: 'seller@example.com',
+      likes: [],
+      name: 'Window Seller',
+      opppostId: id,
+      datePublished: { $ts: Date.UTC(2020, 0, 1) + n * 60_000 },
+      postUrl: `${server}/placeholders/post.png`,
+      photoUrl: `${server}/placeholders/avatar.png`,
+      country: 'Ghana',
+      workingname: 'Trader',
+    },
+  };
+}
+
+/** Scrolls the way a reader does, with the wheel over the list, as far as it goes. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId('feed').filter({ visible: true }).hover();
+  await page.mouse.wheel(0, 100_000);
+}
+
+test('a long feed grows as the reader nears its end, in order, and shows a new post at the end', async ({
+  page,
+  account,
+  server,
+}) => {
+  const seller = await signUp(server.url);
+  const writer = await RawClient.open(server.url.replace(/^http/, 'ws') + '/ws', { token: seller.token });
+  try {
+    let writeId = 0;
+    const publish = (n: number) => {
+      const { path, data } = offer(seller.uid, n, server.url);
+      return writer.request({ op: 'set', writeId: ++writeId, path, data });
+    };
+    for (let n = 1; n <= OFFERS; n++) expect((await publish(n)).ok).toBe(true);
+
+    await logIn(page, account.email, account.password);
+    await page.getByRole('tab', { name: 'Store' }).filter({ visible: true }).click();
+    const cards = page.getByTestId('selling-card').filter({ visible: true });
+    await expect(cards.first()).toContainText('Offer number 1');
+
+    // Each scroll to the end brings the next page, oldest first, until the last offer is drawn.
+    const last = cards.filter({ hasText: `Offer number ${OFFERS}` });
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(last).toBeVisible({ timeout: 200 });
+    }).toPass({ intervals: [100], timeout: 30_000 });
+    const shown = await cards.allTextContents();
+    const numbers = shown.map((text) => Number(/Offer number (\d+)/.exec(text)![1]));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+
+    expect((await publish(OFFERS + 1)).ok).toBe(true);
+    await scrollToEnd(page);
+    await expect(cards.last()).toContainText(`Offer number ${OFFERS + 1}`);
+  } finally {
+    await writer.close();
+  }
+});
