@@ -1,7 +1,9 @@
 /**
  * feed_growth_ratio: time from opening the home tab to its first card being drawn with 1,000 social
  * posts in the store, divided by the same with 10 posts, in headless Chromium on the exported web
- * app. A virtualised feed draws only what is on screen, so the ratio should stay near 1.
+ * app; feed_growth_ratio_10000 the same with 10,000, and feed_heap_ratio_10000 the page's JavaScript
+ * heap once the first card is drawn, 10,000 posts over 10. A feed fetches a window of one page and
+ * mounts only what is on screen, so the ratios should stay near 1.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +20,7 @@ import { WireConnection } from './lib/wire-connection';
 
 const SMALL = 10;
 const LARGE = 1000;
+const HUGE = 10_000;
 const TOKEN_KEY = 'quorbel.session';
 const VIEWPORT = { width: 412, height: 892 };
 
@@ -31,6 +34,8 @@ async function findChromium(): Promise<string | null> {
 interface FeedRun {
   openMs: number[];
   cardsMounted: number;
+  /** JavaScript heap in use after the first load's first card and a full garbage collection. */
+  heapBytes: number;
 }
 
 /** Opens the home tab from the store tab and waits, in the page, for the first social card. */
@@ -84,6 +89,9 @@ async function measureFeed(
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('social-card').first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: heapBytes } = await cdp.send('Runtime.getHeapUsage');
 
     const openMs: number[] = [];
     for (let round = 0; round < rounds + 1; round++) {
@@ -92,8 +100,11 @@ async function measureFeed(
     }
     await page.waitForTimeout(1500);
     const cardsMounted = await page.getByTestId('social-card').count();
-    log(`  ${posts} posts: median ${median(openMs).toFixed(1)} ms to the first card, ${cardsMounted} cards mounted`);
-    return { openMs, cardsMounted };
+    log(
+      `  ${posts} posts: median ${median(openMs).toFixed(1)} ms to the first card, ${cardsMounted} cards mounted, ` +
+        `heap ${(heapBytes / 1e6).toFixed(1)} MB`,
+    );
+    return { openMs, cardsMounted, heapBytes };
   } finally {
     await browser.close();
     await server.stop();
@@ -103,7 +114,11 @@ async function measureFeed(
 
 export const feedGrowth: Benchmark = {
   name: 'feed_growth_ratio',
-  target: { op: '<=', value: 1.5 },
+  target: { op: '<=', value: 1.2 },
+  related: [
+    { name: 'feed_growth_ratio_10000', target: { op: '<=', value: 1.2 } },
+    { name: 'feed_heap_ratio_10000', target: { op: '<=', value: 1.5 } },
+  ],
   async run({ quick, log }) {
     const browserPath = await findChromium();
     if (!browserPath)
@@ -112,14 +127,20 @@ export const feedGrowth: Benchmark = {
     const rounds = quick ? 3 : 15;
     const small = await measureFeed(browserPath, webDir, SMALL, rounds, log);
     const large = await measureFeed(browserPath, webDir, LARGE, rounds, log);
+    const huge = await measureFeed(browserPath, webDir, HUGE, rounds, log);
+    const ratio = (a: number, b: number) => Number((a / b).toFixed(3));
     return {
-      value: Number((median(large.openMs) / median(small.openMs)).toFixed(3)),
+      value: ratio(median(large.openMs), median(small.openMs)),
+      related: {
+        feed_growth_ratio_10000: ratio(median(huge.openMs), median(small.openMs)),
+        feed_heap_ratio_10000: ratio(huge.heapBytes, small.heapBytes),
+      },
       details: {
-        posts: { small: SMALL, large: LARGE },
-        medianMs: { small: median(small.openMs), large: median(large.openMs) },
-        samplesMs: { small: small.openMs, large: large.openMs },
-        cardsMountedWith1000Posts: large.cardsMounted,
-        cardsMountedWith10Posts: small.cardsMounted,
+        posts: { small: SMALL, large: LARGE, huge: HUGE },
+        medianMs: { small: median(small.openMs), large: median(large.openMs), huge: median(huge.openMs) },
+        samplesMs: { small: small.openMs, large: large.openMs, huge: huge.openMs },
+        heapBytes: { small: small.heapBytes, large: large.heapBytes, huge: huge.heapBytes },
+        cardsMounted: { small: small.cardsMounted, large: large.cardsMounted, huge: huge.cardsMounted },
       },
     };
   },
