@@ -170,6 +170,9 @@ describe('live queries', () => {
     expect(seen.map((b) => b.length)).toEqual([2, 3, 1]);
     opened[1]!.stop();
     opened[2]!.stop();
+    // Kept up to date while nobody watches, so it opens again with the writes made meanwhile.
+    await t.remove('shared/d2');
+    await t.set('shared/d6', { n: 9 });
     const again = watch(ranged);
     expect(again.list.map((d) => d.id)).toEqual(freshResult(ranged).map((d) => d.id));
     again.stop();

@@ -5,6 +5,10 @@
  * Identical live queries (same filters, order and limit) share one result: a write is worked out
  * once per distinct query, and every watcher of it is handed the very same list of changes, so
  * whatever a listener derives from that list (its wire form) can be made once and reused.
+ *
+ * A query whose last watcher leaves is kept up to date for a while longer: the app closes a feed's
+ * query whenever its page is left and opens it again when the page is shown, and an open query's
+ * result is there at once where a new one must be found and sorted from the whole collection.
  */
 import { LiveQuery } from './live-query';
 import { queryKey, runQuery, type CompiledQuery } from './query';
@@ -28,7 +32,13 @@ export interface OpenWatch {
 interface SharedQuery {
   live: LiveQuery;
   listeners: Set<ChangeListener>;
+  /** Set while the query has no watcher: it ends the query. */
+  idleTimer: NodeJS.Timeout | null;
 }
+
+/** How long, and how many, queries without watchers are kept. */
+const IDLE_MS = 60_000;
+const MAX_IDLE = 200;
 
 interface Collection {
   docs: Map<string, StoredDoc>;
@@ -38,6 +48,8 @@ interface Collection {
 
 export class Engine {
   private readonly collections = new Map<string, Collection>();
+  /** Queries without watchers, oldest first, with the function that ends each. */
+  private readonly idle = new Map<SharedQuery, () => void>();
 
   private collection(path: string): Collection {
     let c = this.collections.get(path);
@@ -69,19 +81,32 @@ export class Engine {
     const key = queryKey(query);
     let shared = c.queries.get(key);
     if (!shared) {
-      shared = { live: new LiveQuery(query, c.docs.values()), listeners: new Set() };
+      shared = { live: new LiveQuery(query, c.docs.values()), listeners: new Set(), idleTimer: null };
       c.queries.set(key, shared);
+    } else if (shared.idleTimer) {
+      clearTimeout(shared.idleTimer);
+      shared.idleTimer = null;
+      this.idle.delete(shared);
     }
     // A listener may be given twice (the same function for two watches): each watch is its own entry.
     const own: ChangeListener = (changes) => listener(changes);
-    const { live, listeners } = shared;
-    listeners.add(own);
+    const found = shared;
+    found.listeners.add(own);
+    const end = (): void => {
+      if (found.idleTimer) clearTimeout(found.idleTimer);
+      found.idleTimer = null;
+      this.idle.delete(found);
+      c.queries.delete(key);
+      this.release(query.collection, c);
+    };
     return {
-      current: () => live.current(),
+      current: () => found.live.current(),
       stop: () => {
-        if (!listeners.delete(own) || listeners.size > 0) return;
-        c.queries.delete(key);
-        this.release(query.collection, c);
+        if (!found.listeners.delete(own) || found.listeners.size > 0) return;
+        if (this.idle.size >= MAX_IDLE) this.idle.values().next().value?.();
+        found.idleTimer = setTimeout(end, IDLE_MS);
+        found.idleTimer.unref();
+        this.idle.set(found, end);
       },
     };
   }
