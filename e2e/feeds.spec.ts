@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { RawClient, signUp } from '../server/src/testing';
+import { RawClient, signUp } from '@quorbel/server-testing';
 import { logIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
 
