@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type DocumentData } from './backend/port';
 import { useLinkedScreens } from './post/linked_screens';
-import { asText } from './post/parts/author';
 import { formatPostDate } from './post/parts/post_date';
 import { ExpandableText } from './ui/expandable_text';
 import { palette } from './ui/theme';
+import { UserText, asText } from './ui/user_text';
 
 const PICTURE_RADIUS = 12;
 
@@ -40,9 +40,7 @@ export function CommentCard({ snap }: { snap: DocumentData }) {
             )}
           </View>
         </Pressable>
-        <Text numberOfLines={1} style={[styles.small, styles.name]} testID="comment-name">
-          {asText(snap.name)}
-        </Text>
+        <UserText numberOfLines={1} style={[styles.small, styles.name]} testID="comment-name" value={snap.name} />
       </View>
       <ExpandableText
         text={` ${asText(snap.text)}`}

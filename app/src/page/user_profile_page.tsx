@@ -1,7 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { FollowButton } from '../follow_button';
-import { asText } from '../post/parts/author';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { goBack } from '../ui/navigation';
 import { SheetCloseButton } from '../ui/sheet_close_button';
@@ -11,6 +10,7 @@ import { EditProfilePage } from './edit_profile_page';
 import { displayMessage } from './parts/log_out_dialog';
 import { Avatar, buildStatColumn, EditProfileBox, PostTile } from './parts/profile_parts';
 import { useProfile, type PostsState } from './parts/use_profile';
+import { UserText } from '../ui/user_text';
 
 interface Props {
   /** The profile to show. */
@@ -27,9 +27,7 @@ export function UserProfilePage({ uid, placement }: Props) {
     <View style={styles.top}>
       <View style={styles.header}>
         <SheetCloseButton icon="arrow-left" onPress={placement === 'page' ? goBack : undefined} testID="profile-back" />
-        <Text numberOfLines={1} style={styles.headerName} testID="profile-header-name">
-          {asText(p.profile.name)}
-        </Text>
+        <UserText numberOfLines={1} style={styles.headerName} testID="profile-header-name" value={p.profile.name} />
         <IconButton
           icon="logout"
           size={20}
@@ -41,9 +39,7 @@ export function UserProfilePage({ uid, placement }: Props) {
       <Avatar url={p.profile.photoUrl} radius={60} testID="profile-avatar" />
       <View style={styles.texts}>
         {(['name', 'field', 'bio'] as const).map((key) => (
-          <Text key={key} style={styles.text} testID={`profile-${key}`}>
-            {asText(p.profile[key])}
-          </Text>
+          <UserText key={key} style={styles.text} testID={`profile-${key}`} value={p.profile[key]} />
         ))}
       </View>
       <View style={styles.action}>

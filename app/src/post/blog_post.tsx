@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
 import { palette } from '../ui/theme';
-import { asText, AuthorRow } from './parts/author';
+import { AuthorRow } from './parts/author';
 import { CardFrame } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
 import { CentredRow, CountsRow } from './parts/counts';
 import { usePostCard, type CardProps } from './parts/use_post_card';
+import { UserText } from '../ui/user_text';
 
 /** A tips post. */
 export function BlogPost(props: CardProps) {
@@ -14,13 +14,9 @@ export function BlogPost(props: CardProps) {
   const data = props.postData;
   return (
     <CardFrame testID="tips-card">
-      <Text variant="bodySmall" style={styles.name}>
-        {asText(data.name)}
-      </Text>
-      <Text variant="titleMedium" style={styles.title}>
-        {asText(data.Title)}
-      </Text>
-      <Text>{asText(data.description)}</Text>
+      <UserText variant="bodySmall" style={styles.name} value={data.name} />
+      <UserText variant="titleMedium" style={styles.title} value={data.Title} />
+      <UserText value={data.description} />
       <AuthorRow card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} />
       <CentredRow>
         <LikeControl card={card} />

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText, AuthorLine } from './parts/author';
+import { AuthorLine } from './parts/author';
 import { CardFrame } from './parts/card_frame';
 import { CommentControl, DeleteControl, ReportControl } from './parts/controls';
 import { Small } from './parts/counts';
 import { formatPostDate } from './parts/post_date';
 import { usePostCard, type CardProps } from './parts/use_post_card';
+import { UserText } from '../ui/user_text';
 
 /** A post of someone looking for a job; it has no like control. */
 export function FindJobPost(props: CardProps) {
@@ -14,8 +14,8 @@ export function FindJobPost(props: CardProps) {
   const data = props.postData;
   return (
     <CardFrame testID="findJob-card">
-      <Text>{asText(data.description)}</Text>
-      <Text variant="titleSmall">{asText(data.Title)}</Text>
+      <UserText value={data.description} />
+      <UserText variant="titleSmall" value={data.Title} />
       <AuthorLine card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} small>
         <DeleteControl card={card} />
       </AuthorLine>

@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
 import { openSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
-import { asText } from './parts/author';
 import { DeleteText } from './parts/controls';
 import { usePostCard, type CardProps } from './parts/use_post_card';
 import { JobDetailsPostWidget } from './view/job_details_post_widget';
+import { UserText } from '../ui/user_text';
 
 /** A job offer in a list: the author's picture beside the offer's lines, "View" and, for its author, "Delete". */
 export function JobPost(props: CardProps) {
@@ -34,15 +34,11 @@ export function JobPost(props: CardProps) {
         />
       </Pressable>
       <View style={styles.lines}>
-        <Text variant="titleSmall">{asText(data.jobTitle)}</Text>
-        <Text>{asText(data.name)}</Text>
-        <Text>{asText(data.country)}</Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" testID="job-card-description">
-          {asText(data.jobDescription)}
-        </Text>
-        <Text numberOfLines={4} ellipsizeMode="tail">
-          {asText(data.qualification)}
-        </Text>
+        <UserText variant="titleSmall" value={data.jobTitle} />
+        <UserText value={data.name} />
+        <UserText value={data.country} />
+        <UserText numberOfLines={2} ellipsizeMode="tail" testID="job-card-description" value={data.jobDescription} />
+        <UserText numberOfLines={4} ellipsizeMode="tail" value={data.qualification} />
         <View style={styles.actions}>
           <Button mode="outlined" compact onPress={view} testID="job-view">
             View

@@ -1,11 +1,11 @@
-import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText, AuthorLine } from './parts/author';
+import { AuthorLine } from './parts/author';
 import { CardFrame, Indented } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
 import { CentredRow, CountsRow } from './parts/counts';
 import { PostPicture } from './parts/post_picture';
 import { usePostCard, type CardProps } from './parts/use_post_card';
+import { UserText } from '../ui/user_text';
 
 /** A work-photo post. */
 export function PhotoWork(props: CardProps) {
@@ -17,7 +17,7 @@ export function PhotoWork(props: CardProps) {
         <DeleteControl card={card} />
       </AuthorLine>
       <Indented>
-        <Text>{asText(data.description)}</Text>
+        <UserText value={data.description} />
       </Indented>
       <Indented>
         <PostPicture url={data.postUrl} />

@@ -1,13 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText } from './parts/author';
 import { CardFrame } from './parts/card_frame';
 import { CommentControl, DeleteText, LikeControl, ReportText } from './parts/controls';
 import { CentredRow, Small } from './parts/counts';
 import { formatPostDate } from './parts/post_date';
 import { PostPicture } from './parts/post_picture';
 import { usePostCard, type CardProps } from './parts/use_post_card';
+import { UserText } from '../ui/user_text';
 
 /** A selling offer; the author's name stands in for the author picture. */
 export function SellingPost(props: CardProps) {
@@ -25,10 +24,10 @@ export function SellingPost(props: CardProps) {
               accessibilityRole="button"
               testID="author-name"
             >
-              <Text variant="titleSmall">{asText(data.name)}</Text>
+              <UserText variant="titleSmall" value={data.name} />
             </Pressable>
-            <Text>{asText(data.price)}</Text>
-            <Text variant="bodySmall">{asText(data.country)}</Text>
+            <UserText value={data.price} />
+            <UserText variant="bodySmall" value={data.country} />
           </View>
           <View>
             <LikeControl card={card} />
@@ -36,7 +35,7 @@ export function SellingPost(props: CardProps) {
           </View>
         </View>
       </View>
-      <Text style={styles.centred}>{asText(data.description)}</Text>
+      <UserText style={styles.centred} value={data.description} />
       <CentredRow>
         <Small testID="like-count">{card.likeCount}</Small>
         <Small testID="comment-count">{card.commentCount}</Small>

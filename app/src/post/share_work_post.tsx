@@ -1,11 +1,11 @@
-import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText, AuthorLine } from './parts/author';
+import { AuthorLine } from './parts/author';
 import { CardFrame, Indented } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
 import { CentredRow, CountsRow } from './parts/counts';
 import { PostPicture } from './parts/post_picture';
 import { usePostCard, type CardProps } from './parts/use_post_card';
+import { UserText } from '../ui/user_text';
 
 /** A skills post: work the author has done. */
 export function ShareWorkPost(props: CardProps) {
@@ -17,10 +17,10 @@ export function ShareWorkPost(props: CardProps) {
         <PostPicture url={data.postUrl} />
       </Indented>
       <Indented>
-        <Text>{asText(data.description)}</Text>
+        <UserText value={data.description} />
       </Indented>
       <Indented>
-        <Text variant="titleSmall">{asText(data.Title)}</Text>
+        <UserText variant="titleSmall" value={data.Title} />
       </Indented>
       <AuthorLine card={card} name={data.name} second={data.field} photoUrl={data.photoUrl} small>
         <DeleteControl card={card} />

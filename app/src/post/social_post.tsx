@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText, AuthorLine } from './parts/author';
+import { AuthorLine } from './parts/author';
 import { CardFrame, Indented } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
 import { Small } from './parts/counts';
 import { formatPostDate } from './parts/post_date';
 import { PostPicture } from './parts/post_picture';
 import { usePostCard, type CardProps } from './parts/use_post_card';
+import { UserText } from '../ui/user_text';
 
 /** A social post, as the home feed shows it. */
 export function SocialPost(props: CardProps) {
@@ -19,7 +19,7 @@ export function SocialPost(props: CardProps) {
         <Small>{formatPostDate(data.datePublished)}</Small>
       </AuthorLine>
       <Indented>
-        <Text>{asText(data.description)}</Text>
+        <UserText value={data.description} />
       </Indented>
       <Indented>
         <PostPicture url={data.postUrl} />

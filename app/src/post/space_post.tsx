@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { asText, AuthorRow } from './parts/author';
+import { AuthorRow } from './parts/author';
 import { CardFrame, Indented } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
 import { CentredRow, Small } from './parts/counts';
 import { formatPostDate } from './parts/post_date';
 import { PostPicture } from './parts/post_picture';
 import { usePostCard, type CardProps } from './parts/use_post_card';
+import { UserText } from '../ui/user_text';
 
 /** A pen post: about a school, a course or another place of learning. */
 export function SpacePost(props: CardProps) {
@@ -30,10 +30,8 @@ export function SpacePost(props: CardProps) {
         <Small testID="comment-count">{`${card.commentCount} Comments`}</Small>
         <DeleteControl card={card} />
       </CentredRow>
-      <Text style={styles.centred}>{asText(data.description)}</Text>
-      <Text variant="titleSmall" style={styles.centred}>
-        {asText(data.Title)}
-      </Text>
+      <UserText style={styles.centred} value={data.description} />
+      <UserText variant="titleSmall" style={styles.centred} value={data.Title} />
     </CardFrame>
   );
 }

@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { type DocumentData } from '../../backend/port';
-import { asText } from '../../post/parts/author';
 import { palette } from '../../ui/theme';
+import { UserText } from '../../ui/user_text';
 
 /** One found user: picture, name and field; tapping opens their profile. */
 export function UserRow({ user, onPress }: { user: DocumentData; onPress: () => void }) {
@@ -23,12 +22,8 @@ export function UserRow({ user, onPress }: { user: DocumentData; onPress: () => 
         </View>
       </View>
       <View>
-        <Text numberOfLines={1} style={[styles.line, styles.name]} testID="user-row-name">
-          {asText(user.name)}
-        </Text>
-        <Text numberOfLines={1} style={[styles.line, styles.field]}>
-          {asText(user.field)}
-        </Text>
+        <UserText numberOfLines={1} style={[styles.line, styles.name]} testID="user-row-name" value={user.name} />
+        <UserText numberOfLines={1} style={[styles.line, styles.field]} value={user.field} />
       </View>
     </Pressable>
   );

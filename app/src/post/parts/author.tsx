@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { type Value } from '../../backend/port';
 import { palette } from '../../ui/theme';
 import { type PostCardModel } from './use_post_card';
+import { UserText } from '../../ui/user_text';
 
 interface AuthorPictureProps {
   /** The author's picture address; without one only the grey circle shows. */
@@ -48,10 +48,8 @@ export function AuthorRow({ card, name, second, photoUrl, small = false }: Autho
     <View style={styles.row}>
       <AuthorPicture url={photoUrl} size={small ? 16 : 22} onPress={card.openProfile} />
       <View style={styles.column}>
-        <Text variant="titleSmall">{asText(name)}</Text>
-        <Text variant="bodySmall" style={styles.second}>
-          {asText(second)}
-        </Text>
+        <UserText variant="titleSmall" numberOfLines={1} value={name} />
+        <UserText variant="bodySmall" numberOfLines={1} style={styles.second} value={second} />
       </View>
     </View>
   );
@@ -73,15 +71,11 @@ export function AuthorLine({ children, ...row }: AuthorRowProps & { children: Re
   );
 }
 
-/** A stored value shown as text, unchanged. */
-export function asText(value: Value | undefined): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 const styles = StyleSheet.create({
   ring: { borderWidth: 1, borderColor: palette.outline, padding: 2 },
   circle: { backgroundColor: '#BDBDBD', overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The row gives way to what follows it (the date), its texts ending in an ellipsis.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   column: { flexShrink: 1 },
   second: { color: palette.grey },
   line: { flexDirection: 'row', alignItems: 'center' },

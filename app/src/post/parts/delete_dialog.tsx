@@ -1,6 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 import { type PostKind } from '../../model/post_kinds';
 import { showDialog } from '../../ui/dialog_host';
+import { palette } from '../../ui/theme';
 
 /** Asks before deleting; "Delete" starts the deletion and closes the dialog at once. */
 export function openDeleteDialog(kind: PostKind, onDelete: () => void): void {
@@ -18,6 +19,7 @@ export function openDeleteDialog(kind: PostKind, onDelete: () => void): void {
             Cancel
           </Button>
           <Button
+            textColor={palette.danger}
             onPress={() => {
               onDelete();
               close();
