@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationMenu } from '../../src/shell/navigation_menu';
+import { palette } from '../../src/ui/theme';
 
 jest.mock('../../src/page/home_page', () => jest.requireActual('./support/stub_pages').home);
 jest.mock('../../src/page/job_page', () => jest.requireActual('./support/stub_pages').job);
@@ -20,7 +21,7 @@ function expectCurrent(k: number) {
     const marked = index === k;
     const tab = screen.getByTestId(`tab-${label}`);
     expect(tab.props.accessibilityState).toMatchObject({ selected: marked });
-    expect(tab.findByType(MaterialCommunityIcons).props.color).toBe(marked ? '#000000' : '#8A8A8A');
+    expect(tab.findByType(MaterialCommunityIcons).props.color).toBe(marked ? '#000000' : palette.grey);
     if (marked) expect(screen.getByTestId(page)).toBeTruthy();
     else expect(screen.queryByTestId(page)).toBeNull();
   });
