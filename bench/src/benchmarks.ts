@@ -3,7 +3,8 @@ import type { Benchmark } from './benchmark';
 import { bytesPerChange } from './benches/bytes-per-change';
 import { fanoutGrowth } from './benches/fanout-growth';
 import { liveUpdate } from './benches/live-update';
+import { load } from './benches/load';
 import { writesPerSecond } from './benches/writes-per-second';
 import { feedGrowth } from './feed_growth';
 
-export const benchmarks: Benchmark[] = [liveUpdate, bytesPerChange, writesPerSecond, fanoutGrowth, feedGrowth];
+export const benchmarks: Benchmark[] = [liveUpdate, bytesPerChange, writesPerSecond, fanoutGrowth, feedGrowth, load];

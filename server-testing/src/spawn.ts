@@ -27,6 +27,8 @@ export interface ServerProcess {
   /** ws://127.0.0.1:<port>/ws */
   wsUrl: string;
   port: number;
+  /** The server process's id, e.g. to read its memory use. */
+  pid: number;
   dataDir: string;
   /** SIGTERM, then resolves when the process has exited. */
   stop(): Promise<void>;
@@ -101,6 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerPro
     url,
     wsUrl: `${url.replace(/^http/, 'ws')}/ws`,
     port,
+    pid: child.pid!,
     dataDir,
     output: () => output,
     async stop() {

@@ -10,6 +10,8 @@ import { WireConnection } from './wire-connection';
 export interface BenchServer {
   url: string;
   wsUrl: string;
+  /** The server process's id. */
+  pid: number;
   session: Session;
   /** A new connection, signed in as the bench account. */
   connect(): Promise<WireConnection>;
@@ -29,6 +31,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
     return {
       url: server.url,
       wsUrl: server.wsUrl,
+      pid: server.pid,
       session,
       connect: () => WireConnection.signedIn(server.wsUrl, session.token),
       output: () => server.output(),
