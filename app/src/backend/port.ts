@@ -143,9 +143,14 @@ export interface FileStorage {
   getDownloadURL(path: string): Promise<string>;
 }
 
+/** Whether the document connection to the server is up. */
+export type ConnectionStatus = 'online' | 'offline';
+
 export interface Backend {
   readonly kind: 'local' | 'firebase';
   readonly auth: AuthService;
   readonly store: DocumentStore;
   readonly storage: FileStorage;
+  /** Reports the connection's status at once and on every change; returns the function that stops the reports. */
+  onConnectionChange(listener: (status: ConnectionStatus) => void): Unsubscribe;
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { homeScreenItems } from './global_variable';
+import { ConnectionBanner } from '../ui/connection_banner';
 import { TabBar, type TabItem } from '../ui/tab_bar';
 import { appBackground } from '../ui/theme';
 
@@ -24,6 +25,7 @@ export function NavigationMenu() {
   const Page = homeScreenItems[page];
   return (
     <View style={styles.screen} testID="navigation-menu">
+      <ConnectionBanner />
       <View style={styles.body}>{Page !== undefined && <Page key={page} />}</View>
       <TabBar items={tabs} current={page} onTap={navigationTapped} />
     </View>

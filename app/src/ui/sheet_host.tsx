@@ -6,6 +6,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import { type ReactElement, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { ConnectionBanner } from './connection_banner';
 import { appBackground } from './theme';
 import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
 
@@ -113,6 +114,7 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
       onDismiss={onDismiss}
     >
       <BottomSheetView style={styles.content} testID="sheet">
+        <ConnectionBanner />
         {sheet.element}
       </BottomSheetView>
     </BottomSheetModal>

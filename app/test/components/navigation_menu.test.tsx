@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationMenu } from '../../src/shell/navigation_menu';
 import { palette } from '../../src/ui/theme';
+import { memoryBackend } from './support/memory_backend';
+import { WithBackend } from './support/render_app_parts';
 
 jest.mock('../../src/page/home_page', () => jest.requireActual('./support/stub_pages').home);
 jest.mock('../../src/page/job_page', () => jest.requireActual('./support/stub_pages').job);
@@ -29,9 +31,11 @@ function expectCurrent(k: number) {
 
 function renderMenu() {
   return render(
-    <SafeAreaProvider>
-      <NavigationMenu />
-    </SafeAreaProvider>,
+    <WithBackend backend={memoryBackend()}>
+      <SafeAreaProvider>
+        <NavigationMenu />
+      </SafeAreaProvider>
+    </WithBackend>,
   );
 }
 

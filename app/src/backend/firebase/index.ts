@@ -17,5 +17,10 @@ export function createFirebaseBackend(settings: FirebaseSettings, appName?: stri
     auth: createFirebaseAuth(createAuth(app)),
     store: createFirebaseStore(getFirestore(app)),
     storage: createFirebaseStorage(getStorage(app)),
+    // The Firebase SDK keeps its connection to itself; its own offline handling answers for it.
+    onConnectionChange(listener) {
+      listener('online');
+      return () => undefined;
+    },
   };
 }

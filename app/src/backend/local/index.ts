@@ -25,6 +25,9 @@ export interface LocalBackend extends Backend {
   close(): void;
 }
 
+/** A read that needs the server while it cannot be reached fails after this long, so no action hangs. */
+const OFFLINE_READ_TIMEOUT_MS = 5000;
+
 export function webSocketUrl(serverUrl: string): string {
   const url = new URL(serverUrl);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
@@ -37,6 +40,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const documents = createDocumentClient({
     url: options.wsUrl ?? webSocketUrl(options.serverUrl),
     socketFactory: options.socketFactory,
+    offlineReadTimeoutMs: OFFLINE_READ_TIMEOUT_MS,
     ...(options.log ? { log: options.log } : {}),
   });
   const auth = new LocalAuth({
@@ -52,6 +56,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     auth,
     store: createLocalStore(documents),
     storage: createLocalStorage(http, () => auth.sessionToken()),
+    onConnectionChange: (listener) =>
+      documents.onConnectionState((state) => listener(state === 'open' ? 'online' : 'offline')),
     close() {
       auth.close();
       documents.close();

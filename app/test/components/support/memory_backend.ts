@@ -16,6 +16,7 @@ import {
   type DocumentData,
   type DocumentStore,
   type FileStorage,
+  type ConnectionStatus,
   type Query,
   type QuerySnapshot,
   type WriteData,
@@ -94,6 +95,8 @@ export interface MemoryBackend extends Backend {
   readonly collections: Map<string, Map<string, DocumentData>>;
   /** Every live query opened, in order. */
   readonly liveQueries: LiveQuery[];
+  /** Takes the pretend connection down or up. */
+  setConnection(status: ConnectionStatus): void;
 }
 
 export interface MemoryOptions {
@@ -164,5 +167,16 @@ export function memoryBackend({ signedIn, liveQueries: answer = 'stored' }: Memo
     uploadBytes: () => Promise.resolve(),
     getDownloadURL: (path) => Promise.resolve(`https://files.example/${path}`),
   };
-  return { kind: 'local', auth, store, storage, writes, collections, liveQueries };
+  let connection: ConnectionStatus = 'online';
+  const connectionListeners = new Set<(status: ConnectionStatus) => void>();
+  const onConnectionChange = (listener: (status: ConnectionStatus) => void) => {
+    connectionListeners.add(listener);
+    listener(connection);
+    return () => void connectionListeners.delete(listener);
+  };
+  const setConnection = (status: ConnectionStatus) => {
+    connection = status;
+    for (const listener of connectionListeners) listener(status);
+  };
+  return { kind: 'local', auth, store, storage, writes, collections, liveQueries, onConnectionChange, setConnection };
 }

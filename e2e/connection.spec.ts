@@ -1,0 +1,60 @@
+import { startServer, type ServerProcess } from '@quorbel/server-testing';
+import { expect, test } from './support/fixtures';
+import { avatarPng, chooseFile, newAccount, signUp, snackBar } from './support/accounts';
+import { cardWith, shown, socialCards } from './support/posts';
+import { buildWebApp } from './support/web-build';
+import { phoneViewport } from './support/viewport';
+
+// This test stops its server, so it has one of its own instead of the run's shared one.
+let server: ServerProcess;
+test.beforeAll(async () => {
+  server = await startServer({ built: true, args: ['--web-dir', buildWebApp()] });
+});
+test.afterAll(() => server?.stop());
+
+test('"Reconnecting…" shows while the server is away and goes when it is back; the post written meanwhile is kept', async ({
+  browser,
+  consoleGuard,
+}) => {
+  // While the server is down the browser reports each refused connection attempt.
+  consoleGuard.expect({ text: /ERR_CONNECTION_REFUSED|WebSocket connection to .* failed/ });
+  const context = await browser.newContext({ baseURL: server.url, viewport: phoneViewport });
+  const page = await context.newPage();
+  consoleGuard.watch(page);
+  await signUp(page, newAccount());
+
+  await shown(page, 'new-social-post').click();
+  const description = `Written while offline ${Date.now()}`;
+  await page.getByTestId('composer-description').fill(description);
+  await page.getByTestId('composer-picture').click();
+  await chooseFile(page, () => page.getByText('Choose from Gallery', { exact: true }).click(), avatarPng);
+  await expect(page.getByTestId('composer-picture-chosen')).toBeVisible();
+
+  const port = server.port;
+  await server.stop();
+  const onMainScreen = page.getByTestId('navigation-menu').getByText('Reconnecting…', { exact: true });
+  const inSheet = page.getByTestId('sheet').getByText('Reconnecting…', { exact: true });
+  await expect(onMainScreen).toBeVisible();
+  await expect(inSheet).toBeVisible();
+  await expect(page.getByTestId('connection-banner').first()).toHaveAttribute('aria-live', 'polite');
+
+  const started = Date.now();
+  await page.getByTestId('composer-post').click();
+  await expect(snackBar(page)).toHaveText('Could not reach the server. Check your connection.', { timeout: 7000 });
+  expect(Date.now() - started).toBeLessThan(6000);
+  await expect(page.getByTestId('composer-description')).toHaveValue(description);
+
+  server = await startServer({
+    dataDir: server.dataDir,
+    built: true,
+    args: ['--web-dir', buildWebApp(), '--port', String(port)],
+  });
+  await expect(onMainScreen).toBeHidden({ timeout: 20_000 });
+  await expect(inSheet).toBeHidden();
+
+  await page.getByTestId('composer-post').click();
+  await expect(snackBar(page)).toHaveText('Posted!');
+  await expect((await socialCards(page)).last()).toContainText(description);
+  await expect(cardWith(page, description)).toHaveCount(1);
+  await context.close();
+});
