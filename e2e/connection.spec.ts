@@ -32,10 +32,10 @@ test('"Reconnecting…" shows while the server is away and goes when it is back;
 
   const port = server.port;
   await server.stop();
-  const onMainScreen = page.getByTestId('navigation-menu').getByText('Reconnecting…', { exact: true });
-  const inSheet = page.getByTestId('sheet').getByText('Reconnecting…', { exact: true });
-  await expect(onMainScreen).toBeVisible();
-  await expect(inSheet).toBeVisible();
+  // One at the top of the main screen, one at the top of the open sheet.
+  const banners = page.getByText('Reconnecting…', { exact: true }).filter({ visible: true });
+  await expect(banners).toHaveCount(2);
+  await expect(page.getByTestId('sheet').getByText('Reconnecting…', { exact: true })).toBeVisible();
   await expect(page.getByTestId('connection-banner').first()).toHaveAttribute('aria-live', 'polite');
 
   const started = Date.now();
@@ -49,8 +49,7 @@ test('"Reconnecting…" shows while the server is away and goes when it is back;
     built: true,
     args: ['--web-dir', buildWebApp(), '--port', String(port)],
   });
-  await expect(onMainScreen).toBeHidden({ timeout: 20_000 });
-  await expect(inSheet).toBeHidden();
+  await expect(banners).toHaveCount(0, { timeout: 20_000 });
 
   await page.getByTestId('composer-post').click();
   await expect(snackBar(page)).toHaveText('Posted!');
