@@ -6,17 +6,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GlobalMethods } from '../../src/services/global_methods';
 import { DialogHost } from '../../src/ui/dialog_host';
 import { closeAllSheets, closeSheet, openSheet, SheetHost } from '../../src/ui/sheet_host';
+import { memoryBackend } from './support/memory_backend';
+import { WithBackend } from './support/render_app_parts';
 
 function renderHosts() {
   render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <BottomSheetModalProvider>
-          <SheetHost />
-        </BottomSheetModalProvider>
-        <DialogHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <WithBackend backend={memoryBackend()}>
+      <SafeAreaProvider>
+        <PaperProvider>
+          <BottomSheetModalProvider>
+            <SheetHost />
+          </BottomSheetModalProvider>
+          <DialogHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </WithBackend>,
   );
 }
 
