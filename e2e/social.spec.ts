@@ -182,3 +182,31 @@ test('"No" in the log-out dialog keeps the user signed in; "Yes" shows the login
   await page.reload();
   await expect(page.getByText('Sign in with Email and Password', { exact: true })).toBeVisible();
 });
+
+test('picture grids show each picture in a square cell of one row share, a lone last cell included', async ({
+  page,
+}) => {
+  await signUp(page, newAccount({ name: `Grid ${unique()}` }));
+  await publishSocialPost(page, `Lone ${unique()}`);
+  const { width } = page.viewportSize()!;
+  const box = async (cell: import('@playwright/test').Locator) => (await cell.locator('img').boundingBox())!;
+
+  // One post: one tile, half the row wide (less its margins), not stretched across the row.
+  const profile = await openOwnProfile(page);
+  await expect(profile.getByTestId('profile-post')).toHaveCount(1);
+  const tile = await box(profile.getByTestId('profile-post'));
+  expect(tile.width).toBeCloseTo(width / 2 - 8, 0);
+  expect(tile.height).toBeCloseTo(tile.width, 0);
+  await profile.getByTestId('profile-back').click();
+  await expect(profile).toBeHidden();
+
+  // Every cell of the search grid is the same square, whether its row is full or not.
+  await shown(page, 'search-box').click();
+  const cells = topSheet(page).getByTestId('search-post');
+  await expect(cells.first()).toBeVisible();
+  for (const cell of await cells.all()) {
+    const picture = await box(cell);
+    expect(picture.width).toBeCloseTo((width - 5) / 2, 0);
+    expect(picture.height).toBeCloseTo(picture.width, 0);
+  }
+});

@@ -7,6 +7,7 @@ import { postKinds } from '../model/post_kinds';
 import { useLinkedScreens } from '../post/linked_screens';
 import { debugLog } from '../services/debug_log';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
+import { gridCellSide } from '../ui/grid_cell';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
 import { useWatchQuery } from '../ui/use_watch_query';
@@ -67,8 +68,12 @@ export function SearchPage() {
   return <UserResults header={header} text={submitted} />;
 }
 
+const COLUMN_GAP = 5;
+
 function PostsGrid({ header }: { header: ReactElement }) {
-  const columns = isWideScreen(useWindowDimensions().width) ? 3 : 2;
+  const { width } = useWindowDimensions();
+  const columns = isWideScreen(width) ? 3 : 2;
+  const side = gridCellSide(width, columns, COLUMN_GAP);
   const posts = useWatchQuery(postsQuery);
   return (
     <FlatList
@@ -79,7 +84,7 @@ function PostsGrid({ header }: { header: ReactElement }) {
       renderItem={({ item }) => {
         const url = item.data()?.postUrl;
         return (
-          <View style={styles.cell} testID="search-post">
+          <View style={[styles.cell, { width: side, height: side }]} testID="search-post">
             {typeof url === 'string' && (
               <Image source={{ uri: url }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
             )}
@@ -137,8 +142,8 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   field: { flex: 1 },
   grid: { paddingBottom: 10 },
-  gridRow: { gap: 5, marginTop: 1.5 },
-  cell: { flex: 1, aspectRatio: 1, overflow: 'hidden' },
+  gridRow: { gap: COLUMN_GAP, marginTop: 1.5 },
+  cell: { overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   waiting: { marginTop: 30 },
   message: { textAlign: 'center', marginTop: 30 },

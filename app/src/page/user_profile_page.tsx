@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { FollowButton } from '../follow_button';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
@@ -8,7 +8,7 @@ import { openSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
 import { EditProfilePage } from './edit_profile_page';
 import { displayMessage } from './parts/log_out_dialog';
-import { Avatar, buildStatColumn, EditProfileBox, PostTile } from './parts/profile_parts';
+import { Avatar, buildStatColumn, EditProfileBox, PostTile, TILE_MARGIN } from './parts/profile_parts';
 import { useProfile, type PostsState } from './parts/use_profile';
 import { UserText } from '../ui/user_text';
 
@@ -22,6 +22,8 @@ interface Props {
 /** A user's profile: picture, texts, follow or edit control, counts, and a grid of their social posts. */
 export function UserProfilePage({ uid, placement }: Props) {
   const p = useProfile(uid);
+  // Two tiles a row, each with its margin on both sides.
+  const tileSide = useWindowDimensions().width / 2 - 2 * TILE_MARGIN;
 
   const header = (
     <View style={styles.top}>
@@ -67,7 +69,7 @@ export function UserProfilePage({ uid, placement }: Props) {
       data={p.posts.state === 'done' ? p.posts.docs : []}
       keyExtractor={(post) => post.id}
       numColumns={2}
-      renderItem={({ item }) => <PostTile post={item} />}
+      renderItem={({ item }) => <PostTile post={item} side={tileSide} />}
       ListHeaderComponent={header}
       ListEmptyComponent={<GridBody posts={p.posts} email={p.email} />}
       initialNumToRender={6}

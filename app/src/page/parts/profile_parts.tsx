@@ -35,12 +35,14 @@ export function EditProfileBox({ onPress }: { onPress: () => void }) {
   );
 }
 
+export const TILE_MARGIN = 4;
+
 /** One square tile of the grid: the post's picture in a raised card. */
-export function PostTile({ post }: { post: DocSnapshot }) {
+export function PostTile({ post, side }: { post: DocSnapshot; side: number }) {
   const url = post.data()?.postUrl;
   return (
     <Card style={styles.tile} elevation={2} testID="profile-post">
-      <View style={styles.tileInside}>
+      <View style={[styles.tileInside, { width: side, height: side }]}>
         {typeof url === 'string' && (
           <Image source={{ uri: url }} style={styles.tilePicture} contentFit="cover" cachePolicy="memory-disk" />
         )}
@@ -63,7 +65,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  tile: { flex: 1, aspectRatio: 1, margin: 4, borderRadius: 10 },
-  tileInside: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+  tile: { margin: TILE_MARGIN, borderRadius: 10 },
+  tileInside: { borderRadius: 10, overflow: 'hidden' },
   tilePicture: { width: '100%', height: '100%' },
 });
