@@ -1,3 +1,4 @@
+import { type Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { avatarPng, chooseFile, expectMainScreen, logIn, newAccount, signUp, snackBar } from './support/accounts';
 import { cardWith, publishSocialPost, shown } from './support/posts';
@@ -189,7 +190,7 @@ test('picture grids show each picture in a square cell of one row share, a lone 
   await signUp(page, newAccount({ name: `Grid ${unique()}` }));
   await publishSocialPost(page, `Lone ${unique()}`);
   const { width } = page.viewportSize()!;
-  const box = async (cell: import('@playwright/test').Locator) => (await cell.locator('img').boundingBox())!;
+  const box = async (cell: Locator) => (await cell.locator('img').boundingBox())!;
 
   // One post: one tile, half the row wide (less its margins), not stretched across the row.
   const profile = await openOwnProfile(page);
