@@ -22,8 +22,10 @@ export interface MyTextFieldProps<T extends FieldValues> {
   prefixIcon: string;
   prefixIconSize?: number;
   validator: Validator;
-  /** The keyboard's action key moves on with this; without it the key just closes the keyboard. */
+  /** The keyboard's action key moves on with this. */
   onNext?: () => void;
+  /** In a form's last field, the action key (Enter) submits the form as its main button would. */
+  onSubmit?: () => void;
   testID: string;
 }
 
@@ -55,7 +57,7 @@ function keyboardSettings(kind: KeyboardKind): KeyboardSettings {
 /** A one-line outlined field of an account form; its validator runs only when the form is checked. */
 export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
   const { control, name, hintText, isPass = false, keyboard, suffixIcon, prefixIcon, prefixIconSize } = props;
-  const { validator, onNext, testID } = props;
+  const { validator, onNext, onSubmit, testID } = props;
   const [focused, setFocused] = useState(false);
   const width = useWindowDimensions().width * 0.9;
 
@@ -85,7 +87,7 @@ export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
               {...keyboardSettings(keyboard)}
               returnKeyType={onNext ? 'next' : 'done'}
               submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
-              onSubmitEditing={onNext}
+              onSubmitEditing={onNext ?? onSubmit}
               left={<TextInput.Icon icon={prefixIcon} size={prefixIconSize} />}
               right={suffixIcon}
               outlineColor={inError ? palette.error : palette.outline}

@@ -65,6 +65,7 @@ export function Forgotpassword() {
           prefixIcon="email"
           prefixIconSize={16}
           validator={validateResetEmail}
+          onSubmit={() => void passwordResert()}
           testID="reset-email"
         />
       </AccountForm>

@@ -39,7 +39,12 @@ export function LoginPage() {
       <Text style={styles.title}>Sign in</Text>
       <Text style={styles.subtitle}>Sign in with Email and Password</Text>
       <AccountForm narrow={styles.narrowForm}>
-        <CredentialFields control={control} setFocus={setFocus} testIDPrefix="login" />
+        <CredentialFields
+          control={control}
+          setFocus={setFocus}
+          testIDPrefix="login"
+          onSubmit={() => void loginUser()}
+        />
       </AccountForm>
       <View style={styles.forgotRow}>
         <TextLink text="Forgort Password ?" onPress={() => pushScreen('Forgotpassword')} testID="login-forgot" />

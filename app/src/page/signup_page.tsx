@@ -51,7 +51,12 @@ export function SignupPage() {
           testID="signup-name"
         />
         <FieldGap />
-        <CredentialFields control={control} setFocus={setFocus} testIDPrefix="signup" />
+        <CredentialFields
+          control={control}
+          setFocus={setFocus}
+          testIDPrefix="signup"
+          onSubmit={() => void signUpUser()}
+        />
       </AccountForm>
       <ContinueAction loading={isLoading} onPress={() => void signUpUser()} testID="signup-continue" />
       <View style={styles.orRow}>

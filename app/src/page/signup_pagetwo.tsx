@@ -93,6 +93,7 @@ export function SignupPagetwo() {
           keyboard="text"
           prefixIcon="earth"
           validator={validatcountry}
+          onSubmit={() => void signUpUser()}
           testID="signup-country"
         />
       </AccountForm>

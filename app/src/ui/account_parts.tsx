@@ -57,9 +57,15 @@ export function ContinueAction({ loading, onPress, testID }: { loading: boolean;
   );
 }
 
+/** A link in running text; on the web it takes the focus and Enter or Space follows it. */
 export function TextLink({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onPress();
+  };
   return (
-    <Text role="link" onPress={onPress} style={styles.link} testID={testID}>
+    <Text role="link" onPress={onPress} style={styles.link} testID={testID} {...{ onKeyDown }}>
       {text}
     </Text>
   );

@@ -14,10 +14,17 @@ interface CredentialFieldsProps<T extends Credentials> {
   setFocus: UseFormSetFocus<T>;
   /** "login" or "signup": the fields are `<prefix>-email` and `<prefix>-password`. */
   testIDPrefix: string;
+  /** Enter in the password field submits the form. */
+  onSubmit: () => void;
 }
 
 /** The e-mail and password fields that log-in and sign-up share; the password starts hidden. */
-export function CredentialFields<T extends Credentials>({ control, setFocus, testIDPrefix }: CredentialFieldsProps<T>) {
+export function CredentialFields<T extends Credentials>({
+  control,
+  setFocus,
+  testIDPrefix,
+  onSubmit,
+}: CredentialFieldsProps<T>) {
   const [passwordShown, setPasswordShown] = useState(false);
   // Every form given here has both keys; TypeScript cannot see that through the generic.
   const email = 'email' as Path<T>;
@@ -44,6 +51,7 @@ export function CredentialFields<T extends Credentials>({ control, setFocus, tes
         prefixIcon="lock-outline"
         suffixIcon={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
         validator={validatepassword}
+        onSubmit={onSubmit}
         testID={`${testIDPrefix}-password`}
       />
     </>

@@ -1,0 +1,51 @@
+import { expect, test } from './support/fixtures';
+import {
+  avatarPng,
+  expectMainScreen,
+  loginScreen,
+  newAccount,
+  openLogin,
+  signupScreen,
+  signupTwoScreen,
+} from './support/accounts';
+
+test('with the keyboard alone: text links follow on Enter and Space, Enter in the last field submits', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await loginScreen.forgot(page).focus();
+  await page.keyboard.press('Enter');
+  const goBack = page.getByTestId('reset-go-back');
+  await expect(goBack).toBeVisible();
+  await goBack.focus();
+  await page.keyboard.press(' ');
+  await expect(loginScreen.signUp(page)).toBeVisible();
+
+  const account = newAccount();
+  await loginScreen.signUp(page).focus();
+  await page.keyboard.press('Enter');
+  await signupScreen.name(page).focus();
+  await page.keyboard.type(account.name);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(account.email);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(account.password);
+  await page.keyboard.press('Enter');
+
+  await expect(signupTwoScreen.heading(page)).toBeVisible();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    signupTwoScreen
+      .addPhoto(page)
+      .focus()
+      .then(() => page.keyboard.press('Enter')),
+  ]);
+  await chooser.setFiles(avatarPng);
+  await expect(signupTwoScreen.picked(page)).toBeVisible();
+  await signupTwoScreen.field(page).focus();
+  await page.keyboard.type(account.field);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(account.country);
+  await page.keyboard.press('Enter');
+  await expectMainScreen(page);
+});
