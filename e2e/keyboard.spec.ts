@@ -19,10 +19,12 @@ test('with the keyboard alone: text links follow on Enter and Space, Enter in th
   await expect(goBack).toBeVisible();
   await goBack.focus();
   await page.keyboard.press(' ');
-  await expect(loginScreen.signUp(page)).toBeVisible();
+  // "go back" opens the login screen again, over the first one.
+  const signUpLink = loginScreen.signUp(page).filter({ visible: true });
+  await expect(signUpLink).toBeVisible();
 
   const account = newAccount();
-  await loginScreen.signUp(page).focus();
+  await signUpLink.focus();
   await page.keyboard.press('Enter');
   await signupScreen.name(page).focus();
   await page.keyboard.type(account.name);
