@@ -31,7 +31,7 @@ describe('a session that is sent requests faster than it serves them', () => {
   let store: TestStore;
   afterEach(() => store?.close());
 
-  it('stops reading the connection while its inbox is long and reads again before it is empty', async () => {
+  function flowSession() {
     store = openTestStore();
     const replies: number[] = [];
     const flow: { event: string; repliesSoFar: number }[] = [];
@@ -52,8 +52,15 @@ describe('a session that is sent requests faster than it serves them', () => {
       },
       '127.0.0.1',
     );
+    session.receive(
+      JSON.stringify({ op: 'hello', id: 1, clientId: 'flow-test-client-01', ackedThrough: 0, token: null }),
+    );
+    return { session, replies, flow };
+  }
+
+  it('stops reading the connection while its inbox is long and reads again before it is empty', async () => {
+    const { session, replies, flow } = flowSession();
     const REQUESTS = 3000;
-    session.receive(JSON.stringify({ op: 'hello', id: 1, clientId: 'flow-test', ackedThrough: 0, token: null }));
     for (let id = 2; id <= REQUESTS; id++) session.receive(JSON.stringify({ op: 'get', id, path: 'tips posts/none' }));
     // Every request arrived before the session could serve more than the first: it has paused.
     expect(flow.map((f) => f.event)).toEqual(['pause']);
@@ -63,6 +70,19 @@ describe('a session that is sent requests faster than it serves them', () => {
     // It reads again while requests are still queued, so the client never waits on an empty queue.
     expect(flow[1]!.repliesSoFar).toBeGreaterThan(flow[0]!.repliesSoFar);
     expect(flow[1]!.repliesSoFar).toBeLessThan(REQUESTS);
+  });
+
+  it('stops reading once the requests waiting hold many megabytes, however few they are', async () => {
+    const { session, replies, flow } = flowSession();
+    const pad = 'x'.repeat(1024 * 1024);
+    for (let id = 2; id <= 40; id++) {
+      session.receive(JSON.stringify({ op: 'get', id, path: 'tips posts/none', pad }));
+      if (flow.length > 0) break;
+    }
+    expect(flow).toEqual([{ event: 'pause', repliesSoFar: 1 }]);
+    expect(replies.length).toBeLessThan(20);
+    await session.idle();
+    expect(flow.map((f) => f.event)).toEqual(['pause', 'resume']);
   });
 });
 

@@ -57,8 +57,11 @@ const SHUTTING_DOWN = 'The server is shutting down. Please try again in a moment
  */
 export const MAX_BEFORE_HELLO_BYTES = 4096;
 const MUST_SAY_HELLO = 'The connection must begin with "hello".';
+/** Reading stops while this many requests, or this many bytes of them, wait; it starts again below the lower marks. */
 const PAUSE_AT = 1000;
 const RESUME_AT = 100;
+const PAUSE_AT_BYTES = 16 * 1024 * 1024;
+const RESUME_AT_BYTES = 4 * 1024 * 1024;
 
 type WriteRequest = Extract<Request, { op: 'set' | 'update' | 'delete' | 'add' | 'batch' }>;
 
@@ -88,6 +91,7 @@ export class Session {
   private readonly outbox: Outbox;
   private readonly inbox: (Buffer | string)[] = [];
   private inboxHead = 0;
+  private inboxBytes = 0;
   private running = false;
   private paused = false;
   private clientId: string | null = null;
@@ -115,7 +119,8 @@ export class Session {
   receive(message: Buffer | string): void {
     if (this.closed) return;
     this.inbox.push(message);
-    if (!this.paused && this.inbox.length - this.inboxHead >= PAUSE_AT) {
+    this.inboxBytes += message.length;
+    if (!this.paused && (this.inbox.length - this.inboxHead >= PAUSE_AT || this.inboxBytes >= PAUSE_AT_BYTES)) {
       this.paused = true;
       this.flow.pause();
     }
@@ -131,6 +136,7 @@ export class Session {
     this.claims.clear();
     this.inbox.length = 0;
     this.inboxHead = 0;
+    this.inboxBytes = 0;
   }
 
   /** Resolves once every request taken so far is handled and its writes stored. */
@@ -145,11 +151,12 @@ export class Session {
       while (this.inboxHead < this.inbox.length && !this.closed) {
         const message = this.inbox[this.inboxHead]!;
         this.inbox[this.inboxHead++] = '';
+        this.inboxBytes -= message.length;
         if (this.inboxHead > 1024 && this.inboxHead * 2 > this.inbox.length) {
           this.inbox.splice(0, this.inboxHead);
           this.inboxHead = 0;
         }
-        if (this.paused && this.inbox.length - this.inboxHead <= RESUME_AT) {
+        if (this.paused && this.inbox.length - this.inboxHead <= RESUME_AT && this.inboxBytes <= RESUME_AT_BYTES) {
           this.paused = false;
           this.flow.resume();
         }
