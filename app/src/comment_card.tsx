@@ -7,7 +7,7 @@ import { useLinkedScreens } from './post/linked_screens';
 import { formatPostDate } from './post/parts/post_date';
 import { ExpandableText } from './ui/expandable_text';
 import { palette } from './ui/theme';
-import { UserText, asText } from './ui/user_text';
+import { UserText, asText, pictureOf } from './ui/user_text';
 
 const PICTURE_RADIUS = 12;
 
@@ -35,6 +35,8 @@ export function CommentCard({ snap }: { snap: DocumentData }) {
                 style={styles.circle}
                 cachePolicy="memory-disk"
                 onLoad={() => setLoaded(true)}
+                alt={pictureOf(snap.name)}
+                accessibilityLabel={pictureOf(snap.name)}
                 accessibilityIgnoresInvertColors
               />
             )}

@@ -14,6 +14,7 @@ import { useWatchQuery } from '../ui/use_watch_query';
 import { isWideScreen } from '../ui/wide_screen';
 import { shimerloadingeffectUsers } from './parts/skeleton';
 import { UserRow } from './parts/user_row';
+import { POST_PICTURE } from '../ui/user_text';
 
 const READY_AFTER_MS = 2000;
 const postsQuery = query(collection(postKinds.social.collection), orderBy('datePublished'));
@@ -86,7 +87,14 @@ function PostsGrid({ header }: { header: ReactElement }) {
         return (
           <View style={[styles.cell, { width: side, height: side }]} testID="search-post">
             {typeof url === 'string' && (
-              <Image source={{ uri: url }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+              <Image
+                source={{ uri: url }}
+                style={styles.picture}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+                alt={POST_PICTURE}
+                accessibilityLabel={POST_PICTURE}
+              />
             )}
           </View>
         );

@@ -7,7 +7,7 @@ import { palette } from '../ui/theme';
 import { DeleteText } from './parts/controls';
 import { usePostCard, type CardProps } from './parts/use_post_card';
 import { JobDetailsPostWidget } from './view/job_details_post_widget';
-import { UserText } from '../ui/user_text';
+import { UserText, pictureOf } from '../ui/user_text';
 
 /** A job offer in a list: the author's picture beside the offer's lines, "View" and, for its author, "Delete". */
 export function JobPost(props: CardProps) {
@@ -30,6 +30,8 @@ export function JobPost(props: CardProps) {
           contentFit="contain"
           cachePolicy="memory-disk"
           style={styles.picture}
+          alt={pictureOf(data.name)}
+          accessibilityLabel={pictureOf(data.name)}
           accessibilityIgnoresInvertColors
         />
       </Pressable>

@@ -14,7 +14,7 @@ export function ShareWorkPost(props: CardProps) {
   return (
     <CardFrame testID="skills-card">
       <Indented>
-        <PostPicture url={data.postUrl} />
+        <PostPicture url={data.postUrl} title={data.Title} />
       </Indented>
       <Indented>
         <UserText value={data.description} />

@@ -16,7 +16,7 @@ export function SpacePost(props: CardProps) {
   return (
     <CardFrame testID="pen-card">
       <Indented>
-        <PostPicture url={data.postUrl} />
+        <PostPicture url={data.postUrl} title={data.Title} />
       </Indented>
       <AuthorRow card={card} name={data.name} second={data.country} photoUrl={data.photoUrl} />
       <CentredRow>

@@ -12,6 +12,14 @@ export function asText(value: Value | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** The text alternative of a post's picture when the post has no title. */
+export const POST_PICTURE = 'Post picture';
+
+/** The text alternative of a person's picture. */
+export function pictureOf(name: Value | undefined): string {
+  return `${asText(name)}'s picture`;
+}
+
 type UserTextProps = Omit<ComponentProps<typeof Text>, 'children'> & { value: Value | undefined };
 
 /** A stored value people wrote, laid out in its own direction. */

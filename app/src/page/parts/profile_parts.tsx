@@ -3,14 +3,33 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { type DocSnapshot, type Value } from '../../backend/port';
 import { palette } from '../../ui/theme';
+import { POST_PICTURE, pictureOf } from '../../ui/user_text';
 
 /** A round picture on a grey disc; without a loadable address only the disc shows. */
-export function Avatar({ url, radius, testID }: { url: Value | undefined; radius: number; testID?: string }) {
+export function Avatar({
+  url,
+  radius,
+  name,
+  testID,
+}: {
+  url: Value | undefined;
+  radius: number;
+  /** Whose picture it is, for its text alternative. */
+  name: Value | undefined;
+  testID?: string;
+}) {
   const circle = { width: radius * 2, height: radius * 2, borderRadius: radius };
   return (
     <View style={[styles.avatar, circle]} testID={testID}>
       {typeof url === 'string' && url !== '' && (
-        <Image source={{ uri: url }} style={circle} cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri: url }}
+          style={circle}
+          cachePolicy="memory-disk"
+          alt={pictureOf(name)}
+          accessibilityLabel={pictureOf(name)}
+          accessibilityIgnoresInvertColors
+        />
       )}
     </View>
   );
@@ -44,7 +63,14 @@ export function PostTile({ post, side }: { post: DocSnapshot; side: number }) {
     <Card style={styles.tile} elevation={2} testID="profile-post">
       <View style={[styles.tileInside, { width: side, height: side }]}>
         {typeof url === 'string' && (
-          <Image source={{ uri: url }} style={styles.tilePicture} contentFit="cover" cachePolicy="memory-disk" />
+          <Image
+            source={{ uri: url }}
+            style={styles.tilePicture}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            alt={POST_PICTURE}
+            accessibilityLabel={POST_PICTURE}
+          />
         )}
       </View>
     </Card>

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { type DocumentData } from '../../backend/port';
 import { palette } from '../../ui/theme';
-import { UserText } from '../../ui/user_text';
+import { UserText, pictureOf } from '../../ui/user_text';
 
 /** One found user: picture, name and field; tapping opens their profile. */
 export function UserRow({ user, onPress }: { user: DocumentData; onPress: () => void }) {
@@ -16,6 +16,8 @@ export function UserRow({ user, onPress }: { user: DocumentData; onPress: () => 
               source={{ uri: url }}
               style={styles.disc}
               cachePolicy="memory-disk"
+              alt={pictureOf(user.name)}
+              accessibilityLabel={pictureOf(user.name)}
               accessibilityIgnoresInvertColors
             />
           )}

@@ -4,17 +4,19 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { type Value } from '../../backend/port';
 import { palette } from '../../ui/theme';
 import { type PostCardModel } from './use_post_card';
-import { UserText } from '../../ui/user_text';
+import { UserText, pictureOf } from '../../ui/user_text';
 
 interface AuthorPictureProps {
   /** The author's picture address; without one only the grey circle shows. */
   url?: Value | undefined;
   size: number;
   onPress: (() => void) | undefined;
+  /** Whose picture it is, for its text alternative. */
+  name: Value | undefined;
 }
 
 /** A small circle in a thin grey ring; tapping it opens the author's profile. */
-export function AuthorPicture({ url, size, onPress }: AuthorPictureProps) {
+export function AuthorPicture({ url, size, onPress, name }: AuthorPictureProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable
@@ -27,7 +29,14 @@ export function AuthorPicture({ url, size, onPress }: AuthorPictureProps) {
     >
       <View style={[styles.circle, circle]}>
         {typeof url === 'string' && url !== '' && (
-          <Image source={{ uri: url }} style={circle} cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: url }}
+            style={circle}
+            cachePolicy="memory-disk"
+            alt={pictureOf(name)}
+            accessibilityLabel={pictureOf(name)}
+            accessibilityIgnoresInvertColors
+          />
         )}
       </View>
     </Pressable>
@@ -46,7 +55,7 @@ interface AuthorRowProps {
 export function AuthorRow({ card, name, second, photoUrl, small = false }: AuthorRowProps) {
   return (
     <View style={styles.row}>
-      <AuthorPicture url={photoUrl} size={small ? 16 : 22} onPress={card.openProfile} />
+      <AuthorPicture url={photoUrl} name={name} size={small ? 16 : 22} onPress={card.openProfile} />
       <View style={styles.column}>
         <UserText variant="titleSmall" numberOfLines={1} value={name} />
         <UserText variant="bodySmall" numberOfLines={1} style={styles.second} value={second} />

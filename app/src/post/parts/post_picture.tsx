@@ -2,15 +2,19 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { type Value } from '../../backend/port';
 import { useBackendSettings } from '../../provider/backend_provider';
+import { POST_PICTURE } from '../../ui/user_text';
 
 interface Props {
   url: Value | undefined;
   style?: StyleProp<ImageStyle>;
   fit?: ImageContentFit;
+  /** The post's title, its picture's text alternative where it has one. */
+  title?: Value | undefined;
 }
 
 /** The post's own picture through the image cache, with a placeholder while it loads. */
-export function PostPicture({ url, style, fit = 'cover' }: Props) {
+export function PostPicture({ url, style, fit = 'cover', title }: Props) {
+  const alternative = typeof title === 'string' && title !== '' ? title : POST_PICTURE;
   const { postPlaceholderUrl } = useBackendSettings();
   return (
     <Image
@@ -20,7 +24,8 @@ export function PostPicture({ url, style, fit = 'cover' }: Props) {
       contentFit={fit}
       cachePolicy="memory-disk"
       style={[styles.picture, style]}
-      accessibilityLabel="Post picture"
+      alt={alternative}
+      accessibilityLabel={alternative}
       testID="post-picture"
     />
   );

@@ -18,6 +18,7 @@ import { palette } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { SectionHeader } from '../parts/section_header';
 import { RecruitmentButton } from './recruitment_button';
+import { pictureOf } from '../../ui/user_text';
 
 interface Props {
   /** The job post's "uid". */
@@ -93,7 +94,8 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
             contentFit="cover"
             cachePolicy="memory-disk"
             style={styles.authorPicture}
-            accessibilityLabel="The author's picture"
+            alt={pictureOf(details.name)}
+            accessibilityLabel={pictureOf(details.name)}
           />
         </View>
         <SectionHeader label="Applicants" />
