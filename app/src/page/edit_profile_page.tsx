@@ -40,7 +40,9 @@ export function EditProfilePage() {
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="edit-profile-page">
       <View style={styles.header}>
         <SheetCloseButton icon="arrow-left" size={18} testID="edit-profile-back" />
-        <Text style={styles.title}>Edit Your Profile</Text>
+        <Text role="heading" style={styles.title}>
+          Edit Your Profile
+        </Text>
       </View>
       <View style={styles.row}>
         <Pressable

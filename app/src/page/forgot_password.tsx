@@ -54,7 +54,9 @@ export function Forgotpassword() {
 
   return (
     <AccountScreen testID="forgot-password-page">
-      <Text style={styles.title}>Reset Your Password</Text>
+      <Text role="heading" style={styles.title}>
+        Reset Your Password
+      </Text>
       <Text style={styles.line}>Enter Your Email and we will send you a password reset Link</Text>
       <AccountForm narrow={styles.narrowForm}>
         <MyTextField

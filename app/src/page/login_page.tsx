@@ -36,7 +36,9 @@ export function LoginPage() {
 
   return (
     <AccountScreen testID="login-page">
-      <Text style={styles.title}>Sign in</Text>
+      <Text role="heading" style={styles.title}>
+        Sign in
+      </Text>
       <Text style={styles.subtitle}>Sign in with Email and Password</Text>
       <AccountForm narrow={styles.narrowForm}>
         <CredentialFields

@@ -25,7 +25,7 @@ export function SearchJobPage() {
 
   const header = (
     <View style={styles.header}>
-      <Text variant="titleMedium" style={styles.title}>
+      <Text variant="titleMedium" role="heading" style={styles.title}>
         Search for job
       </Text>
       <View style={styles.row}>

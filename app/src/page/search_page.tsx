@@ -42,7 +42,9 @@ export function SearchPage() {
 
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title}>Search</Text>
+      <Text role="heading" style={styles.title}>
+        Search
+      </Text>
       <View style={styles.fieldRow}>
         <SheetCloseButton icon="close" size={18} testID="search-close" />
         <TextInput

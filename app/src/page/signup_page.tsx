@@ -38,7 +38,9 @@ export function SignupPage() {
 
   return (
     <AccountScreen testID="signup-page">
-      <Text style={styles.heading}>Enter your name / Company name, Email & Password</Text>
+      <Text role="heading" style={styles.heading}>
+        Enter your name / Company name, Email & Password
+      </Text>
       <AccountForm narrow={styles.narrowForm}>
         <MyTextField
           control={control}

@@ -57,7 +57,9 @@ export function SignupPagetwo() {
 
   return (
     <AccountScreen testID="signup-two-page">
-      <Text style={styles.heading}>Enter your Specilized field , Country & Profile picture </Text>
+      <Text role="heading" style={styles.heading}>
+        Enter your Specilized field , Country & Profile picture{' '}
+      </Text>
       <AccountForm narrow={styles.narrowForm}>
         <View style={styles.avatar}>
           <Avatar.Image

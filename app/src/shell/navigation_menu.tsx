@@ -26,7 +26,9 @@ export function NavigationMenu() {
   return (
     <View style={styles.screen} testID="navigation-menu">
       <ConnectionBanner />
-      <View style={styles.body}>{Page !== undefined && <Page key={page} />}</View>
+      <View role="main" style={styles.body}>
+        {Page !== undefined && <Page key={page} />}
+      </View>
       <TabBar items={tabs} current={page} onTap={navigationTapped} />
     </View>
   );

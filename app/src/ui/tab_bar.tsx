@@ -27,32 +27,37 @@ export function TabBar({ items, current, onTap }: TabBarProps) {
   useSnackBarClearance(height);
   return (
     <View
-      role="tablist"
+      role="navigation"
       style={[styles.bar, { paddingBottom: bottom }]}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
-      {items.map((item, index) => {
-        const marked = index === current;
-        return (
-          <Pressable
-            key={item.label}
-            role="tab"
-            accessibilityState={{ selected: marked }}
-            aria-selected={marked}
-            accessibilityLabel={item.label}
-            testID={`tab-${item.label}`}
-            onPress={() => onTap(index)}
-            style={styles.item}
-          >
-            <MaterialCommunityIcons
-              name={item.icon}
-              size={TAB_ICON_SIZE}
-              color={marked ? palette.black : palette.grey}
-            />
-            <Text style={[styles.label, { color: marked ? activeLabel : palette.grey }]}>{item.label}</Text>
-          </Pressable>
-        );
-      })}
+      <View role="tablist" style={styles.tabs}>
+        {items.map((item, index) => {
+          const marked = index === current;
+          return (
+            <Pressable
+              key={item.label}
+              role="tab"
+              accessibilityState={{ selected: marked }}
+              aria-selected={marked}
+              accessibilityLabel={item.label}
+              testID={`tab-${item.label}`}
+              onPress={() => onTap(index)}
+              style={styles.item}
+            >
+              <MaterialCommunityIcons
+                name={item.icon}
+                size={TAB_ICON_SIZE}
+                color={marked ? palette.black : palette.grey}
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+              <Text style={[styles.label, { color: marked ? activeLabel : palette.grey }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -64,6 +69,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(0, 0, 0, 0.3)',
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 50 },
   label: { fontSize: 10, marginTop: 2 },
 });
