@@ -4,7 +4,15 @@ import { bytesPerChange } from './benches/bytes-per-change';
 import { fanoutGrowth } from './benches/fanout-growth';
 import { liveUpdate } from './benches/live-update';
 import { load } from './benches/load';
-import { writesPerSecond } from './benches/writes-per-second';
+import { writesPerSecondFull, writesPerSecondNormal } from './benches/writes-per-second';
 import { feedGrowth } from './feed_growth';
 
-export const benchmarks: Benchmark[] = [liveUpdate, bytesPerChange, writesPerSecond, fanoutGrowth, feedGrowth, load];
+export const benchmarks: Benchmark[] = [
+  liveUpdate,
+  bytesPerChange,
+  writesPerSecondFull,
+  writesPerSecondNormal,
+  fanoutGrowth,
+  feedGrowth,
+  load,
+];

@@ -37,7 +37,7 @@ function urlHost(host: string): string {
 }
 
 export async function startAppServer(settings: Settings, log: Log): Promise<RunningServer> {
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, settings.sqliteSynchronous);
   const store = new DocumentStore(db, log);
   let accounts: Accounts | null = null;
   let routes: Routes | null = null;

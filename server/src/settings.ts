@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Synchronous } from './persist/database';
 
 export interface Settings {
   port: number;
@@ -19,6 +20,14 @@ export interface Settings {
   /** Open connections (HTTP and WebSocket) the server keeps at once, and of those from one client address. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** SQLite's synchronous mode: 'full' survives a power loss, 'normal' only a killed process. */
+  sqliteSynchronous: Synchronous;
+  /** Accounts one client address may create per hour. */
+  signUpsPerHour: number;
+  /** Bytes of pictures one user may keep stored. */
+  uploadQuotaBytes: number;
+  /** Pictures one user may upload per hour. */
+  uploadsPerHour: number;
 }
 
 // Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
@@ -37,6 +46,10 @@ const FLAGS = {
   '--first-result-budget-bytes': 'FIRST_RESULT_BUDGET_BYTES',
   '--max-connections': 'MAX_CONNECTIONS',
   '--max-connections-per-address': 'MAX_CONNECTIONS_PER_ADDRESS',
+  '--sqlite-synchronous': 'SQLITE_SYNCHRONOUS',
+  '--sign-ups-per-hour': 'SIGN_UPS_PER_HOUR',
+  '--upload-quota-bytes': 'UPLOAD_QUOTA_BYTES',
+  '--uploads-per-hour': 'UPLOADS_PER_HOUR',
 } as const;
 
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
@@ -44,6 +57,9 @@ const DEFAULT_MAX_CONNECTIONS = 10_000;
 const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 200;
 /** Open files kept back from connections: the database, picture files, the log. */
 const FILES_KEPT_BACK = 256;
+const DEFAULT_SIGN_UPS_PER_HOUR = 20;
+const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
+const DEFAULT_UPLOADS_PER_HOUR = 100;
 type Flag = keyof typeof FLAGS;
 
 export class SettingsError extends Error {}
@@ -97,6 +113,13 @@ function defaultMaxConnections(): number {
     : Math.max(1, Math.min(DEFAULT_MAX_CONNECTIONS, limit - FILES_KEPT_BACK));
 }
 
+function parseSynchronous(text: string): Synchronous {
+  const mode = text.toLowerCase();
+  if (mode !== 'full' && mode !== 'normal')
+    throw new SettingsError(`The SQLite synchronous mode "${text}" is neither "full" nor "normal".`);
+  return mode;
+}
+
 export function normalizeOrigin(text: string): string {
   let url: URL;
   try {
@@ -146,6 +169,10 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
       'first result budget',
       get('--first-result-budget-bytes') ?? String(DEFAULT_FIRST_RESULT_BUDGET_BYTES),
     ),
+    sqliteSynchronous: parseSynchronous(get('--sqlite-synchronous') ?? 'full'),
+    signUpsPerHour: parseWholeNumber('sign-up limit', get('--sign-ups-per-hour') ?? String(DEFAULT_SIGN_UPS_PER_HOUR)),
+    uploadQuotaBytes: parseByteCount('upload quota', get('--upload-quota-bytes') ?? String(DEFAULT_UPLOAD_QUOTA_BYTES)),
+    uploadsPerHour: parseWholeNumber('upload limit', get('--uploads-per-hour') ?? String(DEFAULT_UPLOADS_PER_HOUR)),
     maxConnections: parseWholeNumber('connection limit', get('--max-connections') ?? String(defaultMaxConnections())),
     maxConnectionsPerAddress: parseWholeNumber(
       'per-address connection limit',

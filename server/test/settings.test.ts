@@ -9,6 +9,13 @@ describe('settings', () => {
     expect(s.firstResultBudgetBytes).toBe(256 * 1024 * 1024);
     expect(readSettings([], { FIRST_RESULT_BUDGET_BYTES: '5000' }).firstResultBudgetBytes).toBe(5000);
     expect(s.allowedOrigins).toEqual([]);
+    expect(s).toMatchObject({
+      sqliteSynchronous: 'full',
+      signUpsPerHour: 20,
+      uploadQuotaBytes: 200 * 1024 * 1024,
+      uploadsPerHour: 100,
+    });
+    expect(readSettings(['--sqlite-synchronous', 'NORMAL'], {}).sqliteSynchronous).toBe('normal');
   });
 
   it('takes flags over the environment, in both flag forms', () => {
@@ -33,6 +40,9 @@ describe('settings', () => {
     [['--web-dir', '/does/not/exist']],
     [['--first-result-budget-bytes', '0']],
     [['--first-result-budget-bytes', '1e9']],
+    [['--sqlite-synchronous', 'off']],
+    [['--upload-quota-bytes', '-1']],
+    [['--sign-ups-per-hour', '0']],
     [['--port']],
     [['--nope', '1']],
   ])('refuses %j with a message', (args) => {

@@ -5,13 +5,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { closeDatabase, openDatabase } from '@quorbel/server/src/persist/database';
+import { closeDatabase, openDatabase, type Synchronous } from '@quorbel/server/src/persist/database';
 import { nowMs } from '../lib/stats';
 
 /** Inserts every row in its own transaction; returns rows per second. */
-export function sqliteInsertRate(rows: readonly { path: string; data: string }[]): number {
+export function sqliteInsertRate(rows: readonly { path: string; data: string }[], synchronous: Synchronous): number {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-sqlite-'));
-  const db = openDatabase(dir);
+  const db = openDatabase(dir, synchronous);
   try {
     db.exec('CREATE TABLE bench_rows (path TEXT PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID');
     const insert = db.prepare<[string, string]>('INSERT INTO bench_rows (path, data) VALUES (?, ?)');

@@ -1,7 +1,9 @@
 /**
  * Acknowledged single-document writes per second over one connection, with every write of a burst
- * in flight at once (as the app issues them), against committed single-row SQLite inserts.
+ * in flight at once (as the app issues them), against committed single-row SQLite inserts, for each
+ * of the server's SQLite synchronous modes (the baseline opened in the same mode).
  */
+import type { Synchronous } from '@quorbel/server/src/persist/database';
 import { sqliteInsertRate } from '../baselines/sqlite-inserts';
 import type { Benchmark } from '../benchmark';
 import { postPath, socialPost } from '../lib/posts';
@@ -24,13 +26,13 @@ async function oneByOne(writer: WireConnection, uid: string, first: number, coun
   return count / ((nowMs() - started) / 1000);
 }
 
-export const writesPerSecond: Benchmark = {
-  name: 'writes_per_second_ratio',
+const writesPerSecond = (name: string, synchronous: Synchronous): Benchmark => ({
+  name,
   target: { op: '>=', value: 0.5 },
   async run(options) {
     const writes = options.quick ? 1000 : 5000;
     const repetitions = options.quick ? 1 : 5;
-    const server = await startBenchServer();
+    const server = await startBenchServer({ SQLITE_SYNCHRONOUS: synchronous });
     try {
       const { uid } = server.session;
       const writer = await server.connect();
@@ -42,13 +44,13 @@ export const writesPerSecond: Benchmark = {
         path: postPath(i),
         data: JSON.stringify(socialPost(uid, i)),
       }));
-      sqliteInsertRate(rows);
+      sqliteInsertRate(rows, synchronous);
 
       const serverRates: number[] = [];
       const sqliteRates: number[] = [];
       for (let rep = 0; rep < repetitions; rep++) {
         serverRates.push(await burst(writer, uid, take(writes), writes));
-        sqliteRates.push(sqliteInsertRate(rows));
+        sqliteRates.push(sqliteInsertRate(rows, synchronous));
       }
       const sequential = await oneByOne(writer, uid, take(500), 500);
       await writer.close();
@@ -58,6 +60,7 @@ export const writesPerSecond: Benchmark = {
       return {
         value: round(serverRate / sqliteRate),
         details: {
+          synchronous,
           writesPerBurst: writes,
           repetitions,
           serverWritesPerSecond: Math.round(serverRate),
@@ -71,4 +74,8 @@ export const writesPerSecond: Benchmark = {
       await server.stop();
     }
   },
-};
+});
+
+/** The default: every acknowledged write is on the disk. */
+export const writesPerSecondFull = writesPerSecond('writes_per_second_ratio', 'full');
+export const writesPerSecondNormal = writesPerSecond('writes_per_second_ratio_normal', 'normal');
