@@ -8,8 +8,16 @@ export const USERS = 'users';
 /** Profile pictures live at "profilePics/<uid>". */
 export const PROFILE_PICTURES = 'profilePics';
 
+/** Keys a post or comment copies from its author's user document when it is written. */
+export type AuthorKey = 'uid' | 'name' | 'photoUrl' | 'email' | 'workingname' | 'field' | 'country';
+
 export interface PostCollection {
   readonly collection: string;
+  /**
+   * Copied from the author's user document at publishing; the rules refuse a new post whose copies
+   * differ from that document, so nobody publishes under another user's name or picture.
+   */
+  readonly authorKeys: readonly AuthorKey[];
   /** The sub-collection of a post's document that holds its comments; null where a kind takes none. */
   readonly comments: string | null;
   /** Where reports of the kind go (written, never read); null where a kind cannot be reported. */
@@ -19,19 +27,65 @@ export interface PostCollection {
 }
 
 export const postCollections = {
-  tips: { collection: 'tips posts', comments: 'tips comments', report: 'Report tip post', picture: false },
-  job: { collection: 'job posts', comments: null, report: null, picture: false },
-  findJob: { collection: 'findjob posts', comments: 'findjob comments', report: 'Report find post', picture: false },
+  tips: {
+    collection: 'tips posts',
+    authorKeys: ['uid', 'name', 'photoUrl', 'workingname', 'field'],
+    comments: 'tips comments',
+    report: 'Report tip post',
+    picture: false,
+  },
+  job: {
+    collection: 'job posts',
+    authorKeys: ['field', 'country', 'uid', 'name', 'photoUrl', 'email'],
+    comments: null,
+    report: null,
+    picture: false,
+  },
+  findJob: {
+    collection: 'findjob posts',
+    authorKeys: ['uid', 'name', 'photoUrl', 'country', 'field'],
+    comments: 'findjob comments',
+    report: 'Report find post',
+    picture: false,
+  },
   workPhoto: {
     collection: 'shareworkphoto posts',
+    authorKeys: ['uid', 'name', 'field', 'photoUrl', 'email', 'country'],
     comments: 'shareworkphoto comments',
     report: 'Report opp post',
     picture: true,
   },
-  selling: { collection: 'selling posts', comments: 'selling comments', report: 'Report selling post', picture: true },
-  skills: { collection: 'skills posts', comments: 'skills comments', report: 'Report skills post', picture: true },
-  social: { collection: 'social posts', comments: 'social comments', report: 'Report social post', picture: true },
-  pen: { collection: 'pen posts', comments: 'pen comments', report: 'Report pen post', picture: true },
+  selling: {
+    collection: 'selling posts',
+    authorKeys: ['uid', 'name', 'workingname', 'photoUrl', 'email', 'country'],
+    comments: 'selling comments',
+    report: 'Report selling post',
+    picture: true,
+  },
+  skills: {
+    collection: 'skills posts',
+    authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country', 'field'],
+    comments: 'skills comments',
+    report: 'Report skills post',
+    picture: true,
+  },
+  social: {
+    collection: 'social posts',
+    authorKeys: ['uid', 'name', 'photoUrl', 'email', 'field', 'country'],
+    comments: 'social comments',
+    report: 'Report social post',
+    picture: true,
+  },
+  pen: {
+    collection: 'pen posts',
+    authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country'],
+    comments: 'pen comments',
+    report: 'Report pen post',
+    picture: true,
+  },
 } as const satisfies Record<string, PostCollection>;
 
 export type PostKindName = keyof typeof postCollections;
+
+/** Every comment, of every kind, copies these from its author's user document. */
+export const COMMENT_AUTHOR_KEYS: readonly AuthorKey[] = ['uid', 'name', 'photoUrl'];

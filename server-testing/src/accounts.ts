@@ -1,5 +1,6 @@
 /** Accounts for tests: a fresh signed-up account on a running server. */
 import { sessionSchema, type Session } from '@quorbel/protocol';
+import { RawClient } from './ws-client';
 
 let counter = 0;
 
@@ -13,4 +14,30 @@ export async function signUp(baseUrl: string, email?: string, password = 'correc
   const body: unknown = await res.json();
   if (!res.ok) throw new Error(`sign-up failed (${res.status}): ${JSON.stringify(body)}`);
   return sessionSchema.parse(body);
+}
+
+/**
+ * Every key a post or comment may copy from its author, as `signUpAuthor` wrote them: a new post or
+ * comment carrying these passes the rules' check that the copies match the author's document.
+ */
+export function authorCopy(session: Session): Record<string, string> {
+  return { uid: session.uid, name: '', email: session.email, photoUrl: '', field: '', country: '', workingname: '' };
+}
+
+/** A signed-up account with the user document the app writes at sign-up, so it may publish. */
+export async function signUpAuthor(server: { url: string; wsUrl: string }): Promise<Session> {
+  const session = await signUp(server.url);
+  const ws = await RawClient.open(server.wsUrl, { token: session.token });
+  try {
+    const reply = await ws.request({
+      op: 'set',
+      writeId: 1,
+      path: `users/${session.uid}`,
+      data: { ...authorCopy(session), region: '', bio: '', followers: [], following: [] },
+    });
+    if (!reply.ok) throw new Error(`writing the user document failed: ${reply.error.message}`);
+  } finally {
+    await ws.close();
+  }
+  return session;
 }

@@ -275,7 +275,8 @@ describe('revoked sign-ins on open connections', () => {
   let writes = 0;
   async function writeOutcome(ws: RawClient, uid: string): Promise<string> {
     const n = ++writes;
-    const reply = await ws.request({ op: 'set', writeId: n, path: `tips posts/t${n}`, data: { uid, text: 'hi' } });
+    const data = { uid, followers: [], following: [], bio: `bio ${n}` };
+    const reply = await ws.request({ op: 'set', writeId: n, path: `users/${uid}`, data });
     return reply.ok ? 'ok' : reply.error.code;
   }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerMessage, Session } from '@quorbel/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, authorCopy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 const running: ServerProcess[] = [];
 const clients: RawClient[] = [];
@@ -32,7 +32,8 @@ async function allPosts(s: ServerProcess, token: string): Promise<{ id: string; 
 describe('durability', () => {
   it('keeps every acknowledged write, whole, when the process is killed under load', async () => {
     const s1 = await start();
-    const me: Session = await signUp(s1.url);
+    const me: Session = await signUpAuthor(s1);
+    const post = { ...authorCopy(me), likes: [] };
     const c = await open(s1, me.token, `load-${randomBytes(8).toString('hex')}`);
     const acked = new Map<number, string>();
     c.ws.on('message', (raw) => {
@@ -49,7 +50,7 @@ describe('durability', () => {
           id: 1000 + sent,
           writeId: sent,
           collection: 'social posts',
-          data: { uid: me.uid, n: sent, text },
+          data: { ...post, n: sent, text },
         });
       }
     }, 1);
@@ -62,16 +63,17 @@ describe('durability', () => {
     const docs = await allPosts(s2, me.token);
     const byId = new Map(docs.map((d) => [d.id, d.data]));
     for (const [requestId, docId] of acked)
-      expect(byId.get(docId), `write ${requestId - 1000}`).toEqual({ uid: me.uid, n: requestId - 1000, text });
+      expect(byId.get(docId), `write ${requestId - 1000}`).toEqual({ ...post, n: requestId - 1000, text });
     expect(docs.every((d) => d.data.text === text && typeof d.data.n === 'number')).toBe(true);
     expect(new Set(docs.map((d) => d.data.n)).size).toBe(docs.length);
   });
 
   it('applies a re-sent write once, across a reconnect and a restart, until the client lets it go', async () => {
     const s1 = await start();
-    const me = await signUp(s1.url);
+    const me = await signUpAuthor(s1);
+    const post = { ...authorCopy(me), likes: [] };
     const clientId = `dedup-${randomBytes(8).toString('hex')}`;
-    const add = { op: 'add', writeId: 1, collection: 'social posts', data: { uid: me.uid, n: 1 } } as const;
+    const add = { op: 'add', writeId: 1, collection: 'social posts', data: { ...post, n: 1 } } as const;
     const like = { op: 'update', writeId: 2, path: '', data: { likes: { $arrayUnion: [me.uid] } } };
 
     const first = await (await open(s1, me.token, clientId)).request(add);
@@ -88,7 +90,7 @@ describe('durability', () => {
     const after = await open(s2, me.token, clientId, 0);
     expect(await after.request(add)).toMatchObject({ ok: true, result: { id } });
     expect(await after.request({ ...like, path } as never)).toMatchObject({ ok: true });
-    expect(await allPosts(s2, me.token)).toEqual([{ id, data: { uid: me.uid, n: 1, likes: [me.uid] } }]);
+    expect(await allPosts(s2, me.token)).toEqual([{ id, data: { ...post, n: 1, likes: [me.uid] } }]);
 
     const forgotten = await open(s2, me.token, clientId, 2);
     expect(await forgotten.request(add)).toMatchObject({ ok: false, error: { code: 'failed-precondition' } });
@@ -97,10 +99,10 @@ describe('durability', () => {
 
   it('answers and stores the writes already taken when it is told to stop', async () => {
     const s1 = await start();
-    const me = await signUp(s1.url);
+    const me = await signUpAuthor(s1);
     const c = await open(s1, me.token, `stop-${randomBytes(8).toString('hex')}`);
     const ids = Array.from({ length: 100 }, (_, i) =>
-      c.send({ op: 'set', writeId: i + 1, path: `social posts/s${i}`, data: { uid: me.uid, n: i } }),
+      c.send({ op: 'set', writeId: i + 1, path: `social posts/s${i}`, data: { ...authorCopy(me), likes: [], n: i } }),
     );
     await c.reply(ids[0]!);
     const replies = Promise.all(ids.slice(1).map((id) => c.reply(id).catch(() => null)));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { postCollections, PROFILE_PICTURES, USERS, type DocumentData } from '@quorbel/protocol';
+import { COMMENT_AUTHOR_KEYS, postCollections, PROFILE_PICTURES, USERS, type DocumentData } from '@quorbel/protocol';
 import { authorizeRead, authorizeUpload, authorizeWrite } from '../src/rules';
 import { allowances, type Allowances } from './support/rules-text';
 
@@ -17,8 +17,17 @@ function allowed(run: () => void): boolean {
   }
 }
 
-/** The most a signed-in owner may hope for: a document of their own, a key "key", a like of their own. */
-const created: DocumentData[] = [{ uid: ME }, { key: 'post id' }];
+/**
+ * The most a signed-in owner may hope for: a new document of their own as the rules want it to
+ * start (copies of their user document, no likes, no followers, an open job), a key "key", a like
+ * of their own.
+ */
+const created: DocumentData[] = [
+  { uid: ME, likes: [], followers: [], following: [], applicants: 0, recruitment: true },
+  { key: 'post id' },
+];
+/** Their user document, which a new post's or comment's author copies must match. */
+const readMine = (path: string): DocumentData | null => (path === `${USERS}/${ME}` ? { uid: ME } : null);
 const liked: [DocumentData, DocumentData] = [
   { uid: ME, likes: [] },
   { uid: ME, likes: [ME] },
@@ -32,9 +41,9 @@ function serverDocuments(places: Iterable<string>): Allowances {
     const path = sub === undefined ? `${top}/${ME}` : `${top}/p1/${sub}/${ME}`;
     const ops = new Set<string>();
     if (allowed(() => authorizeRead(ME, path))) ops.add('read');
-    if (created.some((doc) => allowed(() => authorizeWrite(ME, path, null, doc)))) ops.add('create');
-    if (allowed(() => authorizeWrite(ME, path, ...liked))) ops.add('update');
-    if (allowed(() => authorizeWrite(ME, path, { uid: ME }, null))) ops.add('delete');
+    if (created.some((doc) => allowed(() => authorizeWrite(ME, path, null, doc, readMine)))) ops.add('create');
+    if (allowed(() => authorizeWrite(ME, path, ...liked, readMine))) ops.add('update');
+    if (allowed(() => authorizeWrite(ME, path, { uid: ME }, null, readMine))) ops.add('delete');
     if (ops.size > 0) result.set(place, ops);
   }
   return result;
@@ -111,5 +120,23 @@ describe('reading rules text', () => {
     const text =
       'match /{c}/{id} { allow read: if request.auth != null; } match /a/{id}/{s}/{n} { allow read: if true; }';
     expect(sorted(allowances(text))).toEqual({ '*': ['read'], 'a/*': ['read'] });
+  });
+
+  it('hold new posts and comments to the same author copies and starting values', () => {
+    const firestore = read('firestore.rules');
+    const listed = (text: string) => [...text.matchAll(/'([^']+)'/g)].map((m) => m[1]);
+    const table = /function authorKeysOf\(posts\) \{([\s\S]*?)\}\.get/.exec(firestore)?.[1] ?? '';
+    const rows = [...table.matchAll(/'([^']+)': \[([^\]]*)\]/g)].map((m) => [m[1], listed(m[2]!)]);
+    expect(Object.fromEntries(rows)).toEqual(Object.fromEntries(kinds.map((k) => [k.collection, k.authorKeys])));
+    expect(firestore).toContain(`copiesAuthor([${COMMENT_AUTHOR_KEYS.map((k) => `'${k}'`).join(', ')}])`);
+    for (const rule of [
+      'request.resource.data.likes == []',
+      'request.resource.data.applicants == 0 && request.resource.data.recruitment == true',
+      'request.resource.data.followers == [] && request.resource.data.following == []',
+      "changedByOneId('following')",
+      "onlyMyIdChanged('followers')",
+      "onlyMyIdChanged('likes')",
+    ])
+      expect(firestore).toContain(rule);
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialText, initialTextLength, queryReplyLength, queryReplyText } from '../src/net/encode';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { storedDoc } from '../src/store/write-data';
-import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, authorCopy, signUp, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 describe('the first-result budget', () => {
   it.each([0, 1, 12])('sizes first results and query replies of %i documents exactly', (n) => {
@@ -51,7 +51,7 @@ describe('first results over the socket', () => {
   const BIG_DOCS = 24;
   let server: ServerProcess;
   let token: string;
-  let uid: string;
+  let author: Record<string, unknown>;
   /** The slow reader's own account, on its own address: accounts and addresses each have their share. */
   let holderToken: string;
   const clients: RawClient[] = [];
@@ -64,13 +64,15 @@ describe('first results over the socket', () => {
 
   beforeAll(async () => {
     server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET)] });
-    ({ uid, token } = await signUp(server.url));
+    const session = await signUpAuthor(server);
+    token = session.token;
+    author = { ...authorCopy(session), likes: [] };
     ({ token: holderToken } = await signUp(server.url));
     const writer = await open();
     const writes = [
       ...Array.from({ length: BIG_DOCS }, (_, i) => ({ path: `skills posts/big${i}`, text: 'x'.repeat(900_000) })),
       ...Array.from({ length: 3 }, (_, i) => ({ path: `findjob posts/small${i}`, text: `small ${i}` })),
-    ].map(({ path, text }, i) => writer.send({ op: 'set', writeId: i + 1, path, data: { uid, text } }));
+    ].map(({ path, text }, i) => writer.send({ op: 'set', writeId: i + 1, path, data: { ...author, text } }));
     for (const id of writes) expect((await writer.reply(id, 30_000)).ok).toBe(true);
   });
   afterAll(async () => {
@@ -143,7 +145,12 @@ describe('first results over the socket', () => {
     const writer = await open();
     for (const [writeId, text] of ['first', 'second'].entries())
       expect(
-        await writer.request({ op: 'set', writeId: writeId + 1, path: `tips posts/${text}`, data: { uid, text } }),
+        await writer.request({
+          op: 'set',
+          writeId: writeId + 1,
+          path: `tips posts/${text}`,
+          data: { ...author, text },
+        }),
       ).toMatchObject({ ok: true });
     expect(client.unread).toEqual([]);
 

@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireWriteData } from '@quorbel/protocol';
-import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, authorCopy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 let server: ServerProcess;
-let author: { uid: string; ws: RawClient };
-let reader: { uid: string; ws: RawClient };
+interface Person {
+  uid: string;
+  ws: RawClient;
+  /** What this person's posts and comments copy from their user document. */
+  copy: Record<string, string>;
+}
+let author: Person;
+let reader: Person;
 let signedOut: RawClient;
 const writeIds = new Map<RawClient, number>();
 
@@ -35,9 +41,9 @@ const add = (ws: RawClient, collection: string, data: WireWriteData) =>
 
 beforeAll(async () => {
   server = await startServer();
-  const [a, b] = await Promise.all([signUp(server.url), signUp(server.url)]);
-  author = { uid: a.uid, ws: await client(a.token) };
-  reader = { uid: b.uid, ws: await client(b.token) };
+  const [a, b] = await Promise.all([signUpAuthor(server), signUpAuthor(server)]);
+  author = { uid: a.uid, ws: await client(a.token), copy: authorCopy(a) };
+  reader = { uid: b.uid, ws: await client(b.token), copy: authorCopy(b) };
   signedOut = await client(null);
 });
 afterAll(async () => {
@@ -48,7 +54,7 @@ afterAll(async () => {
 describe('access rules through the WebSocket', () => {
   it('lets likes change only by one own id, and nothing else after publishing', async () => {
     const path = 'social posts/p1';
-    expect(await set(author.ws, path, { uid: author.uid, description: 'hello', likes: [] })).toBe('ok');
+    expect(await set(author.ws, path, { ...author.copy, description: 'hello', likes: [] })).toBe('ok');
     expect(await update(reader.ws, path, { likes: { $arrayUnion: ['someone-else'] } })).toBe('permission-denied');
     expect(await update(reader.ws, path, { likes: { $arrayUnion: [reader.uid] } })).toBe('ok');
     expect(await update(author.ws, path, { description: 'edited' })).toBe('permission-denied');
@@ -61,11 +67,24 @@ describe('access rules through the WebSocket', () => {
 
   it('counts applicants one at a time and keeps recruitment to the author', async () => {
     const path = 'job posts/j1';
-    expect(await set(author.ws, path, { uid: author.uid, recruitment: true, applicants: 0, likes: [] })).toBe('ok');
+    expect(await set(author.ws, path, { ...author.copy, recruitment: true, applicants: 0, likes: [] })).toBe('ok');
     expect(await update(reader.ws, path, { applicants: { $increment: 2 } })).toBe('permission-denied');
     expect(await update(reader.ws, path, { applicants: { $increment: 1 } })).toBe('ok');
     expect(await update(reader.ws, path, { recruitment: false })).toBe('permission-denied');
     expect(await update(author.ws, path, { recruitment: false })).toBe('ok');
+  });
+
+  it('stores a comment on a post deleted meanwhile, with the author copied as their document is now', async () => {
+    const path = 'pen posts/gone';
+    expect(await set(author.ws, path, { ...author.copy, description: 'soon gone', likes: [] })).toBe('ok');
+    expect(await outcome(author.ws, { op: 'delete', writeId: nextWriteId(author.ws), path })).toBe('ok');
+    const comment = { ...reader.copy, text: 'late', datePublished: { $ts: 1 } };
+    expect(await set(reader.ws, `${path}/pen comments/c1`, comment)).toBe('ok');
+    expect(await update(reader.ws, `users/${reader.uid}`, { name: 'Renamed' })).toBe('ok');
+    expect(await set(reader.ws, `${path}/pen comments/c2`, comment)).toBe('permission-denied');
+    expect(await set(reader.ws, `${path}/pen comments/c3`, { ...comment, name: 'Renamed' })).toBe('ok');
+    const stored = await reader.ws.request({ op: 'query', query: { collection: `${path}/pen comments` } });
+    expect(stored.ok && stored.result.docs).toMatchObject([{ id: 'c1' }, { id: 'c3', data: { name: 'Renamed' } }]);
   });
 
   it('takes reports of exactly one key and lets nobody read them', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '@quorbel/protocol';
 import { authorizeRead, authorizeUpload, authorizeWrite } from '../src/rules';
-import { POST_COLLECTIONS, POST_COMMENTS, REPORT_COLLECTIONS } from '../src/rules/collections';
+import { POST_COLLECTIONS, POST_COMMENTS, REPORT_COLLECTIONS, authorKeysOf } from '../src/rules/collections';
 
 const OWNER = 'ownerUid00000000000000000000';
 const OTHER = 'otherUid00000000000000000000';
@@ -21,13 +21,42 @@ const user: DocumentData = {
   name: 'Ann',
   uid: OWNER,
   email: 'ann@example.com',
-  photoUrl: '',
+  photoUrl: 'https://pics.test/ann',
+  field: 'Cooking',
+  country: 'Kenya',
+  workingname: '',
   followers: ['x'],
   following: [],
 };
-const post: DocumentData = { uid: OWNER, description: 'hello', likes: ['x'], datePublished: new Timestamp(1) };
-const job: DocumentData = { uid: OWNER, jobTitle: 'Cook', likes: [], recruitment: true, applicants: 3 };
-const comment: DocumentData = { text: 'hi', uid: OTHER, name: 'Bob', datePublished: new Timestamp(2) };
+const otherUser: DocumentData = { ...user, name: 'Bob', uid: OTHER, photoUrl: 'https://pics.test/bob' };
+const newUser: DocumentData = { ...user, followers: [], following: [] };
+/** The user documents as the rules find them. */
+const read = (path: string): DocumentData | null =>
+  path === `users/${OWNER}` ? user : path === `users/${OTHER}` ? otherUser : null;
+const authorCopy = (author: DocumentData, collection: string): DocumentData =>
+  Object.fromEntries(authorKeysOf(collection).map((k) => [k, author[k]!]));
+const newPost: DocumentData = {
+  ...authorCopy(user, 'social posts'),
+  description: 'hello',
+  likes: [],
+  datePublished: new Timestamp(1),
+};
+const post: DocumentData = { ...newPost, likes: ['x'] };
+const newJob: DocumentData = {
+  ...authorCopy(user, 'job posts'),
+  jobTitle: 'Cook',
+  likes: [],
+  recruitment: true,
+  applicants: 0,
+};
+const job: DocumentData = { ...newJob, applicants: 3 };
+const comment: DocumentData = {
+  text: 'hi',
+  uid: OTHER,
+  name: 'Bob',
+  photoUrl: 'https://pics.test/bob',
+  datePublished: new Timestamp(2),
+};
 const withKeys = (d: DocumentData, changes: DocumentData): DocumentData => ({ ...d, ...changes });
 
 describe('reads', () => {
@@ -66,13 +95,15 @@ interface WriteCase {
 }
 
 const u = `users/${OWNER}`;
+const OK = 'ok';
+const D = 'permission-denied';
 const s = 'social posts/p1';
 const j = 'job posts/j1';
 const c = 'social posts/p1/social comments/c1';
 
 const writes: WriteCase[] = [
   // users
-  { name: 'create own user document', path: u, before: null, after: user, owner: 'ok', other: 'permission-denied' },
+  { name: 'create own user document', path: u, before: null, after: newUser, owner: 'ok', other: 'permission-denied' },
   {
     name: 'create user document naming someone else',
     path: u,
@@ -102,7 +133,7 @@ const writes: WriteCase[] = [
     path: u,
     before: user,
     after: withKeys(user, { followers: ['x', OTHER] }),
-    owner: 'ok',
+    owner: 'permission-denied',
     other: 'ok',
   },
   {
@@ -110,7 +141,7 @@ const writes: WriteCase[] = [
     path: u,
     before: withKeys(user, { followers: ['x', OTHER] }),
     after: user,
-    owner: 'ok',
+    owner: 'permission-denied',
     other: 'ok',
   },
   {
@@ -118,7 +149,7 @@ const writes: WriteCase[] = [
     path: u,
     before: user,
     after: withKeys(user, { followers: [] }),
-    owner: 'ok',
+    owner: 'permission-denied',
     other: 'permission-denied',
   },
   {
@@ -126,7 +157,7 @@ const writes: WriteCase[] = [
     path: u,
     before: user,
     after: withKeys(user, { followers: ['x', OTHER], name: 'Hacked' }),
-    owner: 'ok',
+    owner: 'permission-denied',
     other: 'permission-denied',
   },
   {
@@ -139,7 +170,7 @@ const writes: WriteCase[] = [
   },
 
   // posts
-  { name: 'publish a post', path: s, before: null, after: post, owner: 'ok', other: 'permission-denied' },
+  { name: 'publish a post', path: s, before: null, after: newPost, owner: 'ok', other: 'permission-denied' },
   {
     name: 'like with the other user id',
     path: s,
@@ -315,6 +346,43 @@ const writes: WriteCase[] = [
     other: 'permission-denied',
   },
 
+  // what new documents start with, and lists that change by one id without duplicates
+  ...(
+    [
+      ['create own user document with followers', u, null, withKeys(newUser, { followers: [OTHER] }), D, D],
+      ['create own user document already following', u, null, withKeys(newUser, { following: [OTHER] }), D, D],
+      ['follow oneself', u, user, withKeys(user, { followers: ['x', OWNER] }), D, D],
+      ['follow twice in one write', u, user, withKeys(user, { followers: ['x', OTHER, OTHER] }), D, D],
+      ['follow again', u, withKeys(user, { followers: [OTHER] }), withKeys(user, { followers: [OTHER, OTHER] }), D, D],
+      [
+        'write back a missing followers list as empty',
+        u,
+        withKeys(user, { followers: null }),
+        withKeys(user, { followers: [] }),
+        OK,
+        OK,
+      ],
+      ['follow one user', u, user, withKeys(user, { following: ['y'] }), OK, D],
+      ['unfollow one user', u, withKeys(user, { following: ['y', 'z'] }), withKeys(user, { following: ['z'] }), OK, D],
+      ['follow two users in one write', u, user, withKeys(user, { following: ['y', 'z'] }), D, D],
+      ['follow a user twice', u, withKeys(user, { following: ['y'] }), withKeys(user, { following: ['y', 'y'] }), D, D],
+      ['swap whom one follows', u, withKeys(user, { following: ['y'] }), withKeys(user, { following: ['z'] }), D, D],
+      ['publish a post already liked', s, null, withKeys(newPost, { likes: [OTHER] }), D, D],
+      ['publish a post without likes', s, null, withKeys(newPost, { likes: null }), D, D],
+      ["publish under another user's name", s, null, withKeys(newPost, { name: 'Bob' }), D, D],
+      ["publish with another user's picture", s, null, withKeys(newPost, { photoUrl: otherUser.photoUrl! }), D, D],
+      ['publish without a copied key', s, null, withKeys(newPost, { country: null }), D, D],
+      ['publish a job offer', j, null, newJob, OK, D],
+      ['publish a job offer with applicants', j, null, withKeys(newJob, { applicants: 999 }), D, D],
+      ['publish a job offer closed for recruitment', j, null, withKeys(newJob, { recruitment: false }), D, D],
+      ['like twice in one write', s, post, withKeys(post, { likes: ['x', OWNER, OWNER] }), D, D],
+      ['like again', s, withKeys(post, { likes: [OWNER] }), withKeys(post, { likes: [OWNER, OWNER] }), D, D],
+      ['like 500 times', s, post, withKeys(post, { likes: ['x', ...Array<string>(500).fill(OWNER)] }), D, D],
+      ["comment under another user's name", c, null, withKeys(comment, { name: 'Ann' }), D, D],
+      ["comment with another user's picture", c, null, withKeys(comment, { photoUrl: user.photoUrl! }), D, D],
+    ] as const
+  ).map(([name, path, before, after, owner, other]): WriteCase => ({ name, path, before, after, owner, other })),
+
   // anything else
   {
     name: 'write an unknown collection',
@@ -330,18 +398,28 @@ describe('writes', () => {
   it.each(writes)('$name', ({ path, before, after, owner, other }) => {
     const actor = path.includes('comments') ? OTHER : OWNER;
     const nonActor = actor === OWNER ? OTHER : OWNER;
-    expect(outcome(() => authorizeWrite(actor, path, before, after))).toBe(actor === OWNER ? owner : other);
-    expect(outcome(() => authorizeWrite(nonActor, path, before, after))).toBe(actor === OWNER ? other : owner);
-    expect(outcome(() => authorizeWrite(null, path, before, after))).toBe('unauthenticated');
+    expect(outcome(() => authorizeWrite(actor, path, before, after, read))).toBe(actor === OWNER ? owner : other);
+    expect(outcome(() => authorizeWrite(nonActor, path, before, after, read))).toBe(actor === OWNER ? other : owner);
+    expect(outcome(() => authorizeWrite(null, path, before, after, read))).toBe('unauthenticated');
   });
 
-  it('applies the same post rules to every post collection', () => {
+  it("applies the same post rules to every post collection, copying that kind's author keys", () => {
     for (const col of POST_COLLECTIONS) {
       const path = `${col}/p1`;
-      expect(outcome(() => authorizeWrite(OWNER, path, null, post))).toBe('ok');
-      expect(outcome(() => authorizeWrite(OTHER, path, post, withKeys(post, { likes: ['x', OTHER] })))).toBe('ok');
-      expect(outcome(() => authorizeWrite(OTHER, path, post, null))).toBe('permission-denied');
+      const fresh = { ...authorCopy(user, col), likes: [], applicants: 0, recruitment: true };
+      const liked = { ...fresh, likes: [OTHER] };
+      expect(outcome(() => authorizeWrite(OWNER, path, null, fresh, read))).toBe('ok');
+      expect(outcome(() => authorizeWrite(OTHER, path, fresh, liked, read))).toBe('ok');
+      expect(outcome(() => authorizeWrite(OTHER, path, fresh, null, read))).toBe('permission-denied');
+      for (const key of authorKeysOf(col).filter((k) => k !== 'uid'))
+        expect(outcome(() => authorizeWrite(OWNER, path, null, { ...fresh, [key]: 'forged' }, read))).toBe(D);
     }
+  });
+
+  it('refuses posts and comments from an author without a user document', () => {
+    const none = () => null;
+    expect(outcome(() => authorizeWrite(OWNER, s, null, newPost, none))).toBe(D);
+    expect(outcome(() => authorizeWrite(OTHER, c, null, comment, none))).toBe(D);
   });
 });
 

@@ -1,6 +1,6 @@
 import { MAX_DOCUMENT_BYTES, MAX_MESSAGE_BYTES, type Session, type WireDoc } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, authorCopy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 let server: ServerProcess;
 let alice: Session;
@@ -13,11 +13,17 @@ async function open(token: string | null = alice.token): Promise<RawClient> {
   return c;
 }
 
-const post = (uid: string, extra: Record<string, unknown> = {}) => ({ uid, text: 'hello', ...extra });
+/** A new post by `author`, as the rules let it be created. */
+const post = (author: Session, extra: Record<string, unknown> = {}) => ({
+  ...authorCopy(author),
+  likes: [],
+  text: 'hello',
+  ...extra,
+});
 
 beforeAll(async () => {
   server = await startServer();
-  [alice, bob] = await Promise.all([signUp(server.url), signUp(server.url)]);
+  [alice, bob] = await Promise.all([signUpAuthor(server), signUpAuthor(server)]);
 });
 
 afterAll(async () => {
@@ -35,10 +41,10 @@ describe('live queries over the socket', () => {
     expect(await a.next()).toEqual({ type: 'changes', watchId: watchA, initial: true, changes: [] });
     await b.next((m) => m.type === 'changes' && m.initial);
 
-    expect(
-      (await a.request({ op: 'set', writeId: 1, path: 'tips posts/t1', data: post(alice.uid, { n: 2 }) })).ok,
-    ).toBe(true);
-    const doc: WireDoc = { id: 't1', data: { uid: alice.uid, text: 'hello', n: 2 } };
+    expect((await a.request({ op: 'set', writeId: 1, path: 'tips posts/t1', data: post(alice, { n: 2 }) })).ok).toBe(
+      true,
+    );
+    const doc: WireDoc = { id: 't1', data: post(alice, { n: 2 }) };
     for (const [c, watchId] of [
       [a, watchA],
       [b, watchB],
@@ -51,7 +57,7 @@ describe('live queries over the socket', () => {
       });
 
     await b.request({ op: 'unwatch', watchId: watchB });
-    await a.request({ op: 'set', writeId: 2, path: 'tips posts/t0', data: post(alice.uid, { n: 1 }) });
+    await a.request({ op: 'set', writeId: 2, path: 'tips posts/t0', data: post(alice, { n: 1 }) });
     expect(await a.next((m) => m.type === 'changes')).toMatchObject({ changes: [{ kind: 'added', newIndex: 0 }] });
     expect(await b.request({ op: 'get', path: 'tips posts/t0' })).toMatchObject({ ok: true });
     expect(b.unread.filter((m) => m.type === 'changes')).toEqual([]);
@@ -60,10 +66,10 @@ describe('live queries over the socket', () => {
   it('answers pipelined requests in order, and a read sees the writes sent before it', async () => {
     const c = await open();
     const ids = [
-      c.send({ op: 'set', writeId: 1, path: 'pen posts/p1', data: post(alice.uid, { v: 1 }) }),
+      c.send({ op: 'set', writeId: 1, path: 'pen posts/p1', data: post(alice, { v: 1 }) }),
       c.send({ op: 'update', writeId: 2, path: 'pen posts/missing', data: { v: 2 } }),
       c.send({ op: 'get', path: 'pen posts/p1' }),
-      c.send({ op: 'add', writeId: 3, collection: 'pen posts', data: post(alice.uid) }),
+      c.send({ op: 'add', writeId: 3, collection: 'pen posts', data: post(alice) }),
       c.send({ op: 'query', query: { collection: 'pen posts', where: [{ field: 'v', op: '==', value: 1 }] } }),
     ];
     const replies = [];
@@ -82,7 +88,7 @@ describe('live queries over the socket', () => {
     await c.next((m) => m.type === 'changes' && m.initial);
     const order: string[] = [];
     c.ws.on('message', (data) => order.push((JSON.parse(data.toString()) as { type: string }).type));
-    const write = c.send({ op: 'set', writeId: 1, path: 'skills posts/s1', data: post(alice.uid, { n: 1 }) });
+    const write = c.send({ op: 'set', writeId: 1, path: 'skills posts/s1', data: post(alice, { n: 1 }) });
     await c.next((m) => m.type === 'changes');
     expect((await c.reply(write)).ok).toBe(true);
     expect(order).toEqual(['reply', 'changes']);
@@ -90,7 +96,7 @@ describe('live queries over the socket', () => {
 
   it('refuses writes the rules refuse, and stores nothing for them', async () => {
     const c = await open(bob.token);
-    const reply = await c.request({ op: 'set', writeId: 1, path: 'pen posts/forged', data: post(alice.uid) });
+    const reply = await c.request({ op: 'set', writeId: 1, path: 'pen posts/forged', data: post(alice) });
     expect(reply).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
     expect(await c.request({ op: 'get', path: 'pen posts/forged' })).toMatchObject({ ok: true, result: { doc: null } });
   });

@@ -2,7 +2,7 @@
  * The eight post kinds differ in data, not behaviour. Publishing, composers, cards, likes, deletion
  * and reports all read this table; a new kind is a new row (plus its card layout).
  */
-import { postCollections as stored, type PostKindName } from '@quorbel/protocol';
+import { postCollections as stored, type AuthorKey, type PostKindName } from '@quorbel/protocol';
 import { type DocumentData } from '../backend/port';
 import { BlogpostModel } from './blogpost_model';
 import {
@@ -21,8 +21,6 @@ import { SpacepostModel } from './spacepost_model';
 import { WorkpostModel } from './workpost_model';
 
 export type { PostKindName };
-
-export type AuthorKey = 'uid' | 'name' | 'photoUrl' | 'email' | 'workingname' | 'field' | 'country';
 
 /** The composer's own texts, keyed by the document key they are stored under. */
 export type ComposedKey = 'Title' | 'description' | 'price';
@@ -54,7 +52,7 @@ export interface PostKind {
   readonly idKey: string;
   /** Builds the stored document; the publishing routine fills it with the kind's fields. */
   readonly Record: new (fields: never) => { toJson(): DocumentData };
-  /** Copied from the author's user document, read in this order. */
+  /** Copied from the author's user document; the rules hold each copy to it. */
   readonly authorKeys: readonly AuthorKey[];
   /** Picture kinds upload one picture into the folder named like the collection, and copy "email" as stored. */
   readonly picture: boolean;
@@ -84,7 +82,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     collection: stored.tips.collection,
     idKey: 'tipspostId',
     Record: BlogpostModel,
-    authorKeys: ['uid', 'name', 'photoUrl', 'workingname', 'field'],
+    authorKeys: stored.tips.authorKeys,
     picture: stored.tips.picture,
     comments: { sub: stored.tips.comments, Record: FindPostcomment },
     report: stored.tips.report,
@@ -99,7 +97,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     collection: stored.job.collection,
     idKey: 'jobId',
     Record: JobPostModel,
-    authorKeys: ['field', 'country', 'uid', 'name', 'photoUrl', 'email'],
+    authorKeys: stored.job.authorKeys,
     picture: stored.job.picture,
     comments: stored.job.comments,
     report: stored.job.report,
@@ -111,7 +109,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     collection: stored.findJob.collection,
     idKey: 'findjobpostId',
     Record: FindJobPostModel,
-    authorKeys: ['uid', 'name', 'photoUrl', 'country', 'field'],
+    authorKeys: stored.findJob.authorKeys,
     picture: stored.findJob.picture,
     comments: { sub: stored.findJob.comments, Record: FindPostcomment },
     report: stored.findJob.report,
@@ -126,7 +124,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     collection: stored.workPhoto.collection,
     idKey: 'opppostId',
     Record: SharephotoworkModel,
-    authorKeys: ['uid', 'name', 'field', 'photoUrl', 'email', 'country'],
+    authorKeys: stored.workPhoto.authorKeys,
     picture: stored.workPhoto.picture,
     comments: { sub: stored.workPhoto.comments, Record: FindPostcomment },
     report: stored.workPhoto.report,
@@ -138,7 +136,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     collection: stored.selling.collection,
     idKey: 'opppostId',
     Record: SellingpostModel,
-    authorKeys: ['uid', 'name', 'workingname', 'photoUrl', 'email', 'country'],
+    authorKeys: stored.selling.authorKeys,
     picture: stored.selling.picture,
     comments: { sub: stored.selling.comments, Record: SellPostcomment },
     report: stored.selling.report,
@@ -153,7 +151,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     collection: stored.skills.collection,
     idKey: 'skillpostId',
     Record: WorkpostModel,
-    authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country', 'field'],
+    authorKeys: stored.skills.authorKeys,
     picture: stored.skills.picture,
     comments: { sub: stored.skills.comments, Record: FindPostcomment },
     report: stored.skills.report,
@@ -165,7 +163,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     collection: stored.social.collection,
     idKey: 'sociolizingpostId',
     Record: SocializingPostModel,
-    authorKeys: ['uid', 'name', 'photoUrl', 'email', 'field', 'country'],
+    authorKeys: stored.social.authorKeys,
     picture: stored.social.picture,
     comments: { sub: stored.social.comments, Record: SocializingPostcomment },
     report: stored.social.report,
@@ -177,7 +175,7 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     collection: stored.pen.collection,
     idKey: 'penpostId',
     Record: SpacepostModel,
-    authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country'],
+    authorKeys: stored.pen.authorKeys,
     picture: stored.pen.picture,
     comments: { sub: stored.pen.comments, Record: SpacePostcomment },
     report: stored.pen.report,

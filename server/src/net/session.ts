@@ -9,7 +9,7 @@
 import { ProtocolError, type DocumentData, type ErrorCode, type Request } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
 import type { DocumentStore } from '../store/document-store';
-import type { WriteOp } from '../store/write-ops';
+import type { WriteCheck, WriteOp } from '../store/write-ops';
 import {
   changesBytes,
   getResultJson,
@@ -33,7 +33,13 @@ export interface SessionDeps {
   store: DocumentStore;
   verifyToken(token: string): SignedIn | null;
   authorizeRead(uid: string | null, path: string): void;
-  authorizeWrite(uid: string | null, path: string, before: DocumentData | null, after: DocumentData | null): void;
+  authorizeWrite(
+    uid: string | null,
+    path: string,
+    before: DocumentData | null,
+    after: DocumentData | null,
+    read: (path: string) => DocumentData | null,
+  ): void;
   /** Shared by every connection of the server. */
   firstResults: FirstResultBudget;
   log: Log;
@@ -206,8 +212,7 @@ export class Session {
   private write(request: WriteRequest, clientId: string): void {
     const fill = this.outbox.reserve();
     const uid = this.uid;
-    const check = (path: string, before: DocumentData | null, after: DocumentData | null): void =>
-      this.deps.authorizeWrite(uid, path, before, after);
+    const check: WriteCheck = (path, before, after, read) => this.deps.authorizeWrite(uid, path, before, after, read);
     // A signed-out write is refused by the rules anyway; nothing is kept for it.
     const origin = uid === null ? null : { uid, clientId, writeId: request.writeId };
     const done = new Promise<void>((stored) =>

@@ -1,5 +1,5 @@
 /** The collections the app writes, and how they relate, as the rules look them up. */
-import { postCollections } from '@quorbel/protocol';
+import { postCollections, type AuthorKey } from '@quorbel/protocol';
 
 export { PROFILE_PICTURES, USERS } from '@quorbel/protocol';
 
@@ -26,6 +26,15 @@ export const REPORT_COLLECTIONS: readonly string[] = kinds.flatMap((kind) =>
 
 export function isPostCollection(name: string): boolean {
   return Object.hasOwn(POST_COMMENTS, name);
+}
+
+const AUTHOR_KEYS: Readonly<Record<string, readonly AuthorKey[]>> = Object.fromEntries(
+  kinds.map((kind) => [kind.collection, kind.authorKeys]),
+);
+
+/** The keys a new post of the collection copies from its author's user document. */
+export function authorKeysOf(postCollection: string): readonly AuthorKey[] {
+  return Object.hasOwn(AUTHOR_KEYS, postCollection) ? AUTHOR_KEYS[postCollection]! : [];
 }
 
 export function commentsOf(postCollection: string): string | null {

@@ -3,17 +3,18 @@
  * engine or the disk; firebase/firestore.rules and firebase/storage.rules say the same for a
  * Firebase deployment.
  */
-import { ProtocolError, splitPath, type DocumentData } from '@quorbel/protocol';
+import { COMMENT_AUTHOR_KEYS, ProtocolError, splitPath, type AuthorKey, type DocumentData } from '@quorbel/protocol';
 import {
   JOB_POSTS,
   PICTURE_POST_COLLECTIONS,
   PROFILE_PICTURES,
   REPORT_COLLECTIONS,
   USERS,
+  authorKeysOf,
   commentsOf,
   isPostCollection,
 } from './collections';
-import { changedKeys, onlyIdChanged } from './diff';
+import { changedKeys, listChangedByOneId, listUnchanged, valuesEqual } from './diff';
 
 export const NOT_SIGNED_IN = 'Please sign in first.';
 export const NOT_ALLOWED = "You don't have permission to do that.";
@@ -42,11 +43,15 @@ export function authorizeRead(uid: string | null, path: string): void {
   if (!isReadable(splitPath(path))) refuse();
 }
 
+/** Reads a document as the write being checked would find it (earlier writes included). */
+export type ReadDocument = (path: string) => DocumentData | null;
+
 export function authorizeWrite(
   uid: string | null,
   path: string,
   before: DocumentData | null,
   after: DocumentData | null,
+  read: ReadDocument,
 ): void {
   const me = signedIn(uid);
   const segments = splitPath(path);
@@ -55,31 +60,60 @@ export function authorizeWrite(
   let allowed = false;
   if (segments.length === 2) {
     if (top === USERS) allowed = userWrite(me, id, before, after);
-    else if (isPostCollection(top)) allowed = postWrite(me, top, before, after);
+    else if (isPostCollection(top)) allowed = postWrite(me, top, before, after, read);
     else if (REPORT_COLLECTIONS.includes(top)) allowed = reportWrite(before, after);
   } else if (segments.length === 4) {
-    // Comments are written once, by their author, and then stay as they are.
-    allowed = sub !== undefined && commentsOf(top) === sub && before === null && after?.uid === me;
+    // Comments are written once, by their author, and then stay as they are. The post is not looked
+    // at: a comment on a post deleted meanwhile is still stored.
+    allowed =
+      sub !== undefined &&
+      commentsOf(top) === sub &&
+      before === null &&
+      after?.uid === me &&
+      copiesAuthor(after, COMMENT_AUTHOR_KEYS, read(`${USERS}/${me}`));
   }
   if (!allowed) refuse();
 }
 
-function userWrite(me: string, id: string, before: DocumentData | null, after: DocumentData | null): boolean {
-  if (after === null) return false;
-  if (id === me) return after.uid === me;
-  if (before === null) return false;
-  const changed = changedKeys(before, after);
-  return changed.every((k) => k === 'followers') && onlyIdChanged(before, after, 'followers', me);
+/** The author's details in a new post or comment are those of the author's user document now. */
+function copiesAuthor(after: DocumentData, keys: readonly AuthorKey[], author: DocumentData | null): boolean {
+  return author !== null && keys.every((key) => valuesEqual(after[key], author[key]));
 }
 
-function postWrite(me: string, collection: string, before: DocumentData | null, after: DocumentData | null): boolean {
-  if (before === null) return after !== null && after.uid === me;
+const isEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length === 0;
+
+/**
+ * The owner writes their own document whole, with their own "uid"; it starts with no followers and
+ * following no one. Afterwards "followers" is the other users' to change (each by their own id
+ * only), and "following" changes by one id at a time, as following and unfollowing do. A missing or
+ * null list is kept by writing back an empty one.
+ */
+function userWrite(me: string, id: string, before: DocumentData | null, after: DocumentData | null): boolean {
+  if (after === null) return false;
+  if (id === me) {
+    if (after.uid !== me) return false;
+    if (before === null) return isEmptyList(after.followers) && isEmptyList(after.following);
+    return listUnchanged(before, after, 'followers') && listChangedByOneId(before, after, 'following');
+  }
+  if (before === null) return false;
+  const changed = changedKeys(before, after);
+  return changed.every((k) => k === 'followers') && listChangedByOneId(before, after, 'followers', me);
+}
+
+function postWrite(
+  me: string,
+  collection: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+  read: ReadDocument,
+): boolean {
+  if (before === null) return after !== null && newPost(me, collection, after, read);
   if (after === null) return before.uid === me;
   const isJob = collection === JOB_POSTS;
   return changedKeys(before, after).every((key) => {
     switch (key) {
       case 'likes':
-        return onlyIdChanged(before, after, 'likes', me);
+        return listChangedByOneId(before, after, 'likes', me);
       case 'applicants':
         return (
           isJob && Number.isSafeInteger(before.applicants) && after.applicants === (before.applicants as number) + 1
@@ -90,6 +124,13 @@ function postWrite(me: string, collection: string, before: DocumentData | null, 
         return false;
     }
   });
+}
+
+/** A new post is its author's, copies the author's details, has no likes yet, and a job is open with no applicants. */
+function newPost(me: string, collection: string, after: DocumentData, read: ReadDocument): boolean {
+  if (after.uid !== me || !isEmptyList(after.likes)) return false;
+  if (collection === JOB_POSTS && (after.applicants !== 0 || after.recruitment !== true)) return false;
+  return copiesAuthor(after, authorKeysOf(collection), read(`${USERS}/${me}`));
 }
 
 function reportWrite(before: DocumentData | null, after: DocumentData | null): boolean {

@@ -250,7 +250,7 @@ export class DocumentStore {
       while (this.read(`${op.collection}/${id}`)) id = newDocumentId();
       const path = `${op.collection}/${id}`;
       const after = resolveWrite(id, null, op.data);
-      check(path, null, after.data);
+      check(path, null, after.data, (p) => this.read(p)?.data ?? null);
       return { changes: [{ path, after }], result: { id } };
     }
     const change = this.evaluateOne(op, (path) => this.read(path), check);
@@ -280,14 +280,16 @@ export class DocumentStore {
     const segments = assertDocumentPath(op.path);
     const id = segments[segments.length - 1]!;
     const before = read(op.path);
+    // The rules may look at other documents, as this write finds them (the batch's earlier writes included).
+    const readData = (path: string) => read(path)?.data ?? null;
     if (op.op === 'delete') {
-      check(op.path, before?.data ?? null, null);
+      check(op.path, before?.data ?? null, null, readData);
       return before ? { path: op.path, after: null } : null;
     }
     if (op.op === 'update' && !before)
       throw new ProtocolError('not-found', `There is no document to update at "${op.path}".`);
     const after = resolveWrite(id, op.op === 'update' ? before : null, op.data);
-    check(op.path, before?.data ?? null, after.data);
+    check(op.path, before?.data ?? null, after.data, readData);
     return { path: op.path, after };
   }
 }

@@ -15,8 +15,16 @@ export type WriteOp =
 
 export type WriteOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; error: WireError };
 
-/** Decides whether a write may be made, given the document before and after; throws ProtocolError to refuse. */
-export type WriteCheck = (path: string, before: DocumentData | null, after: DocumentData | null) => void;
+/**
+ * Decides whether a write may be made, given the document before and after and a reader of other
+ * documents as the write finds them; throws ProtocolError to refuse.
+ */
+export type WriteCheck = (
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+  read: (path: string) => DocumentData | null,
+) => void;
 
 /**
  * Who sent a write (the signed-in account and its client object), so a repeat of it is answered
