@@ -3,6 +3,7 @@ export { valuesEqual } from './value-equality';
 export { backoffDelay, type BackoffSettings } from './backoff';
 export * from './errors';
 export * from './paths';
+export * from './unicode';
 export * from './messages';
 export * from './http';
 export * from './client-types';

@@ -1,13 +1,16 @@
 /** Checks on what people type, with the messages they see. */
-import { ProtocolError } from '@quorbel/protocol';
+import { ProtocolError, isWellFormedText } from '@quorbel/protocol';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
 // Something before the @, a domain with a dot, no blanks: the shape every mail server accepts.
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
+// Control characters (NUL, line breaks, ...) have no place in an address and could end up in mail headers.
+const CONTROL = /\p{Cc}/u;
+
 export function isWellFormedEmail(email: string): boolean {
-  return email.length <= 320 && EMAIL.test(email);
+  return email.length <= 320 && EMAIL.test(email) && !CONTROL.test(email) && isWellFormedText(email);
 }
 
 export function checkEmail(email: string): void {

@@ -1,6 +1,6 @@
 /** Reading request bodies with limits, refusing an oversized one before or while it arrives. */
 import type { IncomingMessage } from 'node:http';
-import { ProtocolError } from '@quorbel/protocol';
+import { holdsMalformedText, MALFORMED_TEXT, ProtocolError } from '@quorbel/protocol';
 import type { z } from 'zod';
 import { tooLarge } from './errors';
 
@@ -31,6 +31,7 @@ export async function readJson<T>(req: IncomingMessage, schema: z.ZodType<T>, li
   } catch {
     throw new ProtocolError('invalid-argument', 'The request is not valid JSON.');
   }
+  if (holdsMalformedText(value)) throw new ProtocolError('invalid-argument', MALFORMED_TEXT);
   const parsed = schema.safeParse(value);
   if (!parsed.success)
     throw new ProtocolError('invalid-argument', 'The request is missing something or has extra fields.');

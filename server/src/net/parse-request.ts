@@ -3,10 +3,12 @@
  * A request whose `id` cannot be read is answered under id 0 (clients number their requests from 1).
  */
 import {
+  MALFORMED_TEXT,
   MAX_DEPTH,
   MAX_LIST_LENGTH,
   MAX_MAP_KEYS,
   MAX_MESSAGE_BYTES,
+  holdsMalformedText,
   requestSchema,
   type Request,
   type WireError,
@@ -71,6 +73,7 @@ export function parseRequest(text: string): Parsed {
     return bad(id, `A request may be at most ${MAX_MESSAGE_BYTES / 1024 / 1024} MiB long.`);
   const problem = structureProblem(json);
   if (problem !== null) return bad(id, problem);
+  if (holdsMalformedText(json)) return bad(id, MALFORMED_TEXT);
   const result = requestSchema.safeParse(json);
   if (!result.success) return bad(id, describeIssue(result.error.issues[0]!));
   return { ok: true, request: result.data };
