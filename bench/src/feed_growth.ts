@@ -14,7 +14,8 @@ import { signUp, startServer } from '@quorbel/server-testing';
 // The browser tests' own export, so both run the same bundle.
 import { buildWebApp } from '../../e2e/support/web-build';
 import type { Benchmark, RunOptions } from './benchmark';
-import { seedPosts } from './lib/seed';
+import { FIELDS } from './lib/posts';
+import { seedPosts, writeProfile } from './lib/seed';
 import { median } from './lib/stats';
 import { WireConnection } from './lib/wire-connection';
 
@@ -80,9 +81,14 @@ async function measureFeed(
   });
   try {
     const session = await signUp(server.url, undefined, randomBytes(18).toString('base64url'));
-    const writer = await WireConnection.signedIn(server.wsUrl, session.token);
-    await seedPosts(writer, session.uid, posts);
-    await writer.close();
+    const writer = {
+      connection: await WireConnection.signedIn(server.wsUrl, session.token),
+      uid: session.uid,
+      field: FIELDS[0],
+    };
+    await writeProfile(writer);
+    await seedPosts([writer], posts);
+    await writer.connection.close();
 
     const context = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT });
     await context.addInitScript(([key, token]) => localStorage.setItem(key!, token!), [TOKEN_KEY, session.token]);

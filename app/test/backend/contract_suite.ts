@@ -43,6 +43,9 @@ function expectReadable(error: BackendError): void {
   expect(error.message).not.toMatch(/\[object|firebase|\((?:auth|storage)\//i);
 }
 
+/** A user document as the rules let it be created: following no one and followed by no one. */
+const newUser = (uid: string) => ({ uid, followers: [], following: [] });
+
 function tag(): string {
   return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 }
@@ -75,6 +78,13 @@ export function defineContract(
       const email = freshEmail();
       const user = await backend.auth.createAccount(email, PASSWORD);
       return { backend, uid: user.uid, email };
+    }
+
+    /** A signed-in account with a user document, as the rules ask of anyone who publishes. */
+    async function author() {
+      const signed = await signedIn();
+      await signed.backend.store.setDoc(doc(collection('users'), signed.uid), newUser(signed.uid));
+      return signed;
     }
 
     it('auth stream waits, reports once on subscription, then once per sign-in and sign-out', async () => {
@@ -125,7 +135,7 @@ export function defineContract(
       expect(reports[0]?.user?.uid).toBe(uid);
       expect(reports[0]?.error).toBeUndefined();
       // The restored token also reached the document connection.
-      await restarted.store.setDoc(doc(collection('users'), uid), { uid });
+      await restarted.store.setDoc(doc(collection('users'), uid), newUser(uid));
 
       await before.auth.signOut();
       const afterRevoke = h.connect(copy);
@@ -140,7 +150,7 @@ export function defineContract(
       const ref = doc(collection('users'), uid);
       const moment = Timestamp.fromMillis(1_700_000_000_123);
       await backend.store.setDoc(ref, {
-        uid,
+        ...newUser(uid),
         text: 'héllo wörld',
         whole: 42,
         truth: true,
@@ -171,7 +181,7 @@ export function defineContract(
       const ref = doc(collection('users'), uid);
       expectReadable(await rejection(store.updateDoc(ref, { uid })));
 
-      await store.setDoc(ref, { uid, a: '1', b: '2' });
+      await store.setDoc(ref, { ...newUser(uid), a: '1', b: '2' });
       await store.setDoc(ref, { uid, a: '3' });
       expect((await store.getDoc(ref)).data()).toEqual({ uid, a: '3' });
 
@@ -187,7 +197,7 @@ export function defineContract(
       }
 
       const post = doc(collection('tips posts'), tag());
-      await store.setDoc(post, { uid, text: 'gone soon' });
+      await store.setDoc(post, { uid, text: 'gone soon', likes: [] });
       await store.deleteDoc(post);
       const missing = await store.getDoc(post);
       expect(missing.exists).toBe(false);
@@ -249,7 +259,7 @@ export function defineContract(
     });
 
     it('answers equality, range and order, including the two combined queries', async () => {
-      const { backend, uid } = await signedIn();
+      const { backend, uid } = await author();
       const category = tag();
       const title = `${category} `;
       const jobs = collection('job posts');
@@ -260,13 +270,18 @@ export function defineContract(
         ['j4', true, 7, 4000],
       ];
       for (const [id, recruitment, jobTitle, at] of rows) {
-        await backend.store.setDoc(doc(jobs, `${category}${id}`), {
+        // A job offer opens recruiting; its author may close it afterwards.
+        const job = doc(jobs, `${category}${id}`);
+        await backend.store.setDoc(job, {
           uid,
           jobcategory: category,
-          recruitment,
+          recruitment: true,
+          applicants: 0,
+          likes: [],
           jobTitle,
           datePublished: Timestamp.fromMillis(at),
         });
+        if (!recruitment) await backend.store.updateDoc(job, { recruitment });
       }
       const ours = (s: QuerySnapshot) =>
         s.docs.map((d) => d.id.slice(category.length)).filter((id) => rows.some(([r]) => r === id));
@@ -287,7 +302,7 @@ export function defineContract(
     });
 
     it('watch reports an empty result first, then again when the first document arrives', async () => {
-      const { backend, uid } = await signedIn();
+      const { backend, uid } = await author();
       const marker = tag();
       const results: QuerySnapshot[] = [];
       const errors: BackendError[] = [];
@@ -299,11 +314,11 @@ export function defineContract(
       await vi.waitFor(() => expect(results).toHaveLength(1));
       expect(results[0]?.empty).toBe(true);
 
-      await backend.store.setDoc(doc(collection('tips posts'), marker), { uid, marker, text: 'first' });
+      await backend.store.setDoc(doc(collection('tips posts'), marker), { uid, marker, text: 'first', likes: [] });
       await vi.waitFor(() => expect(results).toHaveLength(2));
       expect(results[1]?.size).toBe(1);
       expect(results[1]?.docs[0]?.id).toBe(marker);
-      expect(results[1]?.docs[0]?.data()).toEqual({ uid, marker, text: 'first' });
+      expect(results[1]?.docs[0]?.data()).toEqual({ uid, marker, text: 'first', likes: [] });
       stop();
       expect(errors).toEqual([]);
     });

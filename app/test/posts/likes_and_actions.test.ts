@@ -62,7 +62,7 @@ describe('likes', () => {
 
 describe('deletion, reports and comment counts', () => {
   it('deleting removes the post and leaves its comments in place', async () => {
-    const { backend, uid } = await signedInUser(server);
+    const { backend, uid, profile } = await signedInUser(server);
     expect(await new FireStoreMethods(backend).uploadPenPost('d', 't', png(9))).toBe('success');
     const kind = postKinds.pen;
     const post = await eventually(async () => {
@@ -72,7 +72,8 @@ describe('deletion, reports and comment counts', () => {
     });
     const postId = String(post.penpostId);
     const comments = collection(kind.collection, postId, kind.comments!.sub);
-    await backend.store.setDoc(doc(comments, 'c1'), { text: 'nice', uid, name: 'n', pencommentId: 'c1', photoUrl: '' });
+    const { name = null, photoUrl = null } = profile;
+    await backend.store.setDoc(doc(comments, 'c1'), { text: 'nice', uid, name, pencommentId: 'c1', photoUrl });
 
     expect(await fetchCommentCount(backend, kind, postId)).toEqual({ ok: true, count: 1 });
     deletePost(backend, kind, postId);

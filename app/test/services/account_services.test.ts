@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { collection, doc, type Backend, type DocumentData } from '../../src/backend/port';
+import { arrayUnion, collection, doc, type Backend, type DocumentData } from '../../src/backend/port';
 import { Persistent } from '../../src/persistent/persistent';
 import { AuthMethods } from '../../src/services/auth_methods';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
@@ -162,9 +162,11 @@ describe('FireStoreMethods: editUserprofile', () => {
       ...data,
       workingname: 'torvalds',
       region: 'Uusimaa',
-      followers: ['f1', 'f2'],
       following: ['g1'],
     });
+    // Followers are added by the followers themselves.
+    const fan = await registered('Fan');
+    await fan.backend.store.updateDoc(account.ref, { followers: arrayUnion(fan.uid) });
     return { ...account, methods, before: (await stored(account.backend, account.uid))! };
   }
 

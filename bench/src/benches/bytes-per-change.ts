@@ -17,8 +17,9 @@ export const bytesPerChange: Benchmark = {
     const server = await startBenchServer();
     try {
       const { uid } = server.session;
-      const writer = await server.connect();
-      await seedPosts(writer, uid, DOCUMENTS);
+      const writers = await server.writers();
+      const writer = writers[0]!.connection;
+      await seedPosts(writers, DOCUMENTS);
       const watcher = await server.connect();
       let bytes = 0;
       let batches = 0;

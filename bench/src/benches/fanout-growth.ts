@@ -59,7 +59,7 @@ async function openBystanders(server: BenchServer, onBatch: () => void): Promise
 }
 
 async function setUp(documents: number): Promise<Setup> {
-  const server = await startBenchServer();
+  const server = await startBenchServer({}, FIELDS.length);
   const connections: WireConnection[] = [];
   const closeAll = async () => {
     await Promise.all(connections.map((c) => c.close()));
@@ -67,10 +67,12 @@ async function setUp(documents: number): Promise<Setup> {
   };
   try {
     const { uid } = server.session;
-    const writer = await server.connect();
-    connections.push(writer);
+    // One author per field; the first one's posts are those the measured live queries hold.
+    const writers = await server.writers();
+    connections.push(...writers.map((w) => w.connection));
+    const writer = writers[0]!.connection;
     const seedStarted = nowMs();
-    await seedPosts(writer, uid, documents);
+    await seedPosts(writers, documents);
     const seedSeconds = round((nowMs() - seedStarted) / 1000, 1);
 
     let strayBatches = 0;

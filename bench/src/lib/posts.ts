@@ -4,7 +4,7 @@ import type { WireMap } from '@quorbel/protocol';
 export const POSTS = 'social posts';
 export const FEED_QUERY = { collection: POSTS, orderBy: [{ field: 'datePublished' }] };
 
-/** Authors' fields, one per post in turn, so a query on "field" picks a tenth of the posts. */
+/** Authors' fields: with one author per field, posting in turn, a query on "field" picks a tenth of the posts. */
 export const FIELDS = [
   'Civil engineering',
   'Nursing',
@@ -38,16 +38,38 @@ export function postPath(index: number): string {
   return `${POSTS}/${postId(index)}`;
 }
 
-/** `slot` places the post in publishing order (one second apart); by default its own index. */
-export function socialPost(uid: string, index: number, slot = index): WireMap {
+const photoUrlOf = (uid: string) => `http://127.0.0.1/download/profilePics/${uid}?token=0123456789abcdef`;
+
+/** A bench author's user document; their posts copy "name", "email", "field", "country" and "photoUrl" from it. */
+export function benchProfile(uid: string, field: string = FIELDS[0]): WireMap {
+  return {
+    name: 'Bench Writer',
+    workingname: '',
+    field,
+    country: 'Kenya',
+    region: '',
+    bio: '',
+    uid,
+    email: 'bench.writer@example.com',
+    photoUrl: photoUrlOf(uid),
+    followers: [],
+    following: [],
+  };
+}
+
+/**
+ * `slot` places the post in publishing order (one second apart); by default its own index. `field`
+ * is its author's (see `benchProfile`).
+ */
+export function socialPost(uid: string, index: number, slot = index, field: string = FIELDS[0]): WireMap {
   return {
     description: `Post ${index}: finished the site visit today, pictures of the new workshop below.`,
     uid,
     name: 'Bench Writer',
     email: 'bench.writer@example.com',
-    field: FIELDS[index % FIELDS.length]!,
+    field,
     country: 'Kenya',
-    photoUrl: `http://127.0.0.1/download/profilePics/${uid}?token=0123456789abcdef`,
+    photoUrl: photoUrlOf(uid),
     postUrl: `http://127.0.0.1/download/social%20posts/${uid}/${index}?token=0123456789abcdef`,
     datePublished: { $ts: FIRST_MOMENT + Math.round(slot * 1000) },
     likes: [],
