@@ -42,6 +42,8 @@ export interface ServerProcess {
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 const LISTENING = /^quorbel server listening on (http:\/\/\S+:(\d+))$/m;
 const START_TIMEOUT_MS = 30_000;
+/** Test suites sign up hundreds of accounts from one address; a test of the limit sets its own. */
+const TEST_ENV = { SIGN_UPS_PER_HOUR: '1000000' };
 
 // A test run that ends without stopping its servers must not leave them running.
 const running = new Set<ChildProcess>();
@@ -70,7 +72,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerPro
   const child = spawn(
     process.execPath,
     [...(options.nodeArgs ?? []), ...entry, '--port', '0', '--data', dataDir, ...(options.args ?? [])],
-    { cwd: serverDir, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: serverDir, env: { ...process.env, ...TEST_ENV, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   running.add(child);
   child.once('exit', () => running.delete(child));

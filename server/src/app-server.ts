@@ -83,6 +83,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
   accounts = createAccounts(db, {
     publicUrl,
     dataDir: settings.dataDir,
+    signUpsPerHour: settings.signUpsPerHour,
     ...(settings.smtpUrl !== null && { smtpUrl: settings.smtpUrl }),
     ...(settings.mailFrom !== null && { mailFrom: settings.mailFrom }),
     log,

@@ -27,11 +27,20 @@ export const tokenHash = sha256;
 
 export function createAccounts(
   db: Database,
-  options: { publicUrl: string; dataDir: string; smtpUrl?: string; mailFrom?: string; log: (line: string) => void },
+  options: {
+    publicUrl: string;
+    dataDir: string;
+    smtpUrl?: string;
+    mailFrom?: string;
+    /** Accounts one client address may create per hour. */
+    signUpsPerHour: number;
+    log: (line: string) => void;
+  },
 ): Accounts {
   const mailer = createMailer(options);
   const service = createAccountService(createAccountStore(db), mailer, {
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
+    signUpsPerHour: options.signUpsPerHour,
     log: options.log,
   });
   void prepareDecoy();

@@ -22,7 +22,7 @@ export function createAuthRoutes(service: AccountService, log: (line: string) =>
       method: 'POST',
       run: async (req, res) => {
         const { email, password } = await readJson(req, credentialsSchema);
-        sendJson(res, 200, await service.signUp(email, password));
+        sendJson(res, 200, await service.signUp(email, password, clientAddress(req)));
       },
     },
     '/auth/signin': {

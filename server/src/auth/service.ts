@@ -4,22 +4,30 @@ import type { Mailer } from './mail';
 import { hashPassword, spendDecoyHash, verifyPassword } from './password';
 import { newSecret, newUserId, sha256 } from './secrets';
 import type { AccountStore } from './store';
-import { createThrottle } from './throttle';
+import { createThrottle, type Throttle } from './throttle';
 import { checkEmail, checkPassword, emailKey, passwordProblem } from './validation';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+/** Failed sign-ins an account takes from everywhere together before it is closed for a while. */
+const ACCOUNT_FAILURES_PER_HOUR = 100;
+/** After this many failures on an account, each further failure is answered more slowly. */
+const FREE_FAILURES = 10;
+const FAILURE_DELAY_STEP_MS = 200;
+const MAX_FAILURE_DELAY_MS = 5000;
 const RESET_CODE_LIFETIME = 60 * 60 * 1000;
 const MAX_TOKEN_LENGTH = 512;
 
 export const INCORRECT = 'The email or password is incorrect.';
 export const TOO_MANY_FAILURES = 'Too many failed attempts. Try again later or reset your password.';
 export const TOO_MANY_RESETS = 'Too many password reset requests. Try again later.';
+export const TOO_MANY_SIGN_UPS = 'Too many accounts were created from this address. Try again later.';
 export const SESSION_ENDED = 'Your sign-in has ended. Please sign in again.';
 
 export type ResetOutcome = { kind: 'done' } | { kind: 'bad-code' } | { kind: 'bad-password'; message: string };
 
 export interface AccountService {
-  signUp(email: string, password: string): Promise<Session>;
+  signUp(email: string, password: string, clientAddress: string): Promise<Session>;
   signIn(email: string, password: string, clientAddress: string): Promise<Session>;
   signOut(token: string): void;
   account(token: string): Account;
@@ -34,15 +42,25 @@ export interface AccountService {
   onTokensRevoked(listener: TokensRevoked): void;
 }
 
+/** Each failure beyond the first few on an account is answered a little later than the one before. */
+function failureDelay(accountFailures: number): Promise<void> {
+  const ms = Math.min(MAX_FAILURE_DELAY_MS, Math.max(0, accountFailures - FREE_FAILURES) * FAILURE_DELAY_STEP_MS);
+  return ms === 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 export type TokensRevoked = (tokenHashes: readonly string[]) => void;
 
 export function createAccountService(
   store: AccountStore,
   mailer: Mailer,
-  options: { publicUrl: string; log: (line: string) => void },
+  options: { publicUrl: string; signUpsPerHour: number; log: (line: string) => void },
 ): AccountService {
-  const failuresByAccount = createThrottle(5, FIFTEEN_MINUTES);
+  // A stranger's wrong passwords close only their own (account, address) pair and their address
+  // early; the account itself only after far more, from many addresses, so its owner is not locked out.
+  const failuresByPair = createThrottle(5, FIFTEEN_MINUTES);
   const failuresByAddress = createThrottle(20, FIFTEEN_MINUTES);
+  const failuresByAccount = createThrottle(ACCOUNT_FAILURES_PER_HOUR, HOUR);
+  const signUpsByAddress = createThrottle(options.signUpsPerHour, HOUR);
   const resetsByAccount = createThrottle(3, FIFTEEN_MINUTES);
   const resetsByAddress = createThrottle(10, FIFTEEN_MINUTES);
   const revocationListeners: TokensRevoked[] = [];
@@ -58,19 +76,42 @@ export function createAccountService(
     return { uid, email, token };
   }
 
+  function mailResetLink(key: string): void {
+    const account = store.findByEmail(key);
+    if (!account) return;
+    const code = newSecret();
+    store.addResetCode(code, account.uid, Date.now() + RESET_CODE_LIFETIME);
+    const link = `${options.publicUrl}/reset?code=${code}`;
+    mailer
+      .sendReset({ to: account.email, link })
+      .catch((e: unknown) =>
+        options.log(`Password reset mail could not be sent: ${e instanceof Error ? e.message : String(e)}`),
+      );
+  }
+
   function verifyToken(token: string): string | null {
     if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
     return store.uidForToken(token) ?? null;
   }
 
   return {
-    async signUp(email, password) {
+    async signUp(email, password, clientAddress) {
       checkEmail(email);
       checkPassword(password);
+      if (signUpsByAddress.isBlocked(clientAddress)) throw new ProtocolError('resource-exhausted', TOO_MANY_SIGN_UPS);
+      // Counted before anything else, so sign-ups sent all at once cannot slip past the limit together.
+      const attempt = signUpsByAddress.record(clientAddress);
       const key = emailKey(email);
       const taken = new ProtocolError('already-exists', 'The email address is already in use by another account.');
       if (store.findByEmail(key)) throw taken;
-      const passwordHash = await hashPassword(password);
+      let passwordHash: string;
+      try {
+        passwordHash = await hashPassword(password, 'sign-up');
+      } catch (error) {
+        // The server could not take it (it is busy): that used up none of the address's sign-ups.
+        signUpsByAddress.forgive(clientAddress, attempt);
+        throw error;
+      }
       const uid = newUserId();
       // The address may have been taken while the hash was computed; the unique index decides.
       if (!store.insert({ uid, email, password_hash: passwordHash }, key, Date.now())) throw taken;
@@ -80,15 +121,16 @@ export function createAccountService(
     async signIn(email, password, clientAddress) {
       checkEmail(email);
       const key = emailKey(email);
-      if (failuresByAccount.isBlocked(key) || failuresByAddress.isBlocked(clientAddress))
-        throw new ProtocolError('resource-exhausted', TOO_MANY_FAILURES);
-      // Counted before the check, so attempts sent all at once cannot slip past the limit together.
-      const byAccount = failuresByAccount.record(key);
-      const byAddress = failuresByAddress.record(clientAddress);
-      const forgive = () => {
-        failuresByAccount.forgive(key, byAccount);
-        failuresByAddress.forgive(clientAddress, byAddress);
-      };
+      const pair = `${key}\u0000${clientAddress}`;
+      const throttles: [Throttle, string][] = [
+        [failuresByPair, pair],
+        [failuresByAddress, clientAddress],
+        [failuresByAccount, key],
+      ];
+      if (throttles.some(([t, k]) => t.isBlocked(k))) throw new ProtocolError('resource-exhausted', TOO_MANY_FAILURES);
+      // Counted before the check, so attempts sent all at once cannot slip past the limits together.
+      const attempts = throttles.map(([t, k]) => t.record(k));
+      const forgive = () => throttles.forEach(([t, k], i) => t.forgive(k, attempts[i]!));
       const account = store.findByEmail(key);
       let ok: boolean;
       try {
@@ -98,9 +140,12 @@ export function createAccountService(
         forgive();
         throw error;
       }
-      if (!account || !ok) throw new ProtocolError('unauthenticated', INCORRECT);
+      if (!account || !ok) {
+        await failureDelay(failuresByAccount.count(key));
+        throw new ProtocolError('unauthenticated', INCORRECT);
+      }
       forgive();
-      failuresByAccount.clear(key);
+      failuresByPair.clear(pair);
       return startSession(account.uid, account.email);
     },
 
@@ -124,17 +169,15 @@ export function createAccountService(
         throw new ProtocolError('resource-exhausted', TOO_MANY_RESETS);
       resetsByAddress.record(clientAddress);
       resetsByAccount.record(key);
-      const account = store.findByEmail(key);
-      if (!account) return;
-      const code = newSecret();
-      store.addResetCode(code, account.uid, Date.now() + RESET_CODE_LIFETIME);
-      const link = `${options.publicUrl}/reset?code=${code}`;
-      // Sent in the background: waiting would let the answer's timing tell which addresses have accounts.
-      mailer
-        .sendReset({ to: account.email, link })
-        .catch((e: unknown) =>
-          options.log(`Password reset mail could not be sent: ${e instanceof Error ? e.message : String(e)}`),
-        );
+      // Looked up and stored after the answer has gone: the answer's timing must not tell whether
+      // the address has an account.
+      setImmediate(() => {
+        try {
+          mailResetLink(key);
+        } catch (e) {
+          options.log(`Password reset could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      });
     },
 
     isResetCodeValid: (code) =>
@@ -145,7 +188,7 @@ export function createAccountService(
         return { kind: 'bad-code' };
       const problem = passwordProblem(password);
       if (problem) return { kind: 'bad-password', message: problem };
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, 'sign-in');
       const redeemed = store.redeemResetCode(code, passwordHash, Date.now());
       if (redeemed === undefined) return { kind: 'bad-code' };
       revoked(redeemed.tokenHashes);
@@ -156,7 +199,15 @@ export function createAccountService(
 
     tidy() {
       const now = Date.now();
-      for (const t of [failuresByAccount, failuresByAddress, resetsByAccount, resetsByAddress]) t.prune(now);
+      for (const t of [
+        failuresByPair,
+        failuresByAddress,
+        failuresByAccount,
+        signUpsByAddress,
+        resetsByAccount,
+        resetsByAddress,
+      ])
+        t.prune(now);
       store.dropExpiredCodes(now);
     },
 

@@ -6,6 +6,8 @@
 export interface Throttle {
   /** True while the key has reached its limit within the window. */
   isBlocked(key: string, now?: number): boolean;
+  /** Attempts counted against the key within the window. */
+  count(key: string, now?: number): number;
   /** Counts one attempt against the key; returns its time, by which `forgive` can take it back. */
   record(key: string, now?: number): number;
   /** Takes back one attempt recorded at `at`, e.g. once it turned out to succeed. */
@@ -26,6 +28,7 @@ export function createThrottle(limit: number, windowMs: number): Throttle {
 
   return {
     isBlocked: (key, now = Date.now()) => recent(key, now).length >= limit,
+    count: (key, now = Date.now()) => recent(key, now).length,
     record(key, now = Date.now()) {
       failures.set(key, [...recent(key, now), now].slice(-limit));
       return now;
