@@ -211,25 +211,27 @@ describe('password reset', () => {
 });
 
 describe('throttling', () => {
-  it('blocks an account after 5 failures, until its password is reset', async () => {
+  it('closes an account to an address after 5 failures there, not to its owner elsewhere, until a reset', async () => {
     const { email } = await signUp();
-    const fail = (from: string) => call('POST', '/auth/signin', { json: { email, password: 'wrong!' }, from });
+    const from = '127.0.0.4';
+    const fail = () => call('POST', '/auth/signin', { json: { email, password: 'wrong!' }, from });
     // Sent all at once, so that attempts still being checked count too.
-    const addresses = ['127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8', '127.0.0.14', '127.0.0.15'];
-    const failures = await Promise.all(addresses.map(fail));
+    const failures = await Promise.all(Array.from({ length: 7 }, fail));
     expect(failures.map((r) => r.status)).toEqual([401, 401, 401, 401, 401, 429, 429]);
 
-    const blocked = await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from: '127.0.0.9' });
+    const blocked = await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from });
     expect(blocked.status).toBe(429);
     expect(blocked.body.error).toEqual({
       code: 'resource-exhausted',
       message: 'Too many failed attempts. Try again later or reset your password.',
     });
+    const elsewhere = await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from: '127.0.0.9' });
+    expect(elsewhere.status).toBe(200);
 
     const before = outboxLinks().length;
     await call('POST', '/auth/reset', { json: { email } });
     expect((await resetWith(await nextLink(before), 'brand new')).status).toBe(200);
-    expect((await call('POST', '/auth/signin', { json: { email, password: 'brand new' } })).status).toBe(200);
+    expect((await call('POST', '/auth/signin', { json: { email, password: 'brand new' }, from })).status).toBe(200);
   });
 
   it('blocks a client address after 20 failures, for every account', async () => {

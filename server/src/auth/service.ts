@@ -42,6 +42,9 @@ export interface AccountService {
   onTokensRevoked(listener: TokensRevoked): void;
 }
 
+/** Failures are counted per account and client address together under `pairPrefix(account) + address`. */
+const pairPrefix = (emailKey: string): string => `${emailKey}\u0000`;
+
 /** Each failure beyond the first few on an account is answered a little later than the one before. */
 function failureDelay(accountFailures: number): Promise<void> {
   const ms = Math.min(MAX_FAILURE_DELAY_MS, Math.max(0, accountFailures - FREE_FAILURES) * FAILURE_DELAY_STEP_MS);
@@ -121,7 +124,7 @@ export function createAccountService(
     async signIn(email, password, clientAddress) {
       checkEmail(email);
       const key = emailKey(email);
-      const pair = `${key}\u0000${clientAddress}`;
+      const pair = pairPrefix(key) + clientAddress;
       const throttles: [Throttle, string][] = [
         [failuresByPair, pair],
         [failuresByAddress, clientAddress],
@@ -193,7 +196,11 @@ export function createAccountService(
       if (redeemed === undefined) return { kind: 'bad-code' };
       revoked(redeemed.tokenHashes);
       const account = store.findByUid(redeemed.uid);
-      if (account) failuresByAccount.clear(emailKey(account.email));
+      if (account) {
+        const key = emailKey(account.email);
+        failuresByAccount.clear(key);
+        failuresByPair.clearWhere((pair) => pair.startsWith(pairPrefix(key)));
+      }
       return { kind: 'done' };
     },
 
