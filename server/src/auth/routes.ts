@@ -11,6 +11,7 @@ import {
   sendJson,
   type HttpHandler,
 } from '../http';
+import { SAVE_FAILED_MESSAGE, isStorageFailure } from '../persist/storage-failure';
 import { sendResetPage } from './reset-page';
 import { SESSION_ENDED, type AccountService } from './service';
 
@@ -84,6 +85,7 @@ export function createAuthRoutes(service: AccountService, log: (line: string) =>
 
   function resetPageFailed(res: ServerResponse, error: unknown): void {
     if (res.headersSent) return void res.destroy();
+    if (isStorageFailure(error)) return sendResetPage(res, 503, { kind: 'failed', message: SAVE_FAILED_MESSAGE });
     if (error instanceof ProtocolError) return sendResetPage(res, 400, { kind: 'failed', message: error.message });
     log(`Password reset page failed: ${error instanceof Error ? error.message : String(error)}`);
     sendResetPage(res, 500, { kind: 'failed', message: 'Please try again in a moment.' });

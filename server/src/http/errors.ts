@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ProtocolError, type ErrorCode } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
+import { isStorageFailure, saveFailed } from '../persist/storage-failure';
 import { sendJson } from './answer';
 
 /** A failure that needs a particular HTTP status beyond what its code implies. */
@@ -65,6 +66,10 @@ function drainRefusedBody(req: IncomingMessage): void {
  * answer already under way can only be cut.
  */
 export function sendError(req: IncomingMessage, res: ServerResponse, error: unknown, log: Log): void {
+  if (isStorageFailure(error)) {
+    log(`${req.method ?? '?'} ${req.url?.split('?')[0] ?? ''} failed on storage: ${describeError(error)}`);
+    error = saveFailed();
+  }
   if (!(error instanceof ProtocolError))
     log(`${req.method ?? '?'} ${req.url?.split('?')[0] ?? ''} failed: ${describeError(error)}`);
   if (res.headersSent) {

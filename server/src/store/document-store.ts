@@ -13,6 +13,7 @@ import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type
 import { describeError, type Log } from '../log';
 import type { SqliteDatabase } from '../persist/database';
 import { DocumentTables, RECEIPT_LIFETIME_MS, type ReceiptRun, type Writer } from '../persist/document-tables';
+import { saveFailed } from '../persist/storage-failure';
 import { Engine, type ChangeListener, type OpenWatch } from './engine';
 import { newDocumentId } from './ids';
 import { compileQuery } from './query';
@@ -74,10 +75,7 @@ interface Effect {
   result: Record<string, unknown>;
 }
 
-const SAVE_FAILED: WriteOutcome = {
-  ok: false,
-  error: { code: 'unavailable', message: 'The server could not save the change. Please try again.' },
-};
+const SAVE_FAILED: WriteOutcome = { ok: false, error: saveFailed().toWire() };
 const ALREADY_ANSWERED: WriteOutcome = {
   ok: false,
   error: { code: 'failed-precondition', message: 'This write was answered before; it was not applied again.' },
