@@ -89,7 +89,13 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     log,
   });
   accounts.onTokensRevoked((tokenHashes) => endpoint.revokeTokens(tokenHashes));
-  const files = createFiles(db, { dataDir: settings.dataDir, publicUrl, verifyToken: accounts.verifyToken, log });
+  const files = createFiles(db, {
+    dataDir: settings.dataDir,
+    publicUrl,
+    verifyToken: accounts.verifyToken,
+    limits: { quotaBytes: settings.uploadQuotaBytes, uploadsPerHour: settings.uploadsPerHour },
+    log,
+  });
   routes = {
     origins: createOriginPolicy(settings.allowedOrigins, publicUrl),
     handlers: [

@@ -1,6 +1,7 @@
 /** Pictures: uploads checked by content and owner, stored under the data directory, served by token. */
 import type { Database } from 'better-sqlite3';
 import type { HttpHandler } from '../http';
+import type { UploadLimits } from './allowance';
 import { createFileRoutes } from './routes';
 import { createFileStore } from './store';
 
@@ -14,6 +15,7 @@ export function createFiles(
     dataDir: string;
     publicUrl: string;
     verifyToken: (t: string) => string | null;
+    limits: UploadLimits;
     log: (line: string) => void;
   },
 ): Files {
@@ -22,6 +24,7 @@ export function createFiles(
     httpHandler: createFileRoutes(store, {
       publicUrl: options.publicUrl.replace(/\/+$/, ''),
       verifyToken: options.verifyToken,
+      limits: options.limits,
       log: options.log,
     }),
   };

@@ -13,11 +13,15 @@ function notAPicture(): HttpError {
   return new HttpError(415, 'invalid-argument', NOT_A_PICTURE);
 }
 
+/** `tooMuch` is the failure for a picture over `limit` bytes, the user's remaining storage (at most the size cap). */
 export async function receivePicture(
   req: IncomingMessage,
   target: string,
+  limit: number,
+  tooMuch: () => HttpError,
 ): Promise<{ contentType: string; size: number }> {
   checkDeclaredLength(req, MAX_UPLOAD_BYTES, 'picture');
+  if (Number(req.headers['content-length'] ?? 0) > limit) throw tooMuch();
   const file = await open(target, 'wx', 0o600);
   let head = Buffer.alloc(0);
   let contentType: string | null = null;
@@ -28,6 +32,7 @@ export async function receivePicture(
     for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size > MAX_UPLOAD_BYTES) throw tooLarge(MAX_UPLOAD_BYTES, 'picture');
+      if (size > limit) throw tooMuch();
       if (contentType === null && head.length < SNIFF_BYTES) {
         head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
         if (head.length === SNIFF_BYTES && (contentType = sniffImageType(head)) === null) throw notAPicture();

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ProtocolError, encodeStoragePath } from '@quorbel/protocol';
 import { bearerToken, methodNotAllowed, sendError, sendJson, type HttpHandler } from '../http';
 import { NOT_SIGNED_IN, authorizeUpload } from '../rules';
+import { createUploadAllowance, type UploadLimits } from './allowance';
 import { receivePicture } from './receive';
 import { rawPathname, storagePathAfter } from './storage-path';
 import type { FileStore, StoredFile } from './store';
@@ -15,6 +16,7 @@ const DOWNLOAD = '/download/';
 
 export interface FileRouteOptions {
   publicUrl: string;
+  limits: UploadLimits;
   verifyToken: (token: string) => string | null;
   log: (line: string) => void;
 }
@@ -28,6 +30,9 @@ function sameSecret(a: string, b: string): boolean {
 }
 
 export function createFileRoutes(store: FileStore, options: FileRouteOptions): HttpHandler {
+  const allowance = createUploadAllowance(store, options.limits);
+  const tidying = setInterval(() => allowance.tidy(), 10 * 60 * 1000);
+  tidying.unref();
   const downloadUrl = (file: StoredFile) =>
     `${options.publicUrl}${DOWNLOAD}${encodeStoragePath(file.path)}?token=${file.token}`;
 
@@ -41,10 +46,15 @@ export function createFileRoutes(store: FileStore, options: FileRouteOptions): H
   async function upload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const uid = signedInUser(req);
     authorizeUpload(uid, path);
-    const incoming = store.newIncomingFile();
-    const { contentType, size } = await receivePicture(req, incoming);
-    const file = await store.commit({ path, incoming, contentType, size, uid });
-    sendJson(res, 200, { path, downloadUrl: downloadUrl(file) });
+    const grant = allowance.begin(uid, path);
+    try {
+      const incoming = store.newIncomingFile();
+      const { contentType, size } = await receivePicture(req, incoming, grant.limit, grant.overQuota);
+      const file = await store.commit({ path, incoming, contentType, size, uid });
+      sendJson(res, 200, { path, downloadUrl: downloadUrl(file) });
+    } finally {
+      grant.release();
+    }
   }
 
   function address(req: IncomingMessage, res: ServerResponse, path: string): void {

@@ -28,6 +28,8 @@ export interface FileStore {
     uid: string;
   }): Promise<StoredFile>;
   find(path: string): StoredFile | undefined;
+  /** Bytes of the pictures the user's uploads keep stored, and how many of them are at `path`. */
+  usage(uid: string, path: string): { total: number; atPath: number };
   objectFile(file: StoredFile): string;
 }
 
@@ -73,6 +75,12 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
       content_type = excluded.content_type, size = excluded.size,
       uploaded_by = excluded.uploaded_by, uploaded_at = excluded.uploaded_at
   `);
+  const usedBy = db.prepare<[string], { total: number | null }>(
+    'SELECT SUM(size) AS total FROM file_objects WHERE uploaded_by = ?',
+  );
+  const sizeAt = db.prepare<[string, string], { size: number }>(
+    'SELECT size FROM file_objects WHERE path = ? AND uploaded_by = ?',
+  );
   const replace = db.transaction((file: StoredFile & { uid: string }) => {
     const previous = select.get(file.path);
     upsert.run({ ...file, now: Date.now() });
@@ -106,5 +114,6 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
       return row ? toFile(row) : undefined;
     },
     objectFile: (file) => join(objects, file.object),
+    usage: (uid, path) => ({ total: usedBy.get(uid)?.total ?? 0, atPath: sizeAt.get(path, uid)?.size ?? 0 }),
   };
 }
