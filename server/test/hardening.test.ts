@@ -1,0 +1,337 @@
+/**
+ * The holes a hostile client found in the server, each as the attack that used to succeed, now
+ * refused: over the socket and HTTP against a real server process, and, for a full disk, against
+ * the account and picture routes in this process on a real SQLite database that cannot grow.
+ */
+import { mkdtempSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Session, WireWriteData } from '@quorbel/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAccounts } from '../src/auth';
+import { createAccountService } from '../src/auth/service';
+import { createAccountStore } from '../src/auth/store';
+import { createFiles } from '../src/files';
+import { openDatabase, type SqliteDatabase } from '../src/persist/database';
+import { RawClient, authorCopy, startServer, type ServerProcess } from '../src/testing';
+
+interface Reply {
+  status: number;
+  json: { error?: { code: string; message: string } } & Record<string, unknown>;
+}
+
+/** One HTTP call from the loopback address `from`, so per-address limits can be tried one address at a time. */
+function call(
+  baseUrl: string,
+  method: string,
+  path: string,
+  options: { json?: unknown; raw?: string; body?: Buffer; token?: string; from?: string } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  let body: string | Buffer | undefined = options.body;
+  if (options.json !== undefined || options.raw !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = options.raw ?? JSON.stringify(options.json);
+  }
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  return new Promise((resolve, reject) => {
+    const req = request(`${baseUrl}${path}`, { method, headers, localAddress: options.from ?? '127.0.0.1' }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => {
+        let json = {};
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // not JSON
+        }
+        resolve({ status: res.statusCode ?? 0, json });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const PASSWORD = 'correct horse 42';
+let counter = 0;
+const newEmail = () => `h${++counter}.${Date.now()}@example.com`;
+/** A PNG signature followed by `size` bytes in all. */
+const picture = (size: number) =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(size - 8, 1)]);
+
+const SIGN_UPS_PER_HOUR = 3;
+const QUOTA = 150_000;
+const UPLOADS_PER_HOUR = 4;
+
+let server: ServerProcess;
+const sockets: RawClient[] = [];
+let addressCounter = 20;
+
+async function signUpFrom(from: string, email = newEmail()): Promise<Reply> {
+  return call(server.url, 'POST', '/auth/signup', { json: { email, password: PASSWORD }, from });
+}
+
+/** A new account (from an address of its own) with its user document, and a signed-in socket. */
+async function person(): Promise<{ session: Session; ws: RawClient; write: (w: WriteBody) => Promise<string> }> {
+  const r = await signUpFrom(`127.0.0.${addressCounter++}`);
+  expect(r.status).toBe(200);
+  const session = r.json as unknown as Session;
+  const ws = await RawClient.open(server.wsUrl, { token: session.token });
+  sockets.push(ws);
+  let writeId = 0;
+  const write = async (w: WriteBody) => {
+    const reply = await ws.request({ ...w, writeId: ++writeId } as never);
+    return reply.ok ? 'ok' : reply.error.code;
+  };
+  const doc = { ...authorCopy(session), region: '', bio: '', followers: [], following: [] };
+  expect(await write({ op: 'set', path: `users/${session.uid}`, data: doc })).toBe('ok');
+  return { session, ws, write };
+}
+
+type WriteBody =
+  { op: 'set' | 'update'; path: string; data: WireWriteData } | { op: 'add'; collection: string; data: WireWriteData };
+
+beforeAll(async () => {
+  server = await startServer({
+    env: {
+      SIGN_UPS_PER_HOUR: String(SIGN_UPS_PER_HOUR),
+      UPLOAD_QUOTA_BYTES: String(QUOTA),
+      UPLOADS_PER_HOUR: String(UPLOADS_PER_HOUR),
+    },
+  });
+});
+afterAll(async () => {
+  await Promise.all(sockets.map((s) => s.close()));
+  await server?.stop();
+});
+
+describe('holes found by a hostile client, now closed', () => {
+  it('2: sign-ups from one address stop at the hourly limit; other addresses go on', async () => {
+    const from = '127.0.0.2';
+    const answers = await Promise.all(Array.from({ length: SIGN_UPS_PER_HOUR + 2 }, () => signUpFrom(from)));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429]);
+    expect(answers.find((a) => a.status === 429)?.json.error).toEqual({
+      code: 'resource-exhausted',
+      message: 'Too many accounts were created from this address. Try again later.',
+    });
+    expect((await signUpFrom('127.0.0.3')).status).toBe(200);
+  });
+
+  it('5: likes and followers never take duplicates, however they are written', async () => {
+    const [a, b] = [await person(), await person()];
+    const post = `social posts/dup${Date.now()}`;
+    expect(await a.write({ op: 'set', path: post, data: { ...authorCopy(a.session), likes: [] } })).toBe('ok');
+    const me = b.session.uid;
+    for (const likes of [[me, me], Array<string>(500).fill(me)])
+      expect(await b.write({ op: 'update', path: post, data: { likes } })).toBe('permission-denied');
+    expect(await b.write({ op: 'update', path: post, data: { likes: { $arrayUnion: [me, me] } } })).toBe('ok');
+    expect(await b.write({ op: 'update', path: post, data: { likes: [me, me] } })).toBe('permission-denied');
+    const followers = `users/${a.session.uid}`;
+    expect(await b.write({ op: 'update', path: followers, data: { followers: [me, me] } })).toBe('permission-denied');
+    const stored = await b.ws.request({ op: 'get', path: post });
+    expect(stored.ok && stored.result).toMatchObject({ doc: { data: { likes: [me] } } });
+  });
+
+  it('6: new posts, jobs, comments and user documents carry only what the rules allow', async () => {
+    const [a, b] = [await person(), await person()];
+    const mine = authorCopy(a.session);
+    const job = { ...mine, jobTitle: 'Cook', likes: [], applicants: 0, recruitment: true };
+    const refused: WriteBody[] = [
+      { op: 'add', collection: 'social posts', data: { ...mine, likes: [b.session.uid] } },
+      { op: 'add', collection: 'job posts', data: { ...job, applicants: 999 } },
+      { op: 'add', collection: 'job posts', data: { ...job, recruitment: false } },
+      { op: 'add', collection: 'social posts', data: { ...mine, likes: [], name: 'Somebody Else' } },
+      { op: 'add', collection: 'social posts', data: { ...mine, likes: [], photoUrl: 'https://x.test/them.png' } },
+      { op: 'set', path: 'social posts/p/social comments/c', data: { ...mine, name: 'Somebody Else', text: 'hi' } },
+      { op: 'update', path: `users/${a.session.uid}`, data: { followers: [b.session.uid] } },
+    ];
+    for (const w of refused) expect(await a.write(w), JSON.stringify(w)).toBe('permission-denied');
+    expect(await a.write({ op: 'add', collection: 'job posts', data: job })).toBe('ok');
+  });
+
+  it('6: a user document cannot be created already followed', async () => {
+    const r = await signUpFrom('127.0.0.91');
+    const { uid, token } = r.json as unknown as Session;
+    const ws = await RawClient.open(server.wsUrl, { token });
+    sockets.push(ws);
+    const data = { uid, name: 'New', followers: ['a', 'b', 'c'], following: [] };
+    const reply = await ws.request({ op: 'set', writeId: 1, path: `users/${uid}`, data });
+    expect(reply).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+  });
+
+  it('7: paths, keys and texts with a lone surrogate are refused, on the socket and over HTTP', async () => {
+    const a = await person();
+    const copy = { ...authorCopy(a.session), likes: [] };
+    for (const w of [
+      { op: 'set', path: 'social posts/bad\ud800', data: copy },
+      { op: 'set', path: 'social posts/ok1', data: { ...copy, ['key\udc00']: 'x' } },
+      { op: 'set', path: 'social posts/ok2', data: { ...copy, description: 'half \ud83d' } },
+    ] as const) {
+      const reply = await a.ws.request({ ...w, writeId: 100 + w.path.length } as never);
+      expect(reply).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+    }
+    const docs = await a.ws.request({ op: 'query', query: { collection: 'social posts' } });
+    expect(docs.ok && (docs.result.docs as { id: string }[]).filter((d) => /bad|ok\d/.test(d.id))).toEqual([]);
+
+    for (const email of ['nul\u0000@example.com', 'line\nbreak@example.com'])
+      expect((await signUpFrom('127.0.0.92', email)).json.error?.message).toBe('The email address is badly formatted.');
+    const lone = await call(server.url, 'POST', '/auth/signup', {
+      raw: `{"email":"half\\ud800@example.com","password":"${PASSWORD}"}`,
+      from: '127.0.0.92',
+    });
+    expect(lone.status).toBe(400);
+    expect(lone.json.error?.message).toMatch(/well-formed Unicode/);
+  });
+
+  it('10: pictures stop at the storage quota and the hourly number of uploads, with a clear text', async () => {
+    const a = await person();
+    const put = (path: string, size: number) =>
+      call(server.url, 'PUT', `/files/${path}`, { body: picture(size), token: a.session.token });
+    const folder = `social posts/${a.session.uid}`;
+    expect((await put(`${folder}/p1`, 60_000)).status).toBe(200);
+    expect((await put(`${folder}/p2`, 60_000)).status).toBe(200);
+    const full = await put(`${folder}/p3`, 60_000);
+    expect(full.status).toBe(413);
+    expect(full.json.error?.message).toMatch(/used all of your 0\.1 MB of storage/);
+    expect((await put(`profilePics/${a.session.uid}`, 20_000)).status).toBe(200);
+    const tooMany = await put(`profilePics/${a.session.uid}`, 20_000);
+    expect(tooMany.status).toBe(429);
+    expect(tooMany.json.error?.message).toBe('You have uploaded too many pictures. Please try again later.');
+  });
+
+  it("11: a stranger's wrong passwords do not lock the owner out", async () => {
+    const email = newEmail();
+    expect((await signUpFrom('127.0.0.93', email)).status).toBe(200);
+    const wrong = () =>
+      call(server.url, 'POST', '/auth/signin', { json: { email, password: 'not it!' }, from: '127.0.0.94' });
+    const attempts = await Promise.all(Array.from({ length: 8 }, wrong));
+    expect(attempts.filter((a) => a.status === 429).length).toBeGreaterThan(0);
+    const owner = await call(server.url, 'POST', '/auth/signin', {
+      json: { email, password: PASSWORD },
+      from: '127.0.0.95',
+    });
+    expect(owner.status).toBe(200);
+  });
+});
+
+describe('2: a flood of sign-ups', () => {
+  it('does not refuse a sign-in: sign-ins are hashed ahead of the sign-ups waiting', async () => {
+    const flooded = await startServer();
+    try {
+      const email = newEmail();
+      const owner = await call(flooded.url, 'POST', '/auth/signup', { json: { email, password: PASSWORD } });
+      expect(owner.status).toBe(200);
+      // More than can wait for the two hashing slots, spread over addresses as a botnet would be.
+      const flood = Array.from({ length: 210 }, (_, i) =>
+        call(flooded.url, 'POST', '/auth/signup', {
+          json: { email: newEmail(), password: PASSWORD },
+          from: `127.0.1.${i % 200}`,
+        }).catch(() => null),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const signIn = await call(flooded.url, 'POST', '/auth/signin', { json: { email, password: PASSWORD } });
+      expect(signIn.status).toBe(200);
+      expect((await Promise.race([Promise.all(flood), 'still hashing'])) === 'still hashing').toBe(true);
+    } finally {
+      await flooded.kill();
+    }
+  });
+});
+
+describe('12: reset requests', () => {
+  it('are answered before the address is looked up, so registered and unknown ones take the same work', async () => {
+    const db = openDatabase(mkdtempSync(join(tmpdir(), 'quorbel-reset-')));
+    const sent: string[] = [];
+    const mailer = { sendReset: async (m: { to: string }) => void sent.push(m.to), close: () => undefined };
+    const service = createAccountService(createAccountStore(db), mailer, {
+      publicUrl: 'http://127.0.0.1:1',
+      signUpsPerHour: 10,
+      log: () => undefined,
+    });
+    const email = newEmail();
+    await service.signUp(email, PASSWORD, '127.0.0.1');
+    const codes = () => db.prepare('SELECT COUNT(*) AS n FROM auth_reset_codes').get() as { n: number };
+    for (const address of [email, newEmail()]) service.requestReset(address, '127.0.0.1');
+    expect(codes().n).toBe(0);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(codes().n).toBe(1);
+    expect(sent).toEqual([email]);
+    db.close();
+  });
+});
+
+describe('13: a full disk', () => {
+  let db: SqliteDatabase;
+  let http: Server;
+  let url: string;
+  let close: () => void;
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-full-'));
+    db = openDatabase(dataDir);
+    const log = () => undefined;
+    const accounts = createAccounts(db, { publicUrl: 'http://127.0.0.1:1', dataDir, signUpsPerHour: 100, log });
+    const files = createFiles(db, {
+      dataDir,
+      publicUrl: 'http://127.0.0.1:1',
+      verifyToken: accounts.verifyToken,
+      limits: { quotaBytes: QUOTA, uploadsPerHour: 100 },
+      log,
+    });
+    http = createServer((req, res) => {
+      const at = new URL(req.url ?? '/', 'http://x');
+      void (async () => {
+        if (!(await accounts.httpHandler(req, res, at))) await files.httpHandler(req, res, at);
+      })();
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    close = () => accounts.close();
+  });
+  afterAll(async () => {
+    close?.();
+    await new Promise((resolve) => http?.close(resolve));
+    db?.close();
+  });
+
+  it('answers sign-in, sign-up and uploads with the clear "unavailable" text', async () => {
+    const email = newEmail();
+    const session = (await call(url, 'POST', '/auth/signup', { json: { email, password: PASSWORD } })).json;
+    // The database may not grow past its current pages, and the tables these routes write are
+    // filled with rows down to smaller than any real one, so no further row fits anywhere.
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    const fill = (sql: string, row: (i: number, pad: string) => unknown[]) => {
+      let i = 0;
+      for (const pad of [300, 100, 30, 10, 0].map((n) => 'x'.repeat(n)))
+        for (;;) {
+          try {
+            db.prepare(sql).run(...row(i++, pad));
+          } catch {
+            break;
+          }
+        }
+    };
+    const uid = session.uid as string;
+    fill('INSERT INTO auth_accounts VALUES (?, ?, ?, ?, 0)', (i, pad) => [`u${i}`, pad, `e${i}${pad}`, pad]);
+    fill('INSERT INTO auth_tokens VALUES (?, ?, 0)', (i, pad) => [`t${i}${pad}`, uid]);
+    fill("INSERT INTO file_objects VALUES (?, ?, '', '', 0, ?, 0)", (i, pad) => [`p${i}${pad}`, pad, uid]);
+    const unavailable = {
+      code: 'unavailable',
+      message: 'The server could not save the change. Please try again.',
+    };
+    const answers = [
+      await call(url, 'POST', '/auth/signin', { json: { email, password: PASSWORD } }),
+      await call(url, 'POST', '/auth/signup', { json: { email: newEmail(), password: PASSWORD } }),
+      await call(url, 'PUT', `/files/profilePics/${session.uid as string}`, {
+        body: picture(2000),
+        token: session.token as string,
+      }),
+    ];
+    for (const answer of answers)
+      expect({ status: answer.status, ...answer.json.error }).toEqual({ status: 503, ...unavailable });
+  });
+});
