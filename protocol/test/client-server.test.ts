@@ -72,9 +72,9 @@ describe('the client against a real server', () => {
     await client.update(path, { likes: arrayRemove(me.uid) });
     expect((await client.get(path))?.data.likes).toEqual([]);
 
-    const id = await client.add('social posts', { uid: me.uid, n: 1 });
+    const id = await client.add('social posts', { uid: me.uid, n: 1, likes: [] });
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect((await client.get(`social posts/${id}`))?.data).toEqual({ uid: me.uid, n: 1 });
+    expect((await client.get(`social posts/${id}`))?.data).toEqual({ uid: me.uid, n: 1, likes: [] });
 
     await client.delete(path);
     expect(await client.get(path)).toBeNull();
@@ -82,7 +82,7 @@ describe('the client against a real server', () => {
     // The client and the server agree on the deepest nesting they accept.
     let deep: Value = 'leaf';
     for (let i = 0; i < MAX_DEPTH; i++) deep = i % 2 ? [deep] : { inner: deep };
-    await client.set(path, { uid: me.uid, deep });
+    await client.set(path, { uid: me.uid, deep, likes: [] });
     expect((await client.get(path))?.data.deep).toEqual(deep);
   });
 
@@ -113,8 +113,12 @@ describe('the client against a real server', () => {
     const live = watchAll(client, query);
     await eventually(live.latest, (docs) => docs.length === 0);
 
-    const post = (name: string, applicants: number) =>
-      client.set(`job posts/${tag}-${name}`, { uid: me.uid, tag, n: name, applicants, recruitment: true });
+    // A job offer starts with no applicants; each one counts one.
+    const post = async (name: string, applicants: number) => {
+      const path = `job posts/${tag}-${name}`;
+      await client.set(path, { uid: me.uid, tag, n: name, applicants: 0, recruitment: true, likes: [] });
+      for (let i = 0; i < applicants; i++) await client.update(path, { applicants: increment(1) });
+    };
     await Promise.all([post('c', 3), post('a', 1), post('b', 2), post('none', 0)]);
     // Moving "a" past "c" takes two steps of one applicant each: the rules allow no bigger step.
     await client.update(`job posts/${tag}-a`, { applicants: increment(1) });
@@ -146,7 +150,7 @@ describe('the client against a real server', () => {
     const tag = uniqueTag();
     const live = watchAll(client, { collection: 'tips posts', where: [{ field: 'tag', op: '==', value: tag }] });
     await eventually(live.latest, (docs) => docs.length === 0);
-    await client.add('tips posts', { uid: me.uid, tag });
+    await client.add('tips posts', { uid: me.uid, tag, likes: [] });
     await eventually(live.latest, (docs) => docs.length === 1);
     expect(live.results.map((r) => r.length)).toEqual([0, 1]);
   });
@@ -157,7 +161,7 @@ describe('the client against a real server', () => {
     const job = `job posts/${tag}-job`;
     const post = (round: number) => `social posts/${tag}-post${round}`;
     const live = watchAll(client, { collection: 'social posts', where: [{ field: 'tag', op: '==', value: tag }] });
-    await client.set(job, { uid: me.uid, tag, applicants: 0, recruitment: true });
+    await client.set(job, { uid: me.uid, tag, applicants: 0, recruitment: true, likes: [] });
     await eventually(live.latest, (docs) => docs.length === 0);
 
     const writes: Promise<unknown>[] = [];
@@ -168,7 +172,7 @@ describe('the client against a real server', () => {
       writes.push(client.delete(post(round)));
       writes.push(client.set(post(round), { uid: me.uid, tag, n: 2, likes: [] }));
       for (let i = 0; i < 10; i++) writes.push(client.update(job, { applicants: increment(1) }));
-      for (let i = 0; i < 3; i++) writes.push(client.add('social posts', { uid: me.uid, tag, n: 'added' }));
+      for (let i = 0; i < 3; i++) writes.push(client.add('social posts', { uid: me.uid, tag, n: 'added', likes: [] }));
     };
     issue(1);
     // The server has the first round by the time its first answer is back; the rest of the answers
@@ -202,7 +206,7 @@ describe('a server that goes away and comes back', () => {
       where: [{ field: 'tag', op: '==', value: tag }],
       orderBy: [{ field: 'n' }],
     });
-    await client.set(`pen posts/${tag}-0`, { uid: account.uid, tag, n: 0 });
+    await client.set(`pen posts/${tag}-0`, { uid: account.uid, tag, n: 0, likes: [] });
     await eventually(live.latest, (docs) => docs.length === 1);
 
     await first.kill();
@@ -210,7 +214,7 @@ describe('a server that goes away and comes back', () => {
       () => states[states.length - 1],
       (s) => s === 'closed',
     );
-    const queued = [1, 2, 3].map((n) => client.set(`pen posts/${tag}-${n}`, { uid: account.uid, tag, n }));
+    const queued = [1, 2, 3].map((n) => client.set(`pen posts/${tag}-${n}`, { uid: account.uid, tag, n, likes: [] }));
     const again = await startServer({ dataDir: first.dataDir, args: ['--port', String(first.port)] });
     try {
       await Promise.all(queued);

@@ -1,15 +1,28 @@
 /** A real server process, accounts on it, and clients that reach it through `ws`. */
 import WebSocket from 'ws';
-import { startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, startServer, type ServerProcess } from '@quorbel/server-testing';
 import { createDocumentClient, createHttpClient, type DocumentClient, type SocketLike } from '../src/index';
 
 export { startServer, type ServerProcess };
 
 let accounts = 0;
 
+/**
+ * A new account with a bare user document (following no one, followed by no one), so it may
+ * publish: the rules match a new post's author keys against that document, and it has none of them.
+ */
 export async function newAccount(server: ServerProcess): Promise<{ uid: string; token: string; email: string }> {
   const email = `p${process.pid}-${Date.now()}-${accounts++}@example.com`;
-  return createHttpClient(server.url).signUp(email, 'a good password 1');
+  const account = await createHttpClient(server.url).signUp(email, 'a good password 1');
+  const ws = await RawClient.open(server.wsUrl, { token: account.token });
+  try {
+    const data = { uid: account.uid, followers: [], following: [] };
+    const reply = await ws.request({ op: 'set', writeId: 1, path: `users/${account.uid}`, data });
+    if (!reply.ok) throw new Error(`writing the user document failed: ${reply.error.message}`);
+  } finally {
+    await ws.close();
+  }
+  return account;
 }
 
 export interface TestClient {

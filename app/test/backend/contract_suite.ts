@@ -214,8 +214,8 @@ export function defineContract(
       const other = await signedIn();
       const mine = doc(collection('users'), me.uid);
       const theirs = doc(collection('users'), other.uid);
-      await me.backend.store.setDoc(mine, { uid: me.uid, following: [] });
-      await other.backend.store.setDoc(theirs, { uid: other.uid, followers: [], bio: 'kept' });
+      await me.backend.store.setDoc(mine, newUser(me.uid));
+      await other.backend.store.setDoc(theirs, { ...newUser(other.uid), bio: 'kept' });
       return { me, other, mine, theirs, store: me.backend.store };
     }
 
@@ -226,20 +226,33 @@ export function defineContract(
         { type: 'update', ref: mine, data: { following: arrayUnion(other.uid) } },
         { type: 'update', ref: mine, data: { following: arrayUnion('second') } },
       ]);
-      expect((await store.getDoc(theirs)).data()).toEqual({ uid: other.uid, followers: [me.uid], bio: 'kept' });
-      expect((await store.getDoc(mine)).data()).toEqual({ uid: me.uid, following: [other.uid, 'second'] });
+      expect((await store.getDoc(theirs)).data()).toEqual({
+        uid: other.uid,
+        followers: [me.uid],
+        following: [],
+        bio: 'kept',
+      });
+      expect((await store.getDoc(mine)).data()).toEqual({
+        uid: me.uid,
+        followers: [],
+        following: [other.uid, 'second'],
+      });
 
       const post = doc(collection('tips posts'), tag());
       const failed = await rejection(
         store.writeBatch([
-          { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored' } },
+          { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored', likes: [] } },
           { type: 'update', ref: mine, data: { following: arrayRemove(other.uid) } },
           { type: 'update', ref: doc(collection('tips posts'), tag()), data: { text: 'no such post' } },
         ]),
       );
       expect(failed.code).toBe('not-found');
       expect((await store.getDoc(post)).exists).toBe(false);
-      expect((await store.getDoc(mine)).data()).toEqual({ uid: me.uid, following: [other.uid, 'second'] });
+      expect((await store.getDoc(mine)).data()).toEqual({
+        uid: me.uid,
+        followers: [],
+        following: [other.uid, 'second'],
+      });
     });
 
     it.skipIf(!rules)(ruled('a batched write applies none of its writes when the rules refuse one'), async () => {
@@ -247,14 +260,14 @@ export function defineContract(
       const post = doc(collection('tips posts'), tag());
       const refused = await rejection(
         store.writeBatch([
-          { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored' } },
+          { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored', likes: [] } },
           { type: 'update', ref: mine, data: { following: arrayUnion(other.uid) } },
           { type: 'update', ref: theirs, data: { bio: 'not mine to change' } },
         ]),
       );
       expect(refused.code).toBe('permission-denied');
       expect((await store.getDoc(post)).exists).toBe(false);
-      expect((await store.getDoc(mine)).data()).toEqual({ uid: me.uid, following: [] });
+      expect((await store.getDoc(mine)).data()).toEqual(newUser(me.uid));
       expect((await store.getDoc(theirs)).get('bio')).toBe('kept');
     });
 
@@ -358,7 +371,7 @@ export function defineContract(
     });
 
     it('two live queries on one connection report apart; a stopped one stays silent', async () => {
-      const { backend, uid } = await signedIn();
+      const { backend, uid } = await author();
       const [a, b] = [tag(), tag()];
       const seen: { a: string[][]; b: string[][] } = { a: [], b: [] };
       const watch = (name: 'a' | 'b', marker: string) =>
@@ -371,11 +384,11 @@ export function defineContract(
       const stopB = watch('b', b);
       await vi.waitFor(() => expect([seen.a, seen.b]).toEqual([[[]], [[]]]));
 
-      await backend.store.setDoc(doc(collection('tips posts'), `${a}1`), { uid, marker: a });
+      await backend.store.setDoc(doc(collection('tips posts'), `${a}1`), { uid, marker: a, likes: [] });
       await vi.waitFor(() => expect(seen.a.at(-1)).toEqual([`${a}1`]));
       stopA();
-      await backend.store.setDoc(doc(collection('tips posts'), `${b}1`), { uid, marker: b });
-      await backend.store.setDoc(doc(collection('tips posts'), `${a}2`), { uid, marker: a });
+      await backend.store.setDoc(doc(collection('tips posts'), `${b}1`), { uid, marker: b, likes: [] });
+      await backend.store.setDoc(doc(collection('tips posts'), `${a}2`), { uid, marker: a, likes: [] });
       await vi.waitFor(() => expect(seen.b.at(-1)).toEqual([`${b}1`]));
       await backend.store.deleteDoc(doc(collection('tips posts'), `${b}1`));
       await vi.waitFor(() => expect(seen.b.at(-1)).toEqual([]));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collection, doc, type Backend } from '../../src/backend/port';
+import { arrayUnion, collection, doc, type Backend } from '../../src/backend/port';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
 import { signedInUser, startLocalServer, type LocalServer } from '../posts/support';
 
@@ -17,16 +17,20 @@ const lists = async (backend: Backend, uid: string) => {
 describe('followUser', () => {
   it('follows once, and a second follow from a stale screen undoes both sides', async () => {
     const ann = await signedInUser(server);
-    const bob = await signedInUser(server, { followers: ['someone'] });
+    const bob = await signedInUser(server);
+    // Followers are added by the followers themselves.
+    const fan = await signedInUser(server);
+    await fan.backend.store.updateDoc(doc(collection('users'), bob.uid), { followers: arrayUnion(fan.uid) });
+    const someone = fan.uid;
     const methods = new FireStoreMethods(ann.backend);
 
     expect(await methods.followUser(ann.uid, bob.uid)).toEqual({ ok: true, following: true });
-    expect(await lists(ann.backend, bob.uid)).toEqual({ followers: ['someone', ann.uid], following: [] });
+    expect(await lists(ann.backend, bob.uid)).toEqual({ followers: [someone, ann.uid], following: [] });
     expect(await lists(ann.backend, ann.uid)).toEqual({ followers: [], following: [bob.uid] });
 
     // The screen still says "Follow": the stored list decides, so this unfollows.
     expect(await methods.followUser(ann.uid, bob.uid)).toEqual({ ok: true, following: false });
-    expect(await lists(ann.backend, bob.uid)).toEqual({ followers: ['someone'], following: [] });
+    expect(await lists(ann.backend, bob.uid)).toEqual({ followers: [someone], following: [] });
     expect(await lists(ann.backend, ann.uid)).toEqual({ followers: [], following: [] });
   });
 
@@ -39,7 +43,10 @@ describe('followUser', () => {
   });
 
   it('fails with a text when the follower has no "following" list', async () => {
-    const ann = await signedInUser(server, { following: undefined });
+    const ann = await signedInUser(server);
+    // A document written back without the list (created without one, the rules would refuse it).
+    const { following: _dropped, ...withoutFollowing } = ann.profile;
+    await ann.backend.store.setDoc(doc(collection('users'), ann.uid), withoutFollowing);
     const bob = await signedInUser(server);
     expect(await new FireStoreMethods(ann.backend).followUser(ann.uid, bob.uid)).toEqual({
       ok: false,
