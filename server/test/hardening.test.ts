@@ -15,7 +15,7 @@ import { createAccountService } from '../src/auth/service';
 import { createAccountStore } from '../src/auth/store';
 import { createFiles } from '../src/files';
 import { openDatabase, type SqliteDatabase } from '../src/persist/database';
-import { RawClient, authorCopy, startServer, type ServerProcess } from '../src/testing';
+import { RawClient, authorCopy, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 interface Reply {
   status: number;

@@ -2,7 +2,7 @@
 import { valuesEqual, type DocumentData, type Value } from '@quorbel/protocol';
 
 /** A missing key equals only another missing key. */
-function sameEntry(a: Value | undefined, b: Value | undefined): boolean {
+export function sameEntry(a: Value | undefined, b: Value | undefined): boolean {
   return a === undefined || b === undefined ? a === b : valuesEqual(a, b);
 }
 
@@ -32,7 +32,7 @@ export function idAddedOrRemoved(was: Value[], is: Value[]): string | null {
   const removed = was.filter((v) => !includes(is, v));
   let id: Value | undefined;
   if (added.length === 1 && removed.length === 0) id = added[0];
-  else if (added.length === 0 && removed.length > 0 && removed.every((v) => valuesEqual(v, removed[0])))
+  else if (added.length === 0 && removed.length > 0 && removed.every((v) => valuesEqual(v, removed[0]!)))
     id = removed[0];
   if (typeof id !== 'string') return null;
   const others = (list: Value[]) => list.filter((v) => v !== id);

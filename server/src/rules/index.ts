@@ -14,7 +14,7 @@ import {
   commentsOf,
   isPostCollection,
 } from './collections';
-import { changedKeys, listChangedByOneId, listUnchanged, valuesEqual } from './diff';
+import { changedKeys, listChangedByOneId, listUnchanged, sameEntry } from './diff';
 
 export const NOT_SIGNED_IN = 'Please sign in first.';
 export const NOT_ALLOWED = "You don't have permission to do that.";
@@ -77,7 +77,7 @@ export function authorizeWrite(
 
 /** The author's details in a new post or comment are those of the author's user document now. */
 function copiesAuthor(after: DocumentData, keys: readonly AuthorKey[], author: DocumentData | null): boolean {
-  return author !== null && keys.every((key) => valuesEqual(after[key], author[key]));
+  return author !== null && keys.every((key) => sameEntry(after[key], author[key]));
 }
 
 const isEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length === 0;
