@@ -235,7 +235,11 @@ describe('2: a flood of sign-ups', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       const signIn = await call(flooded.url, 'POST', '/auth/signin', { json: { email, password: PASSWORD } });
       expect(signIn.status).toBe(200);
-      expect((await Promise.race([Promise.all(flood), 'still hashing'])) === 'still hashing').toBe(true);
+      // The sign-in was answered while most of the flood still waits for its hashes.
+      let floodDone = false;
+      void Promise.all(flood).then(() => (floodDone = true));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(floodDone).toBe(false);
     } finally {
       await flooded.kill();
     }
