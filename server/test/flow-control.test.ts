@@ -1,5 +1,5 @@
 import type { ServerMessage } from '@quorbel/protocol';
-import { RawClient, signUp, startServer } from '@quorbel/server-testing';
+import { RawClient, authorCopy, signUpAuthor, startServer } from '@quorbel/server-testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { Outbox, type Outgoing } from '../src/net/outbox';
@@ -90,7 +90,8 @@ describe('a client that stops reading', () => {
   it('is disconnected once its unread messages pass the limit, and other connections go on', async () => {
     const server = await startServer();
     try {
-      const { uid, token } = await signUp(server.url);
+      const author = await signUpAuthor(server);
+      const { token } = author;
       const slow = await RawClient.open(server.wsUrl, { token });
       const watchId = slow.send({ op: 'watch', query: { collection: 'skills posts' } });
       await slow.next((m) => m.type === 'changes' && m.watchId === watchId && m.initial);
@@ -100,7 +101,12 @@ describe('a client that stops reading', () => {
       const writer = await RawClient.open(server.wsUrl, { token });
       const big = 'x'.repeat(900_000);
       const ids = Array.from({ length: 110 }, (_, i) =>
-        writer.send({ op: 'set', writeId: i + 1, path: `skills posts/big${i}`, data: { uid, text: big } }),
+        writer.send({
+          op: 'set',
+          writeId: i + 1,
+          path: `skills posts/big${i}`,
+          data: { ...authorCopy(author), likes: [], text: big },
+        }),
       );
       for (const id of ids) expect((await writer.reply(id, 30_000)).ok).toBe(true);
       expect(await writer.request({ op: 'get', path: 'skills posts/big0' })).toMatchObject({ ok: true });

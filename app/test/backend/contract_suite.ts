@@ -337,7 +337,7 @@ export function defineContract(
     });
 
     it('a live query with a limit keeps its first page current as documents arrive and leave', async () => {
-      const { backend, uid } = await signedIn();
+      const { backend, uid } = await author();
       const category = tag();
       const jobs = collection('job posts');
       const job = (id: string, at: number) =>
@@ -345,6 +345,8 @@ export function defineContract(
           uid,
           jobcategory: category,
           recruitment: true,
+          applicants: 0,
+          likes: [],
           datePublished: Timestamp.fromMillis(at),
         });
       const pages: string[][] = [];
