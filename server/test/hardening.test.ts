@@ -84,7 +84,7 @@ async function person(): Promise<{ session: Session; ws: RawClient; write: (w: W
   sockets.push(ws);
   let writeId = 0;
   const write = async (w: WriteBody) => {
-    const reply = await ws.request({ ...w, writeId: ++writeId } as never);
+    const reply = await ws.request({ ...w, writeId: ++writeId });
     return reply.ok ? 'ok' : reply.error.code;
   };
   const doc = { ...authorCopy(session), region: '', bio: '', followers: [], following: [] };
@@ -171,7 +171,7 @@ describe('holes found by a hostile client, now closed', () => {
       { op: 'set', path: 'social posts/ok1', data: { ...copy, ['key\udc00']: 'x' } },
       { op: 'set', path: 'social posts/ok2', data: { ...copy, description: 'half \ud83d' } },
     ] as const) {
-      const reply = await a.ws.request({ ...w, writeId: 100 + w.path.length } as never);
+      const reply = await a.ws.request({ ...w, writeId: 100 + w.path.length });
       expect(reply).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
     }
     const docs = await a.ws.request({ op: 'query', query: { collection: 'social posts' } });
