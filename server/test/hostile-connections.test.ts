@@ -8,7 +8,7 @@ import { connect, type Socket } from 'node:net';
 import { MAX_LIST_LENGTH, MAX_MAP_KEYS, type Session } from '@quorbel/protocol';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, authorCopy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 let server: ServerProcess;
 let alice: Session;
@@ -22,7 +22,7 @@ beforeAll(async () => {
   server = await startServer({
     args: ['--max-connections-per-address', String(PER_ADDRESS), '--max-connections', String(TOTAL)],
   });
-  alice = await signUp(server.url);
+  alice = await signUpAuthor(server);
 });
 
 afterEach(async () => {
@@ -148,7 +148,7 @@ describe('messages', () => {
       op: 'set',
       writeId: 2,
       path: 'tips posts/wide',
-      data: { uid: alice.uid, n: likes },
+      data: { ...authorCopy(alice), likes: [], n: likes },
     });
     expect(fits.ok).toBe(true);
   });
