@@ -4,7 +4,7 @@
  */
 import type { Session } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, signUp, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, authorCopy, signUp, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 // A quarter of it is one account's share, half one address's.
 const BUDGET = 100_000_000;
@@ -24,18 +24,23 @@ async function open(token: string, localAddress?: string): Promise<RawClient> {
 
 beforeAll(async () => {
   server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET)] });
-  reader = await signUp(server.url);
+  reader = await signUpAuthor(server);
   const writer = await open(reader.token);
   const writes = Array.from({ length: BIG_DOCS }, (_, i) =>
     writer.send({
       op: 'set',
       writeId: i + 1,
       path: `skills posts/big${i}`,
-      data: { uid: reader.uid, text: 'x'.repeat(900_000) },
+      data: { ...authorCopy(reader), likes: [], text: 'x'.repeat(900_000) },
     }),
   );
   writes.push(
-    writer.send({ op: 'set', writeId: BIG_DOCS + 1, path: 'tips posts/one', data: { uid: reader.uid, text: 'hi' } }),
+    writer.send({
+      op: 'set',
+      writeId: BIG_DOCS + 1,
+      path: 'tips posts/one',
+      data: { ...authorCopy(reader), likes: [], text: 'hi' },
+    }),
   );
   for (const id of writes) expect((await writer.reply(id, 30_000)).ok).toBe(true);
 });
