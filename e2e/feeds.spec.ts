@@ -6,7 +6,24 @@ import { expect, test } from './support/fixtures';
 /** Over two pages, so the window has to grow twice. */
 const OFFERS = 65;
 
-/** A selling offer as the composer writes it, by an author who has no user document (the card copes). */
+/** The seller's user document: an offer copies its author keys from it, as the rules ask. */
+function seller(uid: string, server: string) {
+  return {
+    name: 'Window Seller',
+    workingname: 'Trader',
+    field: '',
+    country: 'Ghana',
+    region: '',
+    bio: '',
+    uid,
+    email: 'seller@example.com',
+    photoUrl: `${server}/placeholders/avatar.png`,
+    followers: [],
+    following: [],
+  };
+}
+
+/** A selling offer as the composer writes it. */
 function offer(uid: string, n: number, server: string) {
   const id = `window-offer-${String(n).padStart(3, '0')}`;
   return {
@@ -39,12 +56,19 @@ test('a long feed grows as the reader nears its end, in order, and shows a new p
   account,
   server,
 }) => {
-  const seller = await signUp(server.url);
-  const writer = await RawClient.open(server.url.replace(/^http/, 'ws') + '/ws', { token: seller.token });
+  const author = await signUp(server.url);
+  const writer = await RawClient.open(server.url.replace(/^http/, 'ws') + '/ws', { token: author.token });
   try {
     let writeId = 0;
+    const profile = {
+      op: 'set',
+      writeId: ++writeId,
+      path: `users/${author.uid}`,
+      data: seller(author.uid, server.url),
+    } as const;
+    expect((await writer.request(profile)).ok).toBe(true);
     const publish = (n: number) => {
-      const { path, data } = offer(seller.uid, n, server.url);
+      const { path, data } = offer(author.uid, n, server.url);
       return writer.request({ op: 'set', writeId: ++writeId, path, data });
     };
     for (let n = 1; n <= OFFERS; n++) expect((await publish(n)).ok).toBe(true);
