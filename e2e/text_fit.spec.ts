@@ -12,6 +12,8 @@ test('a very long name ends in an ellipsis beside a visible date, and Arabic tex
 
   const card = cardWith(page, arabic);
   const date = card.getByText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+  // The feed holds the other tests' posts too, oldest first: the new one may be further down.
+  await card.scrollIntoViewIfNeeded();
   await expect(date).toBeInViewport({ ratio: 1 });
   const shownName = card.getByText(name, { exact: true });
   const cut = await shownName.evaluate((e) => ({
