@@ -2,12 +2,14 @@ import { expect, test } from './support/fixtures';
 import {
   avatarPng,
   expectMainScreen,
+  logIn,
   loginScreen,
   newAccount,
   openLogin,
   signupScreen,
   signupTwoScreen,
 } from './support/accounts';
+import { shown } from './support/posts';
 
 test('with the keyboard alone: text links follow on Enter and Space, Enter in the last field submits', async ({
   page,
@@ -50,4 +52,24 @@ test('with the keyboard alone: text links follow on Enter and Space, Enter in th
   await page.keyboard.type(account.country);
   await page.keyboard.press('Enter');
   await expectMainScreen(page);
+});
+
+test('a sheet takes the focus when it opens, keeps it, closes on Escape and gives it back', async ({
+  page,
+  account,
+}) => {
+  await logIn(page, account.email, account.password);
+  const opener = shown(page, 'new-social-post');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toBeFocused();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Create a post', { exact: true })).toBeHidden();
+  await expect(opener).toBeFocused();
 });

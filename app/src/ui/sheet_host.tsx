@@ -5,8 +5,9 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { type ReactElement, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ConnectionBanner } from './connection_banner';
+import { useDialogFocus } from './use_dialog_focus';
 import { appBackground } from './theme';
 import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
 
@@ -87,8 +88,11 @@ function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
-function Sheet({ sheet }: { sheet: OpenSheet }) {
+function Sheet({ sheet, top }: { sheet: OpenSheet; top: boolean }) {
   const ref = useRef<BottomSheetModal>(null);
+  const dialog = useRef<View>(null);
+  const close = useCallback(() => closeSheet(sheet.id), [sheet.id]);
+  useDialogFocus(dialog, top, close);
   const snapPoints = SNAP_POINTS[sheet.kind];
 
   useEffect(() => {
@@ -114,8 +118,10 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
       onDismiss={onDismiss}
     >
       <BottomSheetView style={styles.content} testID="sheet">
-        <ConnectionBanner />
-        {sheet.element}
+        <View ref={dialog} role="dialog" aria-modal tabIndex={-1} style={styles.dialog}>
+          <ConnectionBanner />
+          {sheet.element}
+        </View>
       </BottomSheetView>
     </BottomSheetModal>
   );
@@ -127,8 +133,8 @@ export function SheetHost() {
   useForgetOnUnmount(sheets);
   return (
     <>
-      {open.map((sheet) => (
-        <Sheet key={sheet.id} sheet={sheet} />
+      {open.map((sheet, i) => (
+        <Sheet key={sheet.id} sheet={sheet} top={i === open.length - 1} />
       ))}
     </>
   );
@@ -137,4 +143,5 @@ export function SheetHost() {
 const styles = StyleSheet.create({
   background: { backgroundColor: appBackground },
   content: { flex: 1 },
+  dialog: { flex: 1, outlineWidth: 0 },
 });
