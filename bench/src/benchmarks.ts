@@ -6,6 +6,7 @@ import { liveUpdate } from './benches/live-update';
 import { load } from './benches/load';
 import { writesPerSecondFull, writesPerSecondNormal } from './benches/writes-per-second';
 import { feedGrowth } from './feed_growth';
+import { firstLoad } from './first_load';
 
 export const benchmarks: Benchmark[] = [
   liveUpdate,
@@ -14,5 +15,6 @@ export const benchmarks: Benchmark[] = [
   writesPerSecondNormal,
   fanoutGrowth,
   feedGrowth,
+  firstLoad,
   load,
 ];

@@ -14,6 +14,7 @@ import { signUp, startServer } from '@quorbel/server-testing';
 // The browser tests' own export, so both run the same bundle.
 import { buildWebApp } from '../../e2e/support/web-build';
 import type { Benchmark, RunOptions } from './benchmark';
+import { findChromium } from './lib/chromium';
 import { FIELDS } from './lib/posts';
 import { seedPosts, writeProfile } from './lib/seed';
 import { median } from './lib/stats';
@@ -24,13 +25,6 @@ const LARGE = 1000;
 const HUGE = 10_000;
 const TOKEN_KEY = 'quorbel.session';
 const VIEWPORT = { width: 412, height: 892 };
-
-/** The browser tests' Chromium finder (a plain script, so it is loaded untyped). */
-async function findChromium(): Promise<string | null> {
-  const script = new URL('../../scripts/ensure-chromium.mjs', import.meta.url).href;
-  const { findChromium: find } = (await import(script)) as { findChromium(): string | null };
-  return find();
-}
 
 interface FeedRun {
   openMs: number[];
@@ -127,8 +121,6 @@ export const feedGrowth: Benchmark = {
   ],
   async run({ quick, log }) {
     const browserPath = await findChromium();
-    if (!browserPath)
-      throw new Error('No Chromium found: install it (see scripts/ensure-chromium.mjs) or set CHROMIUM_PATH.');
     const webDir = buildWebApp();
     const rounds = quick ? 3 : 15;
     const small = await measureFeed(browserPath, webDir, SMALL, rounds, log);
