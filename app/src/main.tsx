@@ -1,8 +1,6 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UserProviderRoot } from './provider/user_provider';
@@ -23,7 +21,7 @@ export const APP_TITLE = 'quorbel';
  */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <UserProviderRoot>
           <PaperProvider theme={theme}>
@@ -32,17 +30,15 @@ export function MyApp() {
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <BottomSheetModalProvider>
-                <RootStack />
-                <SheetHost />
-              </BottomSheetModalProvider>
+              <RootStack />
+              <SheetHost />
             </NavigationContainer>
             <DialogHost />
             <SnackBarHost />
           </PaperProvider>
         </UserProviderRoot>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { CommentInput } from './comment_input';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { collection, orderBy, query } from '../backend/port';
 import { CommentCard } from '../comment_card';
@@ -12,10 +12,6 @@ import { palette } from '../ui/theme';
 import { useWatchQuery } from '../ui/use_watch_query';
 import { useMounted } from '../ui/use_mounted';
 import { showSnackBar } from '../utils/utils';
-
-// The sheet's own input makes the sheet rise with the on-screen keyboard, keeping the bar above it;
-// in the browser (which it does not support) the page itself makes room.
-const CommentInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 interface Props {
   kind: PostKind;

@@ -1,15 +1,6 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
-import { type ReactElement, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ConnectionBanner } from './connection_banner';
-import { useDialogFocus } from './use_dialog_focus';
-import { appBackground } from './theme';
+import { type ReactElement, Suspense } from 'react';
 import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
+import { SheetLayer } from './sheet_layer_loader';
 
 /**
  * `draggable`: starts at 70 % of the height and can be dragged down to 50 % (or away).
@@ -23,18 +14,13 @@ export interface SheetOptions {
   onClosed?: () => void;
 }
 
-interface OpenSheet {
+export interface OpenSheet {
   readonly id: number;
   readonly element: ReactElement;
   readonly kind: SheetKind;
   readonly closing: boolean;
   readonly onClosed: (() => void) | undefined;
 }
-
-const SNAP_POINTS: Record<SheetKind, string[]> = {
-  draggable: ['50%', '70%'],
-  modal: ['56.25%'],
-};
 
 const sheets = createExternalStore<readonly OpenSheet[]>([]);
 let nextId = 1;
@@ -84,64 +70,18 @@ export function useSheet(): SheetControls {
   return controls;
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
-
-function Sheet({ sheet, top }: { sheet: OpenSheet; top: boolean }) {
-  const ref = useRef<BottomSheetModal>(null);
-  const dialog = useRef<View>(null);
-  const close = useCallback(() => closeSheet(sheet.id), [sheet.id]);
-  useDialogFocus(dialog, top, close);
-  const snapPoints = SNAP_POINTS[sheet.kind];
-
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-
-  useEffect(() => {
-    if (sheet.closing) ref.current?.dismiss();
-  }, [sheet.closing]);
-
-  const onDismiss = useCallback(() => forget(sheet.id), [sheet.id]);
-
-  return (
-    <BottomSheetModal
-      ref={ref}
-      snapPoints={snapPoints}
-      index={snapPoints.length - 1}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      stackBehavior="push"
-      backdropComponent={Backdrop}
-      backgroundStyle={styles.background}
-      onDismiss={onDismiss}
-    >
-      <BottomSheetView style={styles.content} testID="sheet">
-        <View ref={dialog} role="dialog" aria-modal tabIndex={-1} style={styles.dialog}>
-          <ConnectionBanner />
-          {sheet.element}
-        </View>
-      </BottomSheetView>
-    </BottomSheetModal>
-  );
-}
-
-/** Renders the open sheets; sits inside the BottomSheetModalProvider at the root. */
+/**
+ * Renders the open sheets. The sheet library (and the animation and gesture libraries under it) is
+ * loaded with the first sheet: on the web it is a chunk of its own, so the first screen does not
+ * wait for it.
+ */
 export function SheetHost() {
   const open = useExternalStore(sheets);
   useForgetOnUnmount(sheets);
+  if (open.length === 0) return null;
   return (
-    <>
-      {open.map((sheet, i) => (
-        <Sheet key={sheet.id} sheet={sheet} top={i === open.length - 1} />
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <SheetLayer sheets={open} onGone={forget} onClose={closeSheet} />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  background: { backgroundColor: appBackground },
-  content: { flex: 1 },
-  dialog: { flex: 1, outlineWidth: 0 },
-});
