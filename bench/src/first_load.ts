@@ -1,7 +1,7 @@
 /**
  * first_load_bytes: bytes moved over the network on a cold first visit until the login form is
  * usable, in headless Chromium against the exported web app served by the built server (the
- * server `npm start` runs, with its compression); entry_js_gzip_bytes: the gzip size of the script
+ * server `npm start` runs, with its compression); entry_js_gzip_bytes: the gzip size of the scripts
  * the page starts with. Both are absolute budgets rather than ratios: what a phone on a slow link
  * must fetch before it can sign in.
  */
@@ -19,12 +19,12 @@ import { median } from './lib/stats';
 
 const VIEWPORT = { width: 412, height: 892 };
 
-/** The script tags of the exported page, in order; the first is the entry. */
-function entryScript(webDir: string): string {
+/** The scripts the exported page starts with (the entry chunk and the small runtime pieces before it). */
+function entryScripts(webDir: string): string[] {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error('The exported index.html names no script.');
-  return path.join(webDir, src.replace(/^\//, ''));
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  if (sources.length === 0) throw new Error('The exported index.html names no script.');
+  return sources.map((src) => path.join(webDir, src.replace(/^\//, '')));
 }
 
 interface Visit {
@@ -80,8 +80,8 @@ export const firstLoad: Benchmark = {
     try {
       const visits: Visit[] = [];
       for (let i = 0; i < (quick ? 1 : 3); i++) visits.push(await coldVisit(browserPath, server.url));
-      const entry = entryScript(webDir);
-      const entryGzip = gzipSync(readFileSync(entry), { level: 9 }).length;
+      const entry = entryScripts(webDir);
+      const entryGzip = entry.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
       const bytes = median(visits.map((v) => v.bytes));
       log(`  ${bytes} bytes until the login form is usable; entry script ${entryGzip} bytes gzipped`);
       return {
@@ -89,8 +89,7 @@ export const firstLoad: Benchmark = {
         related: { entry_js_gzip_bytes: entryGzip },
         details: {
           visits,
-          entryScript: path.basename(entry),
-          entryScriptBytes: readFileSync(entry).length,
+          entryScripts: entry.map((file) => ({ name: path.basename(file), bytes: readFileSync(file).length })),
         },
       };
     } finally {
