@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UserProviderRoot } from './provider/user_provider';
+import { paperIconSettings } from './ui/app_icon';
 import { DialogHost } from './ui/dialog_host';
 import { navigationRef } from './ui/navigation';
 import { RootStack } from './shell/root_stack';
@@ -24,7 +25,7 @@ export function MyApp() {
     <View style={styles.root}>
       <SafeAreaProvider>
         <UserProviderRoot>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperIconSettings}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
+import { AppIcon } from '../ui/app_icon';
 import { showDialog } from '../ui/dialog_host';
 import { palette } from '../ui/theme';
 
@@ -13,7 +13,7 @@ export class GlobalMethods {
       render: (close) => (
         <>
           <View style={styles.titleRow}>
-            <MaterialCommunityIcons name="logout" size={35} color={palette.grey} accessibilityElementsHidden />
+            <AppIcon name="logout" size={35} color={palette.grey} accessibilityElementsHidden />
             <Dialog.Title style={styles.title}>Error Occured</Dialog.Title>
           </View>
           <Dialog.Content>

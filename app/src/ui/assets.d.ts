@@ -3,3 +3,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+declare module '*.ttf' {
+  /** The bundler's reference to the font file, as expo-font loads it. */
+  const font: number;
+  export default font;
+}

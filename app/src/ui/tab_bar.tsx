@@ -1,14 +1,14 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
+import { AppIcon, type IconName } from './app_icon';
 import { useSnackBarClearance } from './snack_bar_host';
 import { appBackground, palette } from './theme';
 
 export interface TabItem {
   readonly label: string;
-  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly icon: IconName;
 }
 
 export interface TabBarProps {
@@ -45,7 +45,7 @@ export function TabBar({ items, current, onTap }: TabBarProps) {
               onPress={() => onTap(index)}
               style={styles.item}
             >
-              <MaterialCommunityIcons
+              <AppIcon
                 name={item.icon}
                 size={TAB_ICON_SIZE}
                 color={marked ? palette.black : palette.grey}
