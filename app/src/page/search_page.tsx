@@ -11,6 +11,7 @@ import { gridCellSide } from '../ui/grid_cell';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
 import { useWatchQuery } from '../ui/use_watch_query';
+import { useWatchWindow } from '../ui/use_watch_window';
 import { isWideScreen } from '../ui/wide_screen';
 import { shimerloadingeffectUsers } from './parts/skeleton';
 import { UserRow } from './parts/user_row';
@@ -77,7 +78,7 @@ function PostsGrid({ header }: { header: ReactElement }) {
   const { width } = useWindowDimensions();
   const columns = isWideScreen(width) ? 3 : 2;
   const side = gridCellSide(width, columns, COLUMN_GAP);
-  const posts = useWatchQuery(postsQuery);
+  const { result: posts, grow } = useWatchWindow(postsQuery);
   return (
     <FlatList
       key={columns}
@@ -103,6 +104,8 @@ function PostsGrid({ header }: { header: ReactElement }) {
       }}
       columnWrapperStyle={styles.gridRow}
       contentContainerStyle={styles.grid}
+      onEndReached={grow}
+      onEndReachedThreshold={2}
       ListHeaderComponent={header}
       ListEmptyComponent={
         posts.state === 'waiting' ? (
