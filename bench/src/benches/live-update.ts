@@ -114,7 +114,8 @@ async function measure(
 }
 
 async function measureRun(options: RunOptions): Promise<RunResult> {
-  const server = await startBenchServer();
+  // Every watcher connects from 127.0.0.1; the per-address cap is meant for the open network.
+  const server = await startBenchServer({ MAX_CONNECTIONS_PER_ADDRESS: String(2 * Math.max(...WATCHER_COUNTS)) });
   const baseline = await startBroadcastBaseline();
   try {
     const connection = await server.connect();
