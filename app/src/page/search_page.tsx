@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { type ReactElement, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -15,7 +14,7 @@ import { useWatchWindow } from '../ui/use_watch_window';
 import { isWideScreen } from '../ui/wide_screen';
 import { shimerloadingeffectUsers } from './parts/skeleton';
 import { UserRow } from './parts/user_row';
-import { POST_PICTURE } from '../ui/user_text';
+import { PostCellPicture } from '../ui/stored_pictures';
 
 const READY_AFTER_MS = 2000;
 const postsQuery = query(collection(postKinds.social.collection), orderBy('datePublished'));
@@ -85,23 +84,11 @@ function PostsGrid({ header }: { header: ReactElement }) {
       numColumns={columns}
       data={posts.state === 'result' ? posts.docs : []}
       keyExtractor={(post) => post.id}
-      renderItem={({ item }) => {
-        const url = item.data()?.postUrl;
-        return (
-          <View style={[styles.cell, { width: side, height: side }]} testID="search-post">
-            {typeof url === 'string' && (
-              <Image
-                source={{ uri: url }}
-                style={styles.picture}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-                alt={POST_PICTURE}
-                accessibilityLabel={POST_PICTURE}
-              />
-            )}
-          </View>
-        );
-      }}
+      renderItem={({ item }) => (
+        <View style={[styles.cell, { width: side, height: side }]} testID="search-post">
+          <PostCellPicture url={item.data()?.postUrl} />
+        </View>
+      )}
       columnWrapperStyle={styles.gridRow}
       contentContainerStyle={styles.grid}
       onEndReached={grow}
@@ -157,7 +144,6 @@ const styles = StyleSheet.create({
   grid: { paddingBottom: 10 },
   gridRow: { gap: COLUMN_GAP, marginTop: 1.5 },
   cell: { overflow: 'hidden' },
-  picture: { width: '100%', height: '100%' },
   waiting: { marginTop: 30 },
   message: { textAlign: 'center', marginTop: 30 },
 });

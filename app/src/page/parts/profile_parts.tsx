@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { type DocSnapshot, type Value } from '../../backend/port';
 import { palette } from '../../ui/theme';
-import { POST_PICTURE, pictureOf } from '../../ui/user_text';
+import { PersonPicture, PostCellPicture } from '../../ui/stored_pictures';
 
 /** A round picture on a grey disc; without a loadable address only the disc shows. */
 export function Avatar({
@@ -21,16 +20,7 @@ export function Avatar({
   const circle = { width: radius * 2, height: radius * 2, borderRadius: radius };
   return (
     <View style={[styles.avatar, circle]} testID={testID}>
-      {typeof url === 'string' && url !== '' && (
-        <Image
-          source={{ uri: url }}
-          style={circle}
-          cachePolicy="memory-disk"
-          alt={pictureOf(name)}
-          accessibilityLabel={pictureOf(name)}
-          accessibilityIgnoresInvertColors
-        />
-      )}
+      <PersonPicture url={url} name={name} style={circle} />
     </View>
   );
 }
@@ -58,20 +48,10 @@ export const TILE_MARGIN = 4;
 
 /** One square tile of the grid: the post's picture in a raised card. */
 export function PostTile({ post, side }: { post: DocSnapshot; side: number }) {
-  const url = post.data()?.postUrl;
   return (
     <Card style={styles.tile} elevation={2} testID="profile-post">
       <View style={[styles.tileInside, { width: side, height: side }]}>
-        {typeof url === 'string' && (
-          <Image
-            source={{ uri: url }}
-            style={styles.tilePicture}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            alt={POST_PICTURE}
-            accessibilityLabel={POST_PICTURE}
-          />
-        )}
+        <PostCellPicture url={post.data()?.postUrl} />
       </View>
     </Card>
   );
@@ -93,5 +73,4 @@ const styles = StyleSheet.create({
   },
   tile: { margin: TILE_MARGIN, borderRadius: 10 },
   tileInside: { borderRadius: 10, overflow: 'hidden' },
-  tilePicture: { width: '100%', height: '100%' },
 });

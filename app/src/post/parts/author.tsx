@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { type Value } from '../../backend/port';
 import { palette } from '../../ui/theme';
 import { type PostCardModel } from './use_post_card';
-import { UserText, pictureOf } from '../../ui/user_text';
+import { PersonPicture } from '../../ui/stored_pictures';
+import { UserText } from '../../ui/user_text';
 
 interface AuthorPictureProps {
   /** The author's picture address; without one only the grey circle shows. */
@@ -28,16 +28,7 @@ export function AuthorPicture({ url, size, onPress, name }: AuthorPictureProps) 
       style={[styles.ring, { borderRadius: size / 2 + 2 }]}
     >
       <View style={[styles.circle, circle]}>
-        {typeof url === 'string' && url !== '' && (
-          <Image
-            source={{ uri: url }}
-            style={circle}
-            cachePolicy="memory-disk"
-            alt={pictureOf(name)}
-            accessibilityLabel={pictureOf(name)}
-            accessibilityIgnoresInvertColors
-          />
-        )}
+        <PersonPicture url={url} name={name} style={circle} />
       </View>
     </Pressable>
   );
