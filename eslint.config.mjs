@@ -51,5 +51,21 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   { files: ['app/**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },
+  {
+    // The app's bundle carries no schema library: it reads the protocol through the client entry.
+    files: ['app/src/**/*.{ts,tsx}', 'app/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'zod', message: 'The app carries no schema library; use the checks of @quorbel/protocol/client.' },
+            { name: '@quorbel/protocol', message: 'The app imports @quorbel/protocol/client, which carries no zod.' },
+          ],
+          patterns: [{ group: ['zod/*'], message: 'The app carries no schema library.' }],
+        },
+      ],
+    },
+  },
   prettier,
 );

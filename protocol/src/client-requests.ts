@@ -4,8 +4,9 @@
  */
 import type { QuerySpec } from './client-types';
 import { ProtocolError } from './errors';
-import { MAX_MESSAGE_BYTES, requestSchema, type RequestInput, type WireQueryInput } from './messages';
+import { MAX_MESSAGE_BYTES, type RequestInput, type WireQueryInput } from './messages';
 import { assertCollectionPath } from './paths';
+import { requestCheck } from './request-check';
 import { encodeValue, encodeWriteData, type WireWriteData, type WriteData } from './values';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -40,16 +41,15 @@ export function encodeQuery(query: QuerySpec): WireQueryInput {
   });
 }
 
-/** Checks a request against the wire schema and the message size limit. */
+/** Checks a request against the wire form and the message size limit. */
 export function checkRequest(body: RequestBody): void {
   const probe = { ...body, id: Number.MAX_SAFE_INTEGER };
-  const parsed = requestSchema.safeParse(probe);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const where = issue && issue.path.length > 0 ? ` (at ${issue.path.join('.')})` : '';
+  const found = requestCheck(probe);
+  if (found) {
+    const where = found.path.length > 0 ? ` (at ${found.path.join('.')})` : '';
     throw new ProtocolError(
       'invalid-argument',
-      `The request is not valid: ${issue?.message ?? 'unknown problem'}${where}.`,
+      `The request is not valid: ${found.message.replace(/\.$/, '')}${where}.`,
     );
   }
   if (utf8.encode(JSON.stringify(probe)).length > MAX_MESSAGE_BYTES) {

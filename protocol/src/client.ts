@@ -6,24 +6,23 @@
  */
 import { backoffDelay, type BackoffSettings } from './backoff';
 import { randomClientId } from './client-id';
+import type { Check } from './checks';
 import { checkRequest, encodeData, encodeQuery, type RequestBody } from './client-requests';
 import type { BatchWrite, ConnectionState, DocumentClient, QuerySpec, SocketFactory, SocketLike } from './client-types';
 import { ProtocolError, UNREADABLE_REPLY_MESSAGE } from './errors';
 import { LiveQueries } from './live-queries';
 import { decodeDoc } from './live-result';
-import {
-  addResultSchema,
-  getResultSchema,
-  helloResultSchema,
-  queryResultSchema,
-  serverMessageSchema,
-  type Reply,
-  type WireQueryInput,
-} from './messages';
+import type { Reply, ServerMessage, WireQueryInput } from './messages';
 import { assertCollectionPath, assertDocumentPath, parentOf } from './paths';
 import { RequestQueue, type Pending, type RequestKind, type Result } from './request-queue';
+import {
+  addResultCheck,
+  getResultCheck,
+  helloResultCheck,
+  queryResultCheck,
+  serverMessageCheck,
+} from './server-messages';
 import type { WriteData } from './values';
-import type { z } from 'zod';
 
 export interface DocumentClientOptions {
   /** The WebSocket address, e.g. ws://127.0.0.1:8080/ws. */
@@ -167,7 +166,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       stopHelloTimer();
       if (!reply.ok && reply.error.code === 'unauthenticated' && helloToken !== null) {
         tokenRejected(helloToken, ProtocolError.fromWire(reply.error));
-      } else if (!reply.ok || !helloResultSchema.safeParse(reply.result).success) {
+      } else if (!reply.ok || helloResultCheck(reply.result) !== null) {
         log(`The server refused hello: ${reply.ok ? UNREADABLE_REPLY_MESSAGE : reply.error.message}`);
         s.close();
         return;
@@ -230,10 +229,10 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     return checked('write', () => build(nextWriteId));
   }
 
-  function parse<T>(schema: z.ZodType<T>, result: Result): T {
-    const parsed = schema.safeParse(result);
-    if (parsed.success) return parsed.data;
-    log(`Unreadable result: ${parsed.error.issues[0]?.message ?? ''}`);
+  function parse<T>(check: Check<T>, result: Result): T {
+    const found = check(result);
+    if (found === null) return result as T;
+    log(`Unreadable result: ${found.message}`);
     throw new ProtocolError('internal', UNREADABLE_REPLY_MESSAGE);
   }
 
@@ -245,9 +244,9 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     } catch {
       return log('Ignored a message that is not JSON.');
     }
-    const parsed = serverMessageSchema.safeParse(json);
-    if (!parsed.success) return ignoreMalformed(json, parsed.error.issues[0]?.message ?? '');
-    const message = parsed.data;
+    const found = serverMessageCheck(json);
+    if (found) return ignoreMalformed(json, found.message);
+    const message = json as ServerMessage;
     if (message.type === 'reply') {
       const onReply = replies.get(message.id);
       if (!onReply) return log(`Ignored a reply to unknown request ${message.id}.`);
@@ -284,7 +283,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       const before = token;
       token = next;
       return issue('auth', { op: 'auth', token: next }, before).then(
-        (r) => parse(helloResultSchema, r).uid,
+        (r) => parse(helloResultCheck, r).uid,
         (e: ProtocolError) => {
           // A refused token is forgotten, so reconnects do not keep offering it.
           if (e.code === 'unauthenticated' && next !== null) forgetToken(next);
@@ -298,7 +297,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
         assertDocumentPath(path);
         return { op: 'get', path };
       }).then((r) => {
-        const { doc } = parse(getResultSchema, r);
+        const { doc } = parse(getResultCheck, r);
         return doc ? decodeDoc(parentOf(path).collection, doc) : null;
       });
     },
@@ -328,7 +327,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       return write((writeId) => {
         assertCollectionPath(collection);
         return { op: 'add', writeId, collection, data: encodeData(data) };
-      }).then((r) => parse(addResultSchema, r).id);
+      }).then((r) => parse(addResultCheck, r).id);
     },
 
     batch(writes: readonly BatchWrite[]) {
@@ -346,7 +345,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
 
     query(spec: QuerySpec) {
       return checked('read', () => ({ op: 'query', query: encodeQuery(spec) })).then((r) =>
-        parse(queryResultSchema, r).docs.map((d) => decodeDoc(spec.collection, d)),
+        parse(queryResultCheck, r).docs.map((d) => decodeDoc(spec.collection, d)),
       );
     },
 

@@ -1,5 +1,5 @@
 /** Errors cross the wire as `{code, message}`; the message is written for a person to read. */
-import { z } from 'zod';
+import { atLeast, oneOf, text, type Check } from './checks';
 
 export const ERROR_CODES = [
   'cancelled',
@@ -21,8 +21,13 @@ export const ERROR_CODES = [
 
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
-export const wireErrorSchema = z.object({ code: z.enum(ERROR_CODES), message: z.string() });
-export type WireError = z.infer<typeof wireErrorSchema>;
+export interface WireError {
+  code: ErrorCode;
+  message: string;
+}
+
+/** Other keys are passed over: a newer server may say more about a failure. */
+export const wireErrorCheck: Check<WireError> = atLeast({ code: oneOf(ERROR_CODES), message: text() }, 'an error');
 
 export class ProtocolError extends Error {
   constructor(

@@ -1,14 +1,14 @@
-/** Accounts and pictures over HTTP. Replies are checked against their schemas before anyone sees them. */
-import { z } from 'zod';
+/** Accounts and pictures over HTTP. Replies are checked for their shape before anyone sees them. */
+import { atLeast, conforms, exact, type Check } from './checks';
 import type { HttpClient } from './client-types';
-import { ProtocolError, UNREADABLE_REPLY_MESSAGE, wireErrorSchema, type ErrorCode } from './errors';
+import { ProtocolError, UNREADABLE_REPLY_MESSAGE, wireErrorCheck, type ErrorCode, type WireError } from './errors';
 import {
   MAX_UPLOAD_BYTES,
-  accountSchema,
-  downloadUrlSchema,
+  accountCheck,
+  downloadUrlCheck,
   encodeStoragePath,
-  sessionSchema,
-  uploadResultSchema,
+  sessionCheck,
+  uploadResultCheck,
 } from './http';
 import {
   UPLOAD_STALL_MS,
@@ -22,8 +22,8 @@ import {
 } from './http-transport';
 import { splitPath } from './paths';
 
-const emptySchema = z.strictObject({});
-const failureSchema = z.object({ error: wireErrorSchema });
+const emptyCheck: Check<Record<string, never>> = exact({});
+const failureCheck: Check<{ error: WireError }> = atLeast({ error: wireErrorCheck });
 
 /** What a failure means when the server (or something in front of it) gave no readable error. */
 const CODE_BY_STATUS: Record<number, ErrorCode> = {
@@ -47,15 +47,13 @@ function parseJson(text: string): unknown {
   }
 }
 
-function readReply<T>(response: RawResponse, schema: z.ZodType<T>): T {
+function readReply<T>(response: RawResponse, check: Check<T>): T {
   const json = parseJson(response.text);
   if (response.status >= 200 && response.status < 300) {
-    const parsed = schema.safeParse(json);
-    if (parsed.success) return parsed.data;
+    if (conforms(check, json)) return json;
     throw new ProtocolError('internal', UNREADABLE_REPLY_MESSAGE);
   }
-  const failure = failureSchema.safeParse(json);
-  if (failure.success) throw ProtocolError.fromWire(failure.data.error);
+  if (conforms(failureCheck, json)) throw ProtocolError.fromWire(json.error);
   const code = CODE_BY_STATUS[response.status] ?? (response.status >= 500 ? 'internal' : 'unknown');
   throw new ProtocolError(code, `The server could not do this (status ${response.status}). Please try again.`);
 }
@@ -85,9 +83,9 @@ export function createHttpClient(
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const stallMs = options.uploadStallMs ?? UPLOAD_STALL_MS;
 
-  async function call<T>(schema: z.ZodType<T>, req: Omit<RawRequest, 'url'> & { route: string }): Promise<T> {
+  async function call<T>(check: Check<T>, req: Omit<RawRequest, 'url'> & { route: string }): Promise<T> {
     const response = await sendWithFetch(fetchImpl, { ...req, url: base + req.route }, timeoutMs);
-    return readReply(response, schema);
+    return readReply(response, check);
   }
 
   function json(body: unknown): Pick<RawRequest, 'body' | 'headers'> {
@@ -102,19 +100,19 @@ export function createHttpClient(
 
   return {
     signUp: (email, password) =>
-      call(sessionSchema, { method: 'POST', route: '/auth/signup', ...json({ email, password }) }),
+      call(sessionCheck, { method: 'POST', route: '/auth/signup', ...json({ email, password }) }),
 
     signIn: (email, password) =>
-      call(sessionSchema, { method: 'POST', route: '/auth/signin', ...json({ email, password }) }),
+      call(sessionCheck, { method: 'POST', route: '/auth/signin', ...json({ email, password }) }),
 
     signOut: async (token) => {
-      await call(emptySchema, { method: 'POST', route: '/auth/signout', headers: bearer(token) });
+      await call(emptyCheck, { method: 'POST', route: '/auth/signout', headers: bearer(token) });
     },
 
-    me: (token) => call(accountSchema, { method: 'GET', route: '/auth/me', headers: bearer(token) }),
+    me: (token) => call(accountCheck, { method: 'GET', route: '/auth/me', headers: bearer(token) }),
 
     sendPasswordReset: async (email) => {
-      await call(emptySchema, { method: 'POST', route: '/auth/reset', ...json({ email }) });
+      await call(emptyCheck, { method: 'POST', route: '/auth/reset', ...json({ email }) });
     },
 
     upload: async (path, bytes, token, options) => {
@@ -134,14 +132,14 @@ export function createHttpClient(
       const response = Xhr
         ? await sendWithXhr(Xhr, req, onProgress, stallMs)
         : await sendWithFetch(fetchImpl, req, stallMs, () => stalledUploadError(stallMs));
-      const result = readReply(response, uploadResultSchema);
+      const result = readReply(response, uploadResultCheck);
       if (!Xhr) onProgress(bytes.byteLength, bytes.byteLength);
       return result;
     },
 
     downloadUrl: async (path, token) => {
       const route = storageRoute('/files-url', path);
-      const { downloadUrl } = await call(downloadUrlSchema, { method: 'GET', route, headers: bearer(token) });
+      const { downloadUrl } = await call(downloadUrlCheck, { method: 'GET', route, headers: bearer(token) });
       return downloadUrl;
     },
   };

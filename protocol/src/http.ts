@@ -21,24 +21,29 @@
  *
  * `<path>` is the storage path with each segment URI-encoded, e.g. "social%20posts/<uid>/<uuid>".
  */
-import { z } from 'zod';
+import { exact, text, type Check } from './checks';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export const credentialsSchema = z.strictObject({
-  email: z.string().max(320),
-  password: z.string().max(4096),
-});
-export const resetRequestSchema = z.strictObject({ email: z.string().max(320) });
-export const sessionSchema = z.strictObject({ uid: z.string(), email: z.string(), token: z.string() });
-export const accountSchema = z.strictObject({ uid: z.string(), email: z.string() });
-export const uploadResultSchema = z.strictObject({ path: z.string(), downloadUrl: z.string() });
-export const downloadUrlSchema = z.strictObject({ downloadUrl: z.string() });
+export interface Session {
+  uid: string;
+  email: string;
+  token: string;
+}
+export interface Account {
+  uid: string;
+  email: string;
+}
+export interface UploadResult {
+  path: string;
+  downloadUrl: string;
+}
 
-export type Session = z.infer<typeof sessionSchema>;
-export type Account = z.infer<typeof accountSchema>;
+export const sessionCheck: Check<Session> = exact({ uid: text(), email: text(), token: text() });
+export const accountCheck: Check<Account> = exact({ uid: text(), email: text() });
+export const uploadResultCheck: Check<UploadResult> = exact({ path: text(), downloadUrl: text() });
+export const downloadUrlCheck: Check<{ downloadUrl: string }> = exact({ downloadUrl: text() });
 
 export function encodeStoragePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
-export type UploadResult = z.infer<typeof uploadResultSchema>;

@@ -1,13 +1,3 @@
-export * from './values';
-export { valuesEqual } from './value-equality';
-export { backoffDelay, type BackoffSettings } from './backoff';
-export * from './errors';
-export * from './paths';
-export * from './unicode';
-export * from './messages';
-export * from './http';
-export * from './client-types';
-export * from './client';
-export * from './http-client';
-export * from './collections';
-export { SNIFF_BYTES, sniffImageType } from './picture-types';
+/** The whole package: the client's part and the server's zod schemas of what clients send. */
+export * from './client-entry';
+export * from './schemas';

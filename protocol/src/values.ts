@@ -7,7 +7,7 @@
  * `{"$ts": <milliseconds since the epoch>}` and `{"$map": {...}}`. Update transforms are tagged the
  * same way and are valid only as the top-level values of a write.
  */
-import { MAX_DEPTH, topMapProblem, valueProblem, walkedSchema, writeDataProblem } from './wire-check';
+import { MAX_DEPTH } from './wire-check';
 
 export class Timestamp {
   /** Milliseconds since 1970-01-01T00:00:00Z; whole milliseconds only. */
@@ -79,12 +79,6 @@ export type WireTransform = { $arrayUnion: WireValue[] } | { $arrayRemove: WireV
 export type WireWriteData = { [key: string]: WireValue | WireTransform };
 
 export { MAX_DEPTH } from './wire-check';
-
-export const wireValueSchema = walkedSchema<WireValue>((input) => valueProblem(input, 0));
-
-export const wireMapSchema = walkedSchema<WireMap>(topMapProblem);
-
-export const wireWriteDataSchema = walkedSchema<WireWriteData>(writeDataProblem);
 
 function depthError(): never {
   throw new RangeError(`Values may be nested at most ${MAX_DEPTH} deep.`);

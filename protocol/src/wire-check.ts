@@ -1,9 +1,8 @@
 /**
- * Hand-written checks of the wire form, wrapped as schemas. Large result batches are checked document
- * by document and value by value: recursive schemas cost several times the JSON parse, this walk little
- * more than reading the values.
+ * Hand-written checks of the wire form. Large result batches are checked document by document and
+ * value by value: recursive schemas cost several times the JSON parse, this walk little more than
+ * reading the values. No schema library here: the app's bundle carries these checks.
  */
-import { z } from 'zod';
 
 /** Nesting deeper than this is refused, so a hostile message cannot exhaust the stack. */
 export const MAX_DEPTH = 20;
@@ -125,14 +124,6 @@ export function writeDataProblem(input: unknown): WireProblem | null {
     if (found) return inside(key, found);
   }
   return null;
-}
-
-/** A schema whose check is a hand-written walk; its issue points at the offending part of the value. */
-export function walkedSchema<T>(find: (input: unknown) => WireProblem | null): z.ZodType<T> {
-  return z.custom<T>().check((ctx) => {
-    const found = find(ctx.value);
-    if (found) ctx.issues.push({ code: 'custom', message: found.message, path: found.path, input: ctx.value });
-  });
 }
 
 /** An object with exactly `keys` (all of them, nothing else); the caller checks what they hold. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverMessageSchema } from '../src/index';
+import { serverMessageCheck } from '../src/server-messages';
 
 const doc = { id: 'a', data: { n: 1, at: { $ts: 5 } } };
 const batch = (changes: unknown): unknown => ({ type: 'changes', watchId: 1, initial: false, changes });
@@ -12,7 +12,7 @@ describe('change batches on the wire', () => {
       { kind: 'modified', oldIndex: 0, newIndex: 0, doc },
       { kind: 'moved', oldIndex: 2, newIndex: 0, doc },
     ];
-    expect(serverMessageSchema.parse(batch(changes))).toEqual(batch(changes));
+    expect(serverMessageCheck(batch(changes))).toBeNull();
   });
 
   it.each<[string, unknown, (string | number)[], RegExp]>([
@@ -44,7 +44,7 @@ describe('change batches on the wire', () => {
       /whole number/,
     ],
   ])('refuses %s, pointing at it', (_, changes, path, message) => {
-    const issue = serverMessageSchema.safeParse(batch(changes)).error?.issues[0];
+    const issue = serverMessageCheck(batch(changes));
     expect(issue?.path).toEqual(path);
     expect(issue?.message).toMatch(message);
   });

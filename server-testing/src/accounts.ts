@@ -1,5 +1,5 @@
 /** Accounts for tests: a fresh signed-up account on a running server. */
-import { sessionSchema, type Session } from '@quorbel/protocol';
+import { conforms, sessionCheck, type Session } from '@quorbel/protocol';
 import { RawClient } from './ws-client';
 
 let counter = 0;
@@ -13,7 +13,8 @@ export async function signUp(baseUrl: string, email?: string, password = 'correc
   });
   const body: unknown = await res.json();
   if (!res.ok) throw new Error(`sign-up failed (${res.status}): ${JSON.stringify(body)}`);
-  return sessionSchema.parse(body);
+  if (!conforms(sessionCheck, body)) throw new Error(`sign-up answered no session: ${JSON.stringify(body)}`);
+  return body;
 }
 
 /**

@@ -1,5 +1,5 @@
 /** Turns whatever an adapter caught into a BackendError whose message a person can read. */
-import { ProtocolError } from '@quorbel/protocol';
+import { ProtocolError } from '@quorbel/protocol/client';
 import { BackendError } from './port';
 
 export function toBackendError(error: unknown): BackendError {

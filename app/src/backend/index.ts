@@ -2,7 +2,7 @@
  * Prepares the backend connection once at start-up. The shell hands the result to `BackendProvider`;
  * nothing else holds on to it.
  */
-import type { SocketLike } from '@quorbel/protocol';
+import type { SocketLike } from '@quorbel/protocol/client';
 import type * as FirebaseAdapter from './firebase';
 import { createLocalBackend } from './local';
 import { tokenStore } from './local/token_store';

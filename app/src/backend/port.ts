@@ -3,10 +3,10 @@
  * Firebase API so services read naturally, but these are our own types; each adapter (local,
  * firebase) translates them.
  */
-import type { DocumentData, FilterOp, Value, WriteData } from '@quorbel/protocol';
+import type { DocumentData, FilterOp, Value, WriteData } from '@quorbel/protocol/client';
 
-export { Timestamp, arrayUnion, arrayRemove, increment } from '@quorbel/protocol';
-export type { DocumentData, Value, WriteData } from '@quorbel/protocol';
+export { Timestamp, arrayUnion, arrayRemove, increment } from '@quorbel/protocol/client';
+export type { DocumentData, Value, WriteData } from '@quorbel/protocol/client';
 
 // ---- places and queries ----
 

@@ -2,7 +2,7 @@
  * The eight post kinds differ in data, not behaviour. Publishing, composers, cards, likes, deletion
  * and reports all read this table; a new kind is a new row (plus its card layout).
  */
-import { postCollections as stored, type AuthorKey, type PostKindName } from '@quorbel/protocol';
+import { postCollections as stored, type AuthorKey, type PostKindName } from '@quorbel/protocol/client';
 import { type DocumentData } from '../backend/port';
 import { BlogpostModel } from './blogpost_model';
 import {

@@ -9,7 +9,6 @@ import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { gridCellSide } from '../ui/grid_cell';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
-import { useWatchQuery } from '../ui/use_watch_query';
 import { useWatchWindow } from '../ui/use_watch_window';
 import { isWideScreen } from '../ui/wide_screen';
 import { shimerloadingeffectUsers } from './parts/skeleton';
@@ -112,7 +111,7 @@ function PostsGrid({ header }: { header: ReactElement }) {
 
 function UserResults({ header, text }: { header: ReactElement; text: string }) {
   const openProfile = useLinkedScreens().userProfile;
-  const users = useWatchQuery(usersQuery(text));
+  const { result: users, grow } = useWatchWindow(usersQuery(text));
   return (
     <FlatList
       data={users.state === 'result' ? users.docs : []}
@@ -121,6 +120,8 @@ function UserResults({ header, text }: { header: ReactElement; text: string }) {
         const user = item.data() ?? {};
         return <UserRow user={user} onPress={() => openProfile?.(String(user.uid ?? item.id), 'sheet')} />;
       }}
+      onEndReached={grow}
+      onEndReachedThreshold={2}
       ListHeaderComponent={header}
       ListEmptyComponent={
         users.state === 'waiting' ? (

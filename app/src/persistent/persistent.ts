@@ -1,5 +1,5 @@
 /** The job category list, and the read of the signed-in user's document. */
-import { USERS } from '@quorbel/protocol';
+import { USERS } from '@quorbel/protocol/client';
 import { BackendError, collection, doc, type Backend } from '../backend/port';
 import { debugLog } from '../services/debug_log';
 import { failureText } from '../services/failure_text';

@@ -1,5 +1,5 @@
 /** Registering, logging in and logging out. Operations answer with a result text and never throw. */
-import { USERS } from '@quorbel/protocol';
+import { USERS } from '@quorbel/protocol/client';
 import { collection, doc, type Backend } from '../backend/port';
 import { User } from '../model/user';
 import { debugLog } from './debug_log';

@@ -4,7 +4,7 @@
  * reconnect has been answered: the server answers one connection's requests in order, so the live
  * queries re-opened before it have had their fresh results by then.
  */
-import { USERS } from '@quorbel/protocol';
+import { USERS } from '@quorbel/protocol/client';
 import { useEffect, useState } from 'react';
 import { collection, doc, type Backend } from '../backend/port';
 import { useBackend } from '../provider/backend_provider';

@@ -2,7 +2,7 @@
  * A picked picture is checked at once against what the server takes, so a picture it would refuse
  * is turned down before anything is uploaded, in words a user understands.
  */
-import { MAX_UPLOAD_BYTES, SNIFF_BYTES, sniffImageType } from '@quorbel/protocol';
+import { MAX_UPLOAD_BYTES, SNIFF_BYTES, sniffImageType } from '@quorbel/protocol/client';
 
 export const PICTURE_TOO_LARGE = 'This picture is larger than 10 MB.';
 export const PICTURE_KIND_REFUSED = 'Please choose a JPEG, PNG, WebP, GIF or HEIC picture.';

@@ -7,7 +7,7 @@ import {
   Timestamp as FbTimestamp,
   type DocumentData as FbDocumentData,
 } from 'firebase/firestore';
-import { FieldTransform } from '@quorbel/protocol';
+import { FieldTransform } from '@quorbel/protocol/client';
 import { Timestamp, type DocumentData, type Value, type WriteData } from '../port';
 
 export function toFirebaseValue(value: Value): unknown {

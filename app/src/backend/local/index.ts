@@ -1,5 +1,5 @@
 /** The `local` adapter: the embedded server over one WebSocket (documents) and HTTP (accounts, pictures). */
-import { createDocumentClient, createHttpClient, type SocketFactory } from '@quorbel/protocol';
+import { createDocumentClient, createHttpClient, type SocketFactory } from '@quorbel/protocol/client';
 import type { Backend } from '../port';
 import { LocalAuth } from './auth';
 import { createLocalStorage } from './storage';

@@ -1,5 +1,5 @@
 /** Pictures through the server's file routes; every call needs the signed-in account's token. */
-import type { HttpClient } from '@quorbel/protocol';
+import type { HttpClient } from '@quorbel/protocol/client';
 import { translated } from '../errors';
 import { BackendError, type FileStorage } from '../port';
 

@@ -1,5 +1,5 @@
 /** Documents, queries and live queries through the protocol's document client. */
-import type { Doc, DocumentClient, QuerySpec } from '@quorbel/protocol';
+import type { Doc, DocumentClient, QuerySpec } from '@quorbel/protocol/client';
 import { toBackendError, translated } from '../errors';
 import { docRefFromPath, makeDocSnapshot, makeQuerySnapshot } from '../snapshots';
 import {

@@ -2,7 +2,7 @@
  * Posting a comment: one routine for every kind that takes comments. The author's name and picture
  * are copied as they stand at posting time; the post itself is neither read nor changed.
  */
-import { USERS } from '@quorbel/protocol';
+import { USERS } from '@quorbel/protocol/client';
 import { v1 as uuidv1 } from 'uuid';
 import { BackendError, collection, doc, type Backend } from '../../backend/port';
 import { type PostKind } from '../../model/post_kinds';

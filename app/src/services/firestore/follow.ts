@@ -3,7 +3,7 @@
  * write, so a relation is never left one-sided. Whether this is a follow or an unfollow is decided
  * by the follower's stored "following" list, not by what a screen last showed.
  */
-import { USERS } from '@quorbel/protocol';
+import { USERS } from '@quorbel/protocol/client';
 import { arrayRemove, arrayUnion, collection, doc, type Backend } from '../../backend/port';
 import { debugLog } from '../debug_log';
 import { failureText } from '../failure_text';

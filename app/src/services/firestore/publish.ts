@@ -3,7 +3,7 @@
  * author's data, a fresh identifier and the current moment, uploads the picture first for the
  * picture kinds, issues the write and answers with a result text.
  */
-import { USERS } from '@quorbel/protocol';
+import { USERS } from '@quorbel/protocol/client';
 import { v1 as uuidv1 } from 'uuid';
 import { BackendError, collection, doc, type Backend, type Value } from '../../backend/port';
 import { type PostKind } from '../../model/post_kinds';

@@ -2,7 +2,7 @@
  * The two user-document operations: completing the profile at the second sign-up step, which writes
  * the whole document, and editing bio and picture, which changes only those two keys.
  */
-import { PROFILE_PICTURES, USERS } from '@quorbel/protocol';
+import { PROFILE_PICTURES, USERS } from '@quorbel/protocol/client';
 import { collection, doc, type Backend } from '../../backend/port';
 import { User } from '../../model/user';
 import { debugLog } from '../debug_log';
