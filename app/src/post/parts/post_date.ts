@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Timestamp, type Value } from '../../backend/port';
 
 /** "Mar 7, 2025": the en-US "yMMMd" pattern, in local time. */
