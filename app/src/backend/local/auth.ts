@@ -3,7 +3,13 @@
  * signed in across runs; at start-up the stream stays in its waiting phase until the kept token has
  * been checked with the server.
  */
-import { backoffDelay, type Account, type DocumentClient, type HttpClient, type Session } from '@quorbel/protocol/client';
+import {
+  backoffDelay,
+  type Account,
+  type DocumentClient,
+  type HttpClient,
+  type Session,
+} from '@quorbel/protocol/client';
 import { toBackendError, translated } from '../errors';
 import { BackendError, type AuthReport, type AuthService, type AuthUser, type Unsubscribe } from '../port';
 import type { TokenStore } from './token_store_types';
