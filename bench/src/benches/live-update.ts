@@ -1,7 +1,7 @@
 /**
  * Latency from one client's write to its change reaching every live query watching it, against a
  * plain relay of a message of the same size to the same number of connections; and the writer's own
- * acknowledgement with a thousand watchers against none.
+ * acknowledgement of a write a thousand live queries hold against that of a write none holds.
  */
 import type { WireTransform } from '@quorbel/protocol';
 import { startBroadcastBaseline, type BroadcastBaseline } from '../baselines/broadcast';
@@ -15,6 +15,8 @@ import { median, nowMs, round, summarise, type LatencySummary } from '../lib/sta
 const WATCHER_COUNTS = [1, 100, 1000] as const;
 /** Documents in the watched collection; the write changes the first of them. */
 const FEED_SIZE = 20;
+/** A post of the same collection that no live query holds (it has no "datePublished" to order by). */
+const UNLISTED = FEED_SIZE;
 /** Whole measurements, each on a fresh server and relay; the figures are their medians. */
 const RUNS = 3;
 const ACK_ROUNDS_ALONE = 300;
@@ -26,6 +28,8 @@ interface WatcherResult {
   baseline: LatencySummary;
   /** The writer's acknowledgement, from sending the write. */
   ack: LatencySummary;
+  /** The same for the same write to the unlisted post, each right after a complete round. */
+  unwatchedAck: LatencySummary;
 }
 
 interface RunResult {
@@ -36,10 +40,12 @@ interface RunResult {
   byWatchers: WatcherResult[];
 }
 
-/** A write to measure: resolves when acknowledged; `acks` collects how long each took. */
+/** The writes to measure: each resolves with the time until its acknowledgement, in ms. */
 interface TimedWriter {
-  round(): Promise<unknown>;
-  acks: number[];
+  /** Changes the post every live query holds. */
+  watched(): Promise<number>;
+  /** Changes the unlisted post, in the same way. */
+  unwatched(): Promise<number>;
 }
 
 function roundsFor(watchers: number, quick: boolean): number {
@@ -75,7 +81,9 @@ async function measure(
     const repetitions = options.quick ? 1 : 5;
 
     // The first rounds warm both sides up and tell the size of the change message.
-    const liveRound = () => writer.round();
+    let acks: number[] = [];
+    const unwatchedAcks: number[] = [];
+    const liveRound = () => writer.watched().then((ms) => acks.push(ms));
     const warm = await runRounds(live, 20, liveRound);
     const frameBytes = median(warm.frameBytes);
     const plainRound = () => baseline.send(frameBytes);
@@ -85,10 +93,14 @@ async function measure(
     const plainP99: number[] = [];
     const liveAll: number[] = [];
     const plainAll: number[] = [];
-    writer.acks.length = 0;
+    acks = [];
     for (let rep = 0; rep < repetitions; rep++) {
       const l = await runRounds(live, rounds, liveRound);
       const p = await runRounds(plain, rounds, plainRound);
+      // A round's write follows a complete round (the server and the writer have been idle a
+      // moment), so the write its acknowledgement is compared with does too: after each of these
+      // rounds, which are not timed otherwise, the same change goes to the unlisted post.
+      await runRounds(live, rounds, writer.watched, () => writer.unwatched().then((ms) => unwatchedAcks.push(ms)));
       liveP99.push(summarise(l.latencies).p99Ms);
       plainP99.push(summarise(p.latencies).p99Ms);
       liveAll.push(...l.latencies);
@@ -99,12 +111,13 @@ async function measure(
       frameBytes,
       live: { ...summarise(liveAll), p99Ms: round(median(liveP99)) },
       baseline: { ...summarise(plainAll), p99Ms: round(median(plainP99)) },
-      ack: summarise(writer.acks),
+      ack: summarise(acks),
+      unwatchedAck: summarise(unwatchedAcks),
     };
     options.log(
       `  ${watchers} watchers: live p50 ${result.live.p50Ms} ms p99 ${result.live.p99Ms} ms; ` +
         `relay p50 ${result.baseline.p50Ms} ms p99 ${result.baseline.p99Ms} ms (${frameBytes} B); ` +
-        `ack p50 ${result.ack.p50Ms} ms`,
+        `ack p50 ${result.ack.p50Ms} ms, unwatched ${result.unwatchedAck.p50Ms} ms`,
     );
     return result;
   } finally {
@@ -120,19 +133,22 @@ async function measureRun(options: RunOptions): Promise<RunResult> {
   try {
     const connection = await server.connect();
     for (let i = 0; i < FEED_SIZE; i++) await connection.set(postPath(i), socialPost(server.session.uid, i));
-    const change = likeToggle(server.session.uid);
-    const acks: number[] = [];
-    const writer: TimedWriter = {
-      acks,
-      round() {
+    const { datePublished: _unordered, ...unlisted } = socialPost(server.session.uid, UNLISTED);
+    await connection.set(postPath(UNLISTED), unlisted);
+    const timed = (index: number) => {
+      const change = likeToggle(server.session.uid);
+      return () => {
         const sent = nowMs();
-        return connection.update(postPath(0), change()).then(() => acks.push(nowMs() - sent));
-      },
+        return connection.update(postPath(index), change()).then(() => nowMs() - sent);
+      };
     };
-    // The same writes with nobody watching: what a write costs its writer alone.
+    const writer: TimedWriter = { watched: timed(0), unwatched: timed(UNLISTED) };
+    // The same writes, one right after another, with nobody connected: for context only, since a
+    // write that follows another at once finds the server and the writer busy and quick.
     const aloneRounds = options.quick ? ACK_ROUNDS_ALONE / 10 : ACK_ROUNDS_ALONE;
-    for (let i = 0; i < 20 + aloneRounds; i++) await writer.round();
-    const ackAlone = summarise(acks.slice(20));
+    const alone: number[] = [];
+    for (let i = 0; i < 20 + aloneRounds; i++) alone.push(await writer.watched());
+    const ackAlone = summarise(alone.slice(20));
     const byWatchers: WatcherResult[] = [];
     for (const watchers of WATCHER_COUNTS) byWatchers.push(await measure(server, writer, baseline, watchers, options));
     await connection.close();
@@ -140,7 +156,7 @@ async function measureRun(options: RunOptions): Promise<RunResult> {
     return {
       p99Ratio: round(at1000.live.p99Ms / at1000.baseline.p99Ms),
       p50Ratio: round(at1000.live.p50Ms / at1000.baseline.p50Ms),
-      ackRatio: round(at1000.ack.p50Ms / ackAlone.p50Ms),
+      ackRatio: round(at1000.ack.p50Ms / at1000.unwatchedAck.p50Ms),
       ackAloneP50Ms: ackAlone.p50Ms,
       byWatchers,
     };
@@ -174,7 +190,8 @@ export const liveUpdate: Benchmark = {
         note:
           'Each figure is the median over the runs. Within a run, p99 is the median over repetitions of each ' +
           'repetition’s p99 and p50 is over all samples; the ack ratio is the writer’s acknowledgement p50 during ' +
-          'the 1,000-watcher rounds over its p50 with no live query open.',
+          'the 1,000-watcher rounds over its p50 for the same change to a post no live query holds, each such ' +
+          'write made right after a complete round (ackAloneP50Ms: writes one right after another, nobody connected).',
         runs,
       },
     };

@@ -12,18 +12,21 @@ export interface RoundsResult {
 
 /**
  * One round at a time, so each message is measured alone; `trigger` sends it and may return the
- * write's acknowledgement, which the round also waits for.
+ * write's acknowledgement, which the round also waits for. `afterEach`, when given, runs once a
+ * round is complete and before the next begins; it is not part of any round's time.
  */
 export async function runRounds(
   fleet: Fleet,
   rounds: number,
   trigger: (round: number) => Promise<unknown> | void,
+  afterEach?: () => Promise<unknown>,
 ): Promise<RoundsResult> {
   const sent: number[] = [];
   for (let round = 1; round <= rounds; round++) {
     const received = fleet.roundReceived(round);
     sent.push(nowMs());
     await Promise.all([received, trigger(round)]);
+    if (afterEach) await afterEach();
   }
   const { arrivals, frameBytes } = await fleet.collect();
   const latencies = arrivals.flatMap((times, r) => times.map((t) => t - sent[r]!));
