@@ -16,6 +16,7 @@ import {
   type Routes,
 } from './http';
 import { describeError, type Log } from './log';
+import { CommitWrites } from './net/commit-writes';
 import { FirstResultBudget } from './net/first-result-budget';
 import { attachWsEndpoint } from './net/ws-endpoint';
 import { closeDatabase, openDatabase } from './persist/database';
@@ -38,7 +39,8 @@ function urlHost(host: string): string {
 
 export async function startAppServer(settings: Settings, log: Log): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir, settings.sqliteSynchronous);
-  const store = new DocumentStore(db, log);
+  const commitWrites = new CommitWrites();
+  const store = new DocumentStore(db, log, commitWrites.handOut);
   let accounts: Accounts | null = null;
   let routes: Routes | null = null;
 
@@ -61,6 +63,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
       firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
       log,
     },
+    commitWrites,
   );
 
   try {

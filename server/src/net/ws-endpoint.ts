@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import { MAX_MESSAGE_BYTES } from '@quorbel/protocol';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { HttpError, type ConnectionGate, type OriginPolicy } from '../http';
+import type { CommitWrites } from './commit-writes';
 import { ReaderProgress } from './reader-progress';
 import { Session, type SessionDeps } from './session';
 
@@ -47,7 +48,13 @@ export interface Admission {
   gate: ConnectionGate;
 }
 
-export function attachWsEndpoint(server: Server, admission: Admission, deps: SessionDeps): WsEndpoint {
+/** `commitWrites` must be the one whose hand-out the store tells its live queries through. */
+export function attachWsEndpoint(
+  server: Server,
+  admission: Admission,
+  deps: SessionDeps,
+  commitWrites: CommitWrites,
+): WsEndpoint {
   // Messages up to twice the limit are read so they can be answered with a clear error; beyond that
   // the connection is closed (1009).
   const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_MESSAGE_BYTES });
@@ -89,17 +96,17 @@ export function attachWsEndpoint(server: Server, admission: Admission, deps: Ses
         }
         // Messages that are ready together leave in one write to the network. A large message is
         // handed over as bytes: a string would wait on the JavaScript heap until the client has read it.
-        socket.cork();
-        for (const { data, sent } of messages)
-          ws.send(
-            typeof data === 'string' && data.length > LARGE_MESSAGE_CHARS ? Buffer.from(data) : data,
-            { binary: false },
-            () => {
-              took();
-              sent?.();
-            },
-          );
-        socket.uncork();
+        commitWrites.write(socket, () => {
+          for (const { data, sent } of messages)
+            ws.send(
+              typeof data === 'string' && data.length > LARGE_MESSAGE_CHARS ? Buffer.from(data) : data,
+              { binary: false },
+              () => {
+                took();
+                sent?.();
+              },
+            );
+        });
       },
       {
         pause: () => ws.pause(),

@@ -5,8 +5,8 @@
  * documents plus the writes still waiting (so a connection's writes build on each other in order),
  * then every write that arrived in the same turn of the event loop is stored in one SQLite
  * transaction together with its receipt. Only after that commit are the writers answered, and then
- * the documents put in memory and the live queries told: a writer's answer leaves before the
- * fan-out, so its latency does not grow with the number of watchers. A failed commit answers them
+ * the documents put in memory and the live queries told, all of the commit in one hand-out: a
+ * writer's answer leaves before the fan-out, so its latency does not grow with the number of watchers. A failed commit answers them
  * all with an error and changes nothing.
  */
 import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type WireQuery } from '@quorbel/protocol';
@@ -85,6 +85,12 @@ const SHUTTING_DOWN: WriteOutcome = {
   error: { code: 'unavailable', message: 'The server is shutting down. Please try again in a moment.' },
 };
 
+/**
+ * Runs `handOut`, which puts a commit's `changedDocuments` in memory and tells the live queries; the
+ * network layer wraps it to send what it sends meanwhile together.
+ */
+export type HandOut = (changedDocuments: number, handOut: () => void) => void;
+
 const MAX_REMEMBERED_CLIENTS = 100_000;
 const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000;
 
@@ -108,6 +114,7 @@ export class DocumentStore {
   constructor(
     db: SqliteDatabase,
     private readonly log: Log,
+    private readonly handOut: HandOut = (_, handOut) => handOut(),
   ) {
     this.tables = new DocumentTables(db);
     this.pruneReceipts();
@@ -203,7 +210,10 @@ export class DocumentStore {
       for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
     }
     if (!committed) return;
-    for (const s of batch) for (const c of s.changes) this.engine.apply(c.path, c.after);
+    const changedDocuments = batch.reduce((n, s) => n + s.changes.length, 0);
+    this.handOut(changedDocuments, () => {
+      for (const s of batch) for (const c of s.changes) this.engine.apply(c.path, c.after);
+    });
   }
 
   /** Stores what is waiting and refuses writes from now on. */

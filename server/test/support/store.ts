@@ -11,7 +11,7 @@ import {
   type WriteData,
 } from '@quorbel/protocol';
 import { closeDatabase, openDatabase, type SqliteDatabase } from '../../src/persist/database';
-import { DocumentStore } from '../../src/store/document-store';
+import { DocumentStore, type HandOut } from '../../src/store/document-store';
 import type { WriteOp, WriteOutcome } from '../../src/store/write-ops';
 
 export interface TestStore {
@@ -29,9 +29,9 @@ export interface TestStore {
 
 const noRules = (): void => undefined;
 
-export function openTestStore(dir = mkdtempSync(join(tmpdir(), 'quorbel-store-'))): TestStore {
+export function openTestStore(dir = mkdtempSync(join(tmpdir(), 'quorbel-store-')), handOut?: HandOut): TestStore {
   const db = openDatabase(dir);
-  const store = new DocumentStore(db, () => undefined);
+  const store = new DocumentStore(db, () => undefined, handOut);
   const write = (op: WriteOp): Promise<WriteOutcome> => store.write(op, null, noRules);
   return {
     store,
