@@ -33,9 +33,9 @@ describe('writing a commit’s changes to the network', () => {
     for (const [i, { socket, calls }] of sockets.entries()) {
       whenWritten.push([]);
       t.store.watch(querySchema.parse({ collection: 'notes' }), (changes) => {
-        commitWrites.write(socket, () => {
-          socket.write(changes.map((c) => ('doc' in c ? c.doc.id : '-')).join(','));
-        });
+        commitWrites.cork(socket);
+        socket.write(changes.map((c) => ('doc' in c ? c.doc.id : '-')).join(','));
+        commitWrites.release(socket);
         whenWritten[i]!.push(calls.length);
       });
     }

@@ -27,18 +27,18 @@ export class CommitWrites {
     }
   };
 
-  /** Runs `write`; what it writes to `socket` leaves in one go, now or at the end of the hand-out. */
-  write(socket: Writable, write: () => void): void {
-    if (this.held === null) {
-      socket.cork();
-      write();
-      socket.uncork();
-      return;
-    }
-    if (!this.held.has(socket)) {
-      socket.cork();
-      this.held.add(socket);
-    }
-    write();
+  /**
+   * Holds what is written to `socket` until `release`, or, during a hand-out, until its end. (A pair
+   * of calls rather than a callback: this runs for every frame of a fan-out.)
+   */
+  cork(socket: Writable): void {
+    if (this.held === null) return socket.cork();
+    if (this.held.has(socket)) return;
+    socket.cork();
+    this.held.add(socket);
+  }
+
+  release(socket: Writable): void {
+    if (this.held === null) socket.uncork();
   }
 }

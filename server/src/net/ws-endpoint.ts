@@ -10,6 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { HttpError, type ConnectionGate, type OriginPolicy } from '../http';
 import type { CommitWrites } from './commit-writes';
 import { ReaderProgress } from './reader-progress';
+import type { Outgoing } from './outbox';
 import { Session, type SessionDeps } from './session';
 
 export const WS_PATH = '/ws';
@@ -34,6 +35,19 @@ const STATUS_TEXT: Record<number, string> = {
   429: 'Too Many Requests',
   503: 'Service Unavailable',
 };
+
+const AS_TEXT = { binary: false };
+
+function dropped(messages: readonly Outgoing[]): void {
+  for (const m of messages) m.sent?.();
+}
+
+function tookAnd(took: () => void, sent: () => void): () => void {
+  return () => {
+    took();
+    sent();
+  };
+}
 
 function refuseUpgrade(socket: Duplex, refusal: HttpError): void {
   const body = JSON.stringify({ error: refusal.toWire() });
@@ -83,30 +97,28 @@ export function attachWsEndpoint(
     alive.add(ws);
     const reader = new ReaderProgress(socket, Date.now());
     progress.set(ws, reader);
+    // This runs for every watcher of every change: nothing in it is made anew per message but what
+    // a message's own `sent` needs.
     const took = (): void => reader.took();
     const session = new Session(
       deps,
       (messages) => {
-        const dropped = (): void => messages.forEach((m) => m.sent?.());
-        if (ws.readyState !== ws.OPEN) return dropped();
+        if (ws.readyState !== ws.OPEN) return dropped(messages);
         if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
           deps.log('closing a connection that does not read its messages');
           ws.close(CLOSE_TRY_AGAIN_LATER, 'Too many unread messages.');
-          return dropped();
+          return dropped(messages);
         }
         // Messages that are ready together leave in one write to the network. A large message is
         // handed over as bytes: a string would wait on the JavaScript heap until the client has read it.
-        commitWrites.write(socket, () => {
-          for (const { data, sent } of messages)
-            ws.send(
-              typeof data === 'string' && data.length > LARGE_MESSAGE_CHARS ? Buffer.from(data) : data,
-              { binary: false },
-              () => {
-                took();
-                sent?.();
-              },
-            );
-        });
+        commitWrites.cork(socket);
+        for (const { data, sent } of messages)
+          ws.send(
+            typeof data === 'string' && data.length > LARGE_MESSAGE_CHARS ? Buffer.from(data) : data,
+            AS_TEXT,
+            sent ? tookAnd(took, sent) : took,
+          );
+        commitWrites.release(socket);
       },
       {
         pause: () => ws.pause(),
