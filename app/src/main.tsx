@@ -8,7 +8,6 @@ import { paperIconSettings } from './ui/app_icon';
 import { DialogHost } from './ui/dialog_host';
 import { navigationRef } from './ui/navigation';
 import { RootStack } from './shell/root_stack';
-import { SheetHost } from './ui/sheet_host';
 import { SnackBarHost } from './ui/snack_bar_host';
 import { registerScreenOpeners } from './shell/screen_openers';
 import { keepLaunchScreen, StartUp } from './shell/start_up';
@@ -17,8 +16,8 @@ import { navigationTheme, theme } from './ui/theme';
 export const APP_TITLE = 'quorbel';
 
 /**
- * The root: the shared UserProvider, the Material 3 theme, the title, and the hosts for sheets,
- * dialogs and snack bars around the navigation stack that starts at `AuthPage`.
+ * The root: the shared UserProvider, the Material 3 theme, the title, and the hosts for dialogs and
+ * snack bars around the navigation stack that starts at `AuthPage` (each of its screens hosts its sheets).
  */
 export function MyApp() {
   return (
@@ -32,7 +31,6 @@ export function MyApp() {
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <RootStack />
-              <SheetHost />
             </NavigationContainer>
             <DialogHost />
             <SnackBarHost />

@@ -113,6 +113,7 @@ export function CreatejobPost() {
           onPress={onPress}
           error={fieldState.error?.message}
           greyTitle
+          inputRef={field.ref}
         />
       )}
     />

@@ -20,6 +20,7 @@ interface ResetForm {
 function showLinkSent(): void {
   showDialog({
     testID: 'reset-sent-dialog',
+    label: 'Password reset link sent! Check your email',
     render: () => (
       <Dialog.Content>
         <Text>Password reset link sent! Check your email</Text>

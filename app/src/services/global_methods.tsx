@@ -10,6 +10,7 @@ export class GlobalMethods {
   static showErrorDialog(message: string): void {
     showDialog({
       testID: 'error-dialog',
+      label: 'Error Occured',
       render: (close) => (
         <>
           <View style={styles.titleRow}>

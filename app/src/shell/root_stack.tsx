@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AuthPage } from './auth_page';
 import { NavigationMenu } from './navigation_menu';
+import { StackedScreen } from './stacked_screen';
 import { Forgotpassword } from '../page/forgot_password';
 import { LoginPage } from '../page/login_page';
 import { SignupPage } from '../page/signup_page';
@@ -21,6 +22,7 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName="AuthPage"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appBackground } }}
+      screenLayout={({ route, children }) => <StackedScreen route={route}>{children}</StackedScreen>}
     >
       <Stack.Screen name="AuthPage" component={AuthPage} />
       <Stack.Screen name="NavigationMenu" component={NavigationMenu} />

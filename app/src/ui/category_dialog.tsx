@@ -16,6 +16,7 @@ interface CategoryDialog {
 export function openCategoryDialog({ categories, onSelect, actions }: CategoryDialog): void {
   showDialog({
     testID: 'category-dialog',
+    label: 'Job Category',
     render: (close) => (
       <>
         <Dialog.Title style={styles.title}>Job Category</Dialog.Title>

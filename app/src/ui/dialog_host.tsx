@@ -1,10 +1,14 @@
-import { type ReactNode } from 'react';
+import { Fragment, isValidElement, type ReactNode, useRef } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
+import { useDialogFocus } from './use_dialog_focus';
 
 export interface DialogRequest {
   /** The dialog's parts (Dialog.Title, Dialog.Content, Dialog.Actions), given a way to close it. */
   render(close: () => void): ReactNode;
+  /** The dialog's name to assistive technology: its title, or its question when it has none. */
+  label: string;
   /** Whether a tap outside the dialog closes it. */
   dismissable?: boolean;
   testID?: string;
@@ -27,6 +31,31 @@ function closeDialog(id: number): void {
   dialogs.set((current) => current.filter((d) => d.id !== id));
 }
 
+interface FrameProps {
+  label: string;
+  close: () => void;
+  parts: ReactNode;
+  /** What the toolkit gives the first child of its dialog. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The dialog's parts inside one element that assistive technology sees as a modal dialog with a
+ * name; on the web it takes the focus, keeps it, and Escape closes it as its Cancel would.
+ */
+function DialogFrame({ label, close, parts, style }: FrameProps) {
+  const frame = useRef<View>(null);
+  useDialogFocus(frame, true, close);
+  // The toolkit gives its first part a top margin, which lands here; parts given as a fragment
+  // never had it, and keep their look.
+  const margin = isValidElement(parts) && parts.type === Fragment ? styles.noMargin : undefined;
+  return (
+    <View ref={frame} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={[style, margin, styles.frame]}>
+      {parts}
+    </View>
+  );
+}
+
 export function DialogHost() {
   const open = useExternalStore(dialogs);
   useForgetOnUnmount(dialogs);
@@ -42,10 +71,15 @@ export function DialogHost() {
             onDismiss={close}
             testID={dialog.testID}
           >
-            {dialog.render(close)}
+            <DialogFrame label={dialog.label} close={close} parts={dialog.render(close)} />
           </Dialog>
         );
       })}
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { outlineWidth: 0 },
+  noMargin: { marginTop: 0 },
+});

@@ -1,5 +1,4 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { closeAllSheets } from './sheet_host';
 
 /** The screens of the root stack and their arguments. */
 export type RootStackParamList = {
@@ -18,19 +17,17 @@ export type RootScreen = keyof RootStackParamList;
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /**
- * Pushes a new instance of the screen. Open sheets belong to the screen below, so they go first;
- * otherwise they would float over the new screen.
+ * Pushes a new instance of the screen. Open sheets stay with the screen below, hidden under the new
+ * one, and are there again when the user comes back.
  */
 export function pushScreen<S extends RootScreen>(screen: S, params?: RootStackParamList[S]): void {
   if (!navigationRef.isReady()) return;
-  closeAllSheets();
   navigationRef.dispatch(StackActions.push(screen, params));
 }
 
-/** Replaces the top screen of the stack with a new instance of the screen. */
+/** Replaces the top screen of the stack with a new instance of the screen; its sheets go with it. */
 export function replaceScreen(screen: RootScreen): void {
   if (!navigationRef.isReady()) return;
-  closeAllSheets();
   navigationRef.dispatch(StackActions.replace(screen));
 }
 

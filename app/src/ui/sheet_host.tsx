@@ -1,5 +1,6 @@
-import { type ReactElement, Suspense } from 'react';
-import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
+import { type ReactElement, Suspense, useContext, useEffect } from 'react';
+import { createExternalStore, useExternalStore } from './external_store';
+import { SheetIdContext } from './sheet_id';
 import { SheetLayer } from './sheet_layer_loader';
 
 /**
@@ -16,6 +17,8 @@ export interface SheetOptions {
 
 export interface OpenSheet {
   readonly id: number;
+  /** The screen it was opened over: it stays with that screen while another is pushed over it. */
+  readonly screen: string;
   readonly element: ReactElement;
   readonly kind: SheetKind;
   readonly closing: boolean;
@@ -24,12 +27,15 @@ export interface OpenSheet {
 
 const sheets = createExternalStore<readonly OpenSheet[]>([]);
 let nextId = 1;
+/** The screen on show, whose host new sheets open in. */
+let shownScreen = '';
 
 /** Opens the element in a new sheet above everything on screen (sheets stack). Returns its id. */
 export function openSheet(element: ReactElement, options: SheetOptions = {}): number {
   const id = nextId++;
   const sheet: OpenSheet = {
     id,
+    screen: shownScreen,
     element,
     kind: options.kind ?? 'draggable',
     closing: false,
@@ -42,12 +48,12 @@ export function openSheet(element: ReactElement, options: SheetOptions = {}): nu
 /** Closes the sheet with the id, or the top sheet when no id is given. */
 export function closeSheet(id?: number): void {
   sheets.set((current) => {
-    const target = id ?? current.filter((s) => !s.closing).at(-1)?.id;
+    const target = id ?? current.filter((s) => !s.closing && s.screen === shownScreen).at(-1)?.id;
     return current.map((s) => (s.id === target ? { ...s, closing: true } : s));
   });
 }
 
-/** Closes every sheet, e.g. before a new screen replaces the one they were opened over. */
+/** Closes every sheet on every screen, e.g. when the account they were opened for signs out. */
 export function closeAllSheets(): void {
   sheets.set((current) => current.map((s) => ({ ...s, closing: true })));
 }
@@ -63,25 +69,43 @@ export interface SheetControls {
   close(id?: number): void;
 }
 
-const controls: SheetControls = { open: openSheet, close: closeSheet };
-
-/** The sheet controls for a screen; `close()` closes the top sheet, i.e. the one the caller sits in. */
+/** The sheet controls for a screen; `close()` closes the sheet the caller sits in (else the top one). */
 export function useSheet(): SheetControls {
-  return controls;
+  const own = useContext(SheetIdContext);
+  return { open: openSheet, close: (id) => closeSheet(id ?? own) };
+}
+
+interface HostProps {
+  /** The screen whose sheets it draws; each screen of the navigation stack has its own host. */
+  screen?: string;
+  /** Whether that screen is the one on show: new sheets open there, and its top sheet holds the focus. */
+  shown?: boolean;
 }
 
 /**
- * Renders the open sheets. The sheet library (and the animation and gesture libraries under it) is
- * loaded with the first sheet: on the web it is a chunk of its own, so the first screen does not
- * wait for it.
+ * Renders the open sheets of one screen, over it. The sheet library (and the animation and gesture
+ * libraries under it) is loaded with the first sheet: on the web it is a chunk of its own, so the
+ * first screen does not wait for it.
  */
-export function SheetHost() {
-  const open = useExternalStore(sheets);
-  useForgetOnUnmount(sheets);
+export function SheetHost({ screen = '', shown = true }: HostProps) {
+  const all = useExternalStore(sheets);
+  const open = all.filter((sheet) => sheet.screen === screen);
+
+  useEffect(() => {
+    if (!shown) return;
+    shownScreen = screen;
+    return () => {
+      if (shownScreen === screen) shownScreen = '';
+    };
+  }, [screen, shown]);
+
+  // A screen that goes away takes its sheets with it.
+  useEffect(() => () => sheets.set((current) => current.filter((sheet) => sheet.screen !== screen)), [screen]);
+
   if (open.length === 0) return null;
   return (
     <Suspense fallback={null}>
-      <SheetLayer sheets={open} onGone={forget} onClose={closeSheet} />
+      <SheetLayer sheets={open} shown={shown} onGone={forget} onClose={closeSheet} />
     </Suspense>
   );
 }

@@ -6,10 +6,11 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ConnectionBanner } from './connection_banner';
 import { type OpenSheet, type SheetKind } from './sheet_host';
+import { SheetIdContext } from './sheet_id';
 import { useDialogFocus } from './use_dialog_focus';
 import { appBackground } from './theme';
 
@@ -18,23 +19,27 @@ const SNAP_POINTS: Record<SheetKind, string[]> = {
   modal: ['56.25%'],
 };
 
+// The library pads the sheet's bottom for dragging it past its top; in the browser that padding
+// lifts the whole sheet instead, by about a tenth of the screen, so there the sheet is not over-dragged.
+const OVER_DRAG = Platform.OS === 'web' ? 0 : undefined;
+
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
 interface SheetProps {
   sheet: OpenSheet;
-  /** Whether it is the top sheet, the one that holds the keyboard's focus. */
-  top: boolean;
+  /** Whether its screen is on show; a sheet on a covered screen leaves the keyboard alone. */
+  shown: boolean;
   onGone: (id: number) => void;
   onClose: (id: number) => void;
 }
 
-function Sheet({ sheet, top, onGone, onClose }: SheetProps) {
+function Sheet({ sheet, shown, onGone, onClose }: SheetProps) {
   const ref = useRef<BottomSheetModal>(null);
   const dialog = useRef<View>(null);
   const close = useCallback(() => onClose(sheet.id), [onClose, sheet.id]);
-  useDialogFocus(dialog, top, close);
+  useDialogFocus(dialog, shown, close);
   const snapPoints = SNAP_POINTS[sheet.kind];
 
   useEffect(() => {
@@ -54,6 +59,12 @@ function Sheet({ sheet, top, onGone, onClose }: SheetProps) {
       index={snapPoints.length - 1}
       enableDynamicSizing={false}
       enablePanDownToClose
+      overDragResistanceFactor={OVER_DRAG}
+      // The dialog inside speaks for the sheet; the library's own "adjustable" role would wrap the
+      // whole screen in it as one control.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       stackBehavior="push"
       backdropComponent={Backdrop}
       backgroundStyle={styles.background}
@@ -62,7 +73,7 @@ function Sheet({ sheet, top, onGone, onClose }: SheetProps) {
       <BottomSheetView style={styles.content} testID="sheet">
         <View ref={dialog} role="dialog" aria-modal tabIndex={-1} style={styles.dialog}>
           <ConnectionBanner />
-          {sheet.element}
+          <SheetIdContext.Provider value={sheet.id}>{sheet.element}</SheetIdContext.Provider>
         </View>
       </BottomSheetView>
     </BottomSheetModal>
@@ -71,6 +82,7 @@ function Sheet({ sheet, top, onGone, onClose }: SheetProps) {
 
 interface Props {
   sheets: readonly OpenSheet[];
+  shown: boolean;
   /** Called with a sheet's id once it has gone, however it was closed. */
   onGone: (id: number) => void;
   /** Asks for the sheet with this id to close (Escape on the web). */
@@ -78,12 +90,12 @@ interface Props {
 }
 
 /** The open sheets over the whole screen, each a modal of the sheet library. */
-export default function SheetLayer({ sheets, onGone, onClose }: Props) {
+export default function SheetLayer({ sheets, shown, onGone, onClose }: Props) {
   return (
     <GestureHandlerRootView style={StyleSheet.absoluteFill}>
       <BottomSheetModalProvider>
-        {sheets.map((sheet, i) => (
-          <Sheet key={sheet.id} sheet={sheet} top={i === sheets.length - 1} onGone={onGone} onClose={onClose} />
+        {sheets.map((sheet) => (
+          <Sheet key={sheet.id} sheet={sheet} shown={shown} onGone={onGone} onClose={onClose} />
         ))}
       </BottomSheetModalProvider>
     </GestureHandlerRootView>
@@ -92,6 +104,8 @@ export default function SheetLayer({ sheets, onGone, onClose }: Props) {
 
 const styles = StyleSheet.create({
   background: { backgroundColor: appBackground },
-  content: { flex: 1 },
+  // The sheet library places its view at the top without a height; the content fills the sheet, so
+  // a screen in it scrolls inside itself and the sheet never scrolls under its title.
+  content: { bottom: 0 },
   dialog: { flex: 1, outlineWidth: 0 },
 });

@@ -1,45 +1,142 @@
 /**
- * On the web a sheet behaves as a modal dialog to the keyboard: the focus moves into it when it
- * opens, is brought back into it when it lands on the screen behind while it is the top one, goes back to where it was when it closes, and Escape
- * closes it. Phones have their own accessibility focus handling, so there this does nothing.
+ * On the web, sheets and dialogs behave as modal dialogs to the keyboard. They form one stack in
+ * the order they opened; the top one that is active (its screen is the one on show) holds the
+ * focus: the focus moves into it when it opens, Tab and Shift+Tab cycle through its controls, a
+ * focus that lands behind it is brought back, Escape closes it, and when it closes the focus goes
+ * back to where it was. Phones have their own accessibility focus handling, so there this does
+ * nothing.
  */
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
-const MOUNT_TRIES = 40;
+interface Layer {
+  element(): HTMLElement | null;
+  active: boolean;
+  escape(): void;
+  /** The control that had the focus inside it last, to go back to when it is on top again. */
+  lastFocused: HTMLElement | null;
+}
 
-export function useDialogFocus(container: RefObject<unknown>, top: boolean, onEscape: () => void): void {
+const layers: Layer[] = [];
+
+function topLayer(): Layer | undefined {
+  return layers.filter((layer) => layer.active).at(-1);
+}
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
+
+function focusables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.getAttribute('aria-disabled') !== 'true' &&
+      element.getClientRects().length > 0,
+  );
+}
+
+/** A modal layer that is not one of ours (the date picker's), which keeps the focus itself. */
+function inForeignModal(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  const modal = target.closest('[aria-modal="true"]');
+  return modal !== null && !layers.some((layer) => layer.element() === modal);
+}
+
+function bringFocusInto(layer: Layer): void {
+  const element = layer.element();
+  if (!element || element.contains(document.activeElement)) return;
+  const last = layer.lastFocused;
+  if (last?.isConnected && element.contains(last)) last.focus();
+  else element.focus();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const layer = topLayer();
+  const element = layer?.element();
+  if (!layer || !element || inForeignModal(event.target)) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    layer.escape();
+  } else if (event.key === 'Tab') {
+    const order = focusables(element);
+    event.preventDefault();
+    if (order.length === 0) return element.focus();
+    const at = order.indexOf(document.activeElement as HTMLElement);
+    const step = event.shiftKey ? -1 : 1;
+    const next = at === -1 ? (event.shiftKey ? order.length - 1 : 0) : (at + step + order.length) % order.length;
+    order[next]?.focus();
+  }
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const layer = topLayer();
+  const element = layer?.element();
+  if (!layer || !element || !(event.target instanceof HTMLElement)) return;
+  if (element.contains(event.target)) layer.lastFocused = event.target;
+  else if (!inForeignModal(event.target)) bringFocusInto(layer);
+}
+
+function listen(on: boolean): void {
+  if (on) {
+    document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('focusin', onFocusIn);
+  } else {
+    document.removeEventListener('keydown', onKeyDown);
+    document.removeEventListener('focusin', onFocusIn);
+  }
+}
+
+// The content of a sheet mounts a little after the sheet itself is presented.
+const MOUNT_TRIES = 40;
+const MOUNT_TRY_MS = 50;
+
+/**
+ * Makes `container` a modal layer while the calling component is mounted. `active` is false while
+ * the screen it was opened over is covered by another one; `onEscape` closes it as its Cancel would.
+ */
+export function useDialogFocus(container: RefObject<unknown>, active: boolean, onEscape: () => void): void {
+  const layer = useRef<Layer | null>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const before = document.activeElement as HTMLElement | null;
-    // The sheet's content mounts a little after the sheet itself is presented.
+    const own: Layer = {
+      element: () => container.current as HTMLElement | null,
+      active: true,
+      escape: () => escape.current(),
+      lastFocused: null,
+    };
+    layer.current = own;
+    layers.push(own);
+    if (layers.length === 1) listen(true);
     let tries = 0;
     const timer = setInterval(() => {
-      const element = container.current as HTMLElement | null;
-      if (element) element.focus();
+      const element = own.element();
+      if (element && own === topLayer()) bringFocusInto(own);
       if (element || ++tries > MOUNT_TRIES) clearInterval(timer);
-    }, 50);
+    }, MOUNT_TRY_MS);
     return () => {
       clearInterval(timer);
-      if (before?.isConnected) before.focus();
+      const wasTop = own === topLayer();
+      layers.splice(layers.indexOf(own), 1);
+      if (layers.length === 0) listen(false);
+      layer.current = null;
+      // A layer closing under another one, or on a covered screen, leaves the focus where it is.
+      if (!wasTop) return;
+      const next = topLayer();
+      if (before?.isConnected && (!next || next.element()?.contains(before))) before.focus();
+      else if (next) bringFocusInto(next);
     };
   }, [container]);
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || !top) return;
-    const inside = () => container.current as HTMLElement | null;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onEscape();
-    };
-    const onFocusIn = (event: FocusEvent) => {
-      const element = inside();
-      if (element && event.target instanceof Node && !element.contains(event.target)) element.focus();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    document.addEventListener('focusin', onFocusIn);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      document.removeEventListener('focusin', onFocusIn);
-    };
-  }, [container, top, onEscape]);
+    const own = layer.current;
+    if (!own || own.active === active) return;
+    own.active = active;
+    if (active && own === topLayer()) bringFocusInto(own);
+  }, [active]);
 }

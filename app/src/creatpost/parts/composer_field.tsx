@@ -23,13 +23,16 @@ interface Props {
   error?: string;
   /** The job form's grey title lines. */
   greyTitle?: boolean;
+  /** Lets the form bring the first field that fails its check into view. */
+  inputRef?: (input: unknown) => void;
 }
 
 /** Label, then a field as high as its lines that takes at most its characters, then a counter. */
-export function ComposerField({ spec, value, onChange, onPress, error, greyTitle = false }: Props) {
+export function ComposerField({ spec, value, onChange, onPress, error, greyTitle = false, inputRef }: Props) {
   const name = spec.label.replace(/[\s:]+$/, '');
   const input = (
     <TextInput
+      ref={inputRef}
       mode="outlined"
       multiline
       placeholder={spec.hint}

@@ -10,6 +10,7 @@ import { pickImage, type ImageSource, type PickedPicture } from '../../utils/uti
 export function openPictureDialog(onPicked: (picture: PickedPicture | null) => void): void {
   showDialog({
     testID: 'picture-dialog',
+    label: 'Choose a photo',
     render: (close) => {
       const pick = (source: ImageSource) => {
         close();

@@ -4,6 +4,7 @@ import { type Backend } from '../../backend/port';
 import { AuthMethods } from '../../services/auth_methods';
 import { showDialog } from '../../ui/dialog_host';
 import { pushScreen } from '../../ui/navigation';
+import { closeAllSheets } from '../../ui/sheet_host';
 
 /** displayMessage: "Yes" signs out and shows the login screen on top; "No" only closes. */
 export function displayMessage(backend: Backend): void {
@@ -11,10 +12,13 @@ export function displayMessage(backend: Backend): void {
   const logOut = async (close: () => void) => {
     await new AuthMethods(backend).signOut();
     close();
+    // What was open belonged to the account that has just left.
+    closeAllSheets();
     pushScreen('LoginPage');
   };
   showDialog({
     testID: 'log-out-dialog',
+    label: 'Are you sure you want to log out ?',
     render: (close) => (
       <>
         <Dialog.Content>

@@ -8,6 +8,7 @@ export function openDeleteDialog(kind: PostKind, onDelete: () => void): void {
   const { title, text } = kind.deleteDialog;
   showDialog({
     testID: 'delete-dialog',
+    label: title,
     render: (close) => (
       <>
         <Dialog.Title>{title}</Dialog.Title>
