@@ -109,12 +109,17 @@ test('a comment arrives live in the open thread of its post only; long ones open
   await longCard.getByTestId('comment-text-toggle').click();
   await expect(longCard.getByTestId('comment-text-toggle')).toHaveText(' ...');
 
-  // The comment's picture pushes its author's profile as a page.
+  // The comment's picture pushes its author's profile as a page; back returns to the thread as it was.
+  const draft = `Half a thought ${tag}`;
+  await theirs.getByTestId('comment-input').fill(draft);
   await cards.first().getByTestId('comment-author-picture').click();
   const pushed = shown(reader, 'user-profile');
   await expect(pushed.getByTestId('profile-name')).toHaveText(author.name);
+  await expect(theirs).toBeHidden();
   await pushed.getByTestId('profile-back').click();
-  await expectMainScreen(reader);
+  await expect(theirs).toBeVisible();
+  await expect(theirs.getByTestId('comment-input')).toHaveValue(draft);
+  await expect.poll(() => theirs.evaluate((thread) => thread.contains(document.activeElement))).toBe(true);
 });
 
 test('editing the bio and picture stores them', async ({ page }) => {

@@ -76,12 +76,13 @@ function onFocusIn(event: FocusEvent): void {
   else if (!inForeignModal(event.target)) bringFocusInto(layer);
 }
 
+// Keys are heard on their way down: text inputs stop them on their way back up.
 function listen(on: boolean): void {
   if (on) {
-    document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
   } else {
-    document.removeEventListener('keydown', onKeyDown);
+    document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn);
   }
 }

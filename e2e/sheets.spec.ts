@@ -1,0 +1,121 @@
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { logIn, snackBar } from './support/accounts';
+import { shown } from './support/posts';
+import { expectExactText } from './support/texts';
+
+/** The top sheet or dialog, as assistive technology sees it. */
+const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
+
+const focusIsIn = (container: Locator) => container.evaluate((d) => d.contains(document.activeElement));
+
+/** Presses the key `times` times and says whether the focus stayed inside `container` after every press. */
+async function focusStaysIn(page: Page, container: Locator, key: string, times: number): Promise<boolean> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    if (!(await focusIsIn(container))) return false;
+  }
+  return true;
+}
+
+async function openWithKeyboard(control: Locator): Promise<void> {
+  await control.focus();
+  await control.press('Enter');
+}
+
+test.describe('sheets open at their height and fill it', () => {
+  const cases = [
+    { name: 'the user search, a draggable sheet', opener: 'search-box', height: 0.7 },
+    { name: 'a composer, a modal sheet', opener: 'new-social-post', height: 0.5625 },
+  ];
+  for (const { name, opener, height } of cases) {
+    test(name, async ({ page, account }) => {
+      await logIn(page, account.email, account.password);
+      await shown(page, opener).click();
+      const sheet = shown(page, 'sheet').last();
+      await expect(sheet).toBeVisible();
+      const viewport = page.viewportSize()!.height;
+      // Above the content sits the sheet's drag handle, a few dozen pixels high.
+      const top = viewport * (1 - height);
+      await expect.poll(async () => (await sheet.boundingBox())?.y).toBeGreaterThanOrEqual(top);
+      const box = (await sheet.boundingBox())!;
+      expect(box.y).toBeLessThan(top + 40);
+      expect(Math.abs(box.y + box.height - viewport)).toBeLessThan(2);
+    });
+  }
+});
+
+test('the focus stays in the top sheet, then in a dialog over it; Escape closes one at a time', async ({
+  page,
+  account,
+}) => {
+  await logIn(page, account.email, account.password);
+  const opener = shown(page, 'new-social-post');
+  await openWithKeyboard(opener);
+  const sheet = topDialog(page);
+  await expect(sheet.getByText('Create a post', { exact: true })).toBeVisible();
+  await expect.poll(() => focusIsIn(sheet)).toBe(true);
+  expect(await focusStaysIn(page, sheet, 'Tab', 12)).toBe(true);
+  expect(await focusStaysIn(page, sheet, 'Shift+Tab', 12)).toBe(true);
+
+  const pictureFrame = sheet.getByTestId('composer-picture');
+  await openWithKeyboard(pictureFrame);
+  const dialog = page.getByRole('dialog', { name: 'Choose a photo' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => focusIsIn(dialog)).toBe(true);
+  // Its four controls and nothing else: the sheet under it is out of reach.
+  const reached = new Set<string>();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusIsIn(dialog)).toBe(true);
+    reached.add(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+  }
+  expect([...reached].sort()).toEqual(['Cancel', 'Choose from Gallery', 'Take a photo']);
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(sheet.getByText('Create a post', { exact: true })).toBeVisible();
+  await expect(pictureFrame).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Create a post', { exact: true })).toBeHidden();
+  await expect(opener).toBeFocused();
+});
+
+test('the job form: Escape leaves the category as it was; a failed check keeps the title in view; the snack bar covers no field', async ({
+  page,
+  account,
+}) => {
+  await logIn(page, account.email, account.password);
+  // The snack bar's place at the bottom of the screen, from the one the log-in shows.
+  await expect(snackBar(page)).toBeVisible();
+  const snackTop = (await snackBar(page).boundingBox())!.y;
+  await page.getByRole('tab', { name: 'Job' }).filter({ visible: true }).click();
+  await shown(page, 'new-job-post').click();
+  const composer = shown(page, 'job-composer');
+  await expectExactText(page, 'Create a  post');
+
+  const categoryField = composer.getByTestId('open-JobCategory');
+  await openWithKeyboard(categoryField);
+  const dialog = page.getByRole('dialog', { name: 'Job Category' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => focusIsIn(dialog)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(categoryField).toBeFocused();
+  await expect(composer.getByTestId('composer-JobCategory')).toHaveValue('Select job Category');
+
+  await composer.getByTestId('job-post').click();
+  await expect(composer.getByTestId('composer-JobTitle-error')).toHaveText('Please fill the field');
+  await expect(composer.getByTestId('composer-JobTitle')).toBeFocused();
+  // The title is drawn where it stands, not scrolled away under the sheet's edge.
+  const title = composer.getByText('Create a  post');
+  const seen = await title.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+  expect(seen).toBe(true);
+
+  // The fields scroll inside the composer, which ends above the snack bar.
+  const composerBottom = await composer.evaluate((element) => element.getBoundingClientRect().bottom);
+  expect(composerBottom).toBeLessThanOrEqual(snackTop);
+});
