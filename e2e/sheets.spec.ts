@@ -4,9 +4,6 @@ import { logIn, snackBar } from './support/accounts';
 import { shown } from './support/posts';
 import { expectExactText } from './support/texts';
 
-/** The top sheet or dialog, as assistive technology sees it. */
-const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
-
 const focusIsIn = (container: Locator) => container.evaluate((d) => d.contains(document.activeElement));
 
 /** Presses the key `times` times and says whether the focus stayed inside `container` after every press. */
@@ -52,7 +49,7 @@ test('the focus stays in the top sheet, then in a dialog over it; Escape closes 
   await logIn(page, account.email, account.password);
   const opener = shown(page, 'new-social-post');
   await openWithKeyboard(opener);
-  const sheet = topDialog(page);
+  const sheet = page.getByRole('dialog', { name: 'New social post' });
   await expect(sheet.getByText('Create a post', { exact: true })).toBeVisible();
   await expect.poll(() => focusIsIn(sheet)).toBe(true);
   expect(await focusStaysIn(page, sheet, 'Tab', 12)).toBe(true);
@@ -103,6 +100,14 @@ test('the job form: Escape leaves the category as it was; a failed check keeps t
   await expect(dialog).toBeHidden();
   await expect(categoryField).toBeFocused();
   await expect(composer.getByTestId('composer-JobCategory')).toHaveValue('Select job Category');
+
+  // The date picker is a modal of its own: Escape there closes the picker, not the composer.
+  await composer.getByTestId('open-Deadline').click();
+  const picker = page.getByText('Select date', { exact: true });
+  await expect(picker).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await expect(composer).toBeVisible();
 
   await composer.getByTestId('job-post').click();
   await expect(composer.getByTestId('composer-JobTitle-error')).toHaveText('Please fill the field');

@@ -84,7 +84,11 @@ export function JobPage() {
         <NewPostButton composer={CreatejobPost} label="New job offer" testID="new-job-post" />
       </HeaderRow>
       <View style={styles.searchRow}>
-        <SearchBox open={() => openSheet(<SearchJobPage />)} label="Search for job" style={styles.searchBox} />
+        <SearchBox
+          open={() => openSheet(<SearchJobPage />, { label: 'Search for job' })}
+          label="Search for job"
+          style={styles.searchBox}
+        />
         <IconButton
           icon="filter-variant"
           iconColor={palette.grey}

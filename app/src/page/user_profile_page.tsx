@@ -46,7 +46,7 @@ export function UserProfilePage({ uid, placement }: Props) {
       </View>
       <View style={styles.action}>
         {p.isOwn ? (
-          <EditProfileBox onPress={() => openSheet(<EditProfilePage />)} />
+          <EditProfileBox onPress={() => openSheet(<EditProfilePage />, { label: 'Edit Your Profile' })} />
         ) : p.following ? (
           <ThinIndicator testID="follow-loading" />
         ) : (

@@ -14,7 +14,9 @@ export function JobPost(props: CardProps) {
   const card = usePostCard(postKinds.job, props);
   const data = props.postData;
   const view = () =>
-    openSheet(<JobDetailsPostWidget authorUid={String(data.uid ?? '')} jobId={String(data.jobId ?? '')} />);
+    openSheet(<JobDetailsPostWidget authorUid={String(data.uid ?? '')} jobId={String(data.jobId ?? '')} />, {
+      label: 'Job details',
+    });
 
   return (
     <View style={styles.card} testID="job-card">

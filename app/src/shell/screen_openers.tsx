@@ -13,12 +13,12 @@ export function registerScreenOpeners(): void {
   registerLinkedScreens({
     commentThread: (kind, postId) => {
       const Thread = threadScreens[kind.name];
-      if (Thread) openSheet(<Thread postId={postId} />);
+      if (Thread) openSheet(<Thread postId={postId} />, { label: 'Comments' });
     },
     userProfile: (uid, placement) => {
       if (placement === 'push') pushScreen('UserProfilePage', { uid });
-      else openSheet(<UserProfilePage uid={uid} placement="sheet" />);
+      else openSheet(<UserProfilePage uid={uid} placement="sheet" />, { label: 'Profile' });
     },
-    userSearch: () => openSheet(<SearchPage />),
+    userSearch: () => openSheet(<SearchPage />, { label: 'Search' }),
   });
 }

@@ -10,6 +10,8 @@ import { SheetLayer } from './sheet_layer_loader';
 export type SheetKind = 'draggable' | 'modal';
 
 export interface SheetOptions {
+  /** Its name to assistive technology, which sees the sheet as a dialog: the screen's title. */
+  label: string;
   kind?: SheetKind;
   /** Runs once the sheet has gone, however it was closed. */
   onClosed?: () => void;
@@ -21,6 +23,7 @@ export interface OpenSheet {
   readonly screen: string;
   readonly element: ReactElement;
   readonly kind: SheetKind;
+  readonly label: string;
   readonly closing: boolean;
   readonly onClosed: (() => void) | undefined;
 }
@@ -31,13 +34,14 @@ let nextId = 1;
 let shownScreen = '';
 
 /** Opens the element in a new sheet above everything on screen (sheets stack). Returns its id. */
-export function openSheet(element: ReactElement, options: SheetOptions = {}): number {
+export function openSheet(element: ReactElement, options: SheetOptions): number {
   const id = nextId++;
   const sheet: OpenSheet = {
     id,
     screen: shownScreen,
     element,
     kind: options.kind ?? 'draggable',
+    label: options.label,
     closing: false,
     onClosed: options.onClosed,
   };
@@ -65,7 +69,7 @@ function forget(id: number): void {
 }
 
 export interface SheetControls {
-  open(element: ReactElement, options?: SheetOptions): number;
+  open(element: ReactElement, options: SheetOptions): number;
   close(id?: number): void;
 }
 

@@ -71,7 +71,7 @@ function Sheet({ sheet, shown, onGone, onClose }: SheetProps) {
       onDismiss={onDismiss}
     >
       <BottomSheetView style={styles.content} testID="sheet">
-        <View ref={dialog} role="dialog" aria-modal tabIndex={-1} style={styles.dialog}>
+        <View ref={dialog} role="dialog" aria-modal aria-label={sheet.label} tabIndex={-1} style={styles.dialog}>
           <ConnectionBanner />
           <SheetIdContext.Provider value={sheet.id}>{sheet.element}</SheetIdContext.Provider>
         </View>

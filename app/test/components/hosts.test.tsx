@@ -29,8 +29,8 @@ describe('sheets', () => {
     renderHosts();
     const closed: string[] = [];
     act(() => {
-      openSheet(<Text>composer</Text>, { kind: 'modal', onClosed: () => closed.push('composer') });
-      openSheet(<Text>profile</Text>, { onClosed: () => closed.push('profile') });
+      openSheet(<Text>composer</Text>, { label: 'Composer', kind: 'modal', onClosed: () => closed.push('composer') });
+      openSheet(<Text>profile</Text>, { label: 'Profile', onClosed: () => closed.push('profile') });
     });
     expect(screen.getByText('composer')).toBeTruthy();
     expect(screen.getByText('profile')).toBeTruthy();
@@ -41,12 +41,43 @@ describe('sheets', () => {
     expect(closed).toEqual(['profile']);
 
     act(() => {
-      openSheet(<Text>thread</Text>);
+      openSheet(<Text>thread</Text>, { label: 'Comments' });
       closeAllSheets();
     });
     expect(screen.queryByText('composer')).toBeNull();
     expect(screen.queryByText('thread')).toBeNull();
     expect(closed).toEqual(['profile', 'composer']);
+  });
+});
+
+describe('sheets of stacked screens', () => {
+  function Screens({ pushed, profileThere = true }: { pushed: boolean; profileThere?: boolean }) {
+    return (
+      <WithBackend backend={memoryBackend()}>
+        <SheetHost screen="feed" shown={!pushed} />
+        {profileThere && <SheetHost screen="profile" shown={pushed} />}
+      </WithBackend>
+    );
+  }
+
+  it('stay with the screen they opened over while another is pushed, and go with their screen', () => {
+    const { rerender } = render(<Screens pushed={false} />);
+    act(() => void openSheet(<Text>thread</Text>, { label: 'Comments' }));
+    rerender(<Screens pushed />);
+    // Closing without an id closes the top sheet of the screen on show, never one under a covered screen.
+    act(() => closeSheet());
+    expect(screen.getByText('thread')).toBeTruthy();
+    act(() => void openSheet(<Text>edit profile</Text>, { label: 'Edit Your Profile' }));
+    act(() => closeSheet());
+    expect(screen.queryByText('edit profile')).toBeNull();
+    expect(screen.getByText('thread')).toBeTruthy();
+
+    act(() => void openSheet(<Text>log out</Text>, { label: 'Profile' }));
+    rerender(<Screens pushed={false} profileThere={false} />);
+    expect(screen.queryByText('log out')).toBeNull();
+    expect(screen.getByText('thread')).toBeTruthy();
+    act(() => closeSheet());
+    expect(screen.queryByText('thread')).toBeNull();
   });
 });
 

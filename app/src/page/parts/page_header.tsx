@@ -58,7 +58,7 @@ export function NewPostButton({ composer: Composer, label, icon = NEW_POST_ICON,
     <IconButton
       icon={icon}
       iconColor={palette.grey}
-      onPress={() => openSheet(<Composer />, { kind: 'modal' })}
+      onPress={() => openSheet(<Composer />, { kind: 'modal', label })}
       accessibilityLabel={label}
       testID={testID}
     />
