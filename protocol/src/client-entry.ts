@@ -16,3 +16,4 @@ export * from './client';
 export * from './http-client';
 export * from './collections';
 export { SNIFF_BYTES, sniffImageType } from './picture-types';
+export * from './issued-write';

@@ -4,6 +4,7 @@
  */
 import type { ProtocolError } from './errors';
 import type { Account, Session, UploadResult } from './http';
+import type { IssuedWrite } from './issued-write';
 import type { FilterOp } from './messages';
 import type { DocumentData, Value, WriteData } from './values';
 
@@ -43,13 +44,13 @@ export interface DocumentClient {
   /** Sets the sign-in token used for this connection and for every reconnect; resolves with the uid. */
   setToken(token: string | null): Promise<string | null>;
   get(path: string): Promise<Doc | null>;
-  set(path: string, data: WriteData): Promise<void>;
-  update(path: string, data: WriteData): Promise<void>;
-  delete(path: string): Promise<void>;
+  set(path: string, data: WriteData): IssuedWrite<void, ProtocolError>;
+  update(path: string, data: WriteData): IssuedWrite<void, ProtocolError>;
+  delete(path: string): IssuedWrite<void, ProtocolError>;
   /** Resolves with the id the server made. */
-  add(collection: string, data: WriteData): Promise<string>;
+  add(collection: string, data: WriteData): IssuedWrite<string, ProtocolError>;
   /** Applies every write or none; resolves once all are stored. */
-  batch(writes: readonly BatchWrite[]): Promise<void>;
+  batch(writes: readonly BatchWrite[]): IssuedWrite<void, ProtocolError>;
   query(query: QuerySpec): Promise<Doc[]>;
   /**
    * Opens a live query. `onResult` gets the complete ordered result after the first report and after

@@ -10,6 +10,7 @@ import type { Check } from './checks';
 import { checkRequest, encodeData, encodeQuery, type RequestBody } from './client-requests';
 import type { BatchWrite, ConnectionState, DocumentClient, QuerySpec, SocketFactory, SocketLike } from './client-types';
 import { ProtocolError, UNREADABLE_REPLY_MESSAGE } from './errors';
+import { ACCEPTED, issuedWrite, mapApplied, refusedWrite, type IssuedWrite } from './issued-write';
 import { LiveQueries } from './live-queries';
 import { decodeDoc } from './live-result';
 import type { Reply, ServerMessage, WireQueryInput } from './messages';
@@ -211,23 +212,31 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     });
   }
 
-  /** Checks and issues a request; a check that fails rejects without queueing anything. */
-  function checked(kind: RequestKind, build: () => RequestBody): Promise<Result> {
-    let body: RequestBody;
+  /** Builds and checks a request; what fails the check is the refusal, and nothing is queued. */
+  function check(build: () => RequestBody): RequestBody | ProtocolError {
     try {
-      body = build();
+      const body = build();
       checkRequest(body);
+      return body;
     } catch (e) {
-      return Promise.reject(toProtocolError(e));
+      return toProtocolError(e);
     }
-    if (kind === 'write') nextWriteId++;
-    return issue(kind, body);
+  }
+
+  function checked(kind: RequestKind, build: () => RequestBody): Promise<Result> {
+    const body = check(build);
+    return body instanceof ProtocolError ? Promise.reject(body) : issue(kind, body);
   }
 
   /** Only writes that pass their checks take a write id, so the ids run without gaps. */
-  function write(build: (writeId: number) => RequestBody): Promise<Result> {
-    return checked('write', () => build(nextWriteId));
+  function write(build: (writeId: number) => RequestBody): IssuedWrite<Result, ProtocolError> {
+    const body = closed ? closedError() : check(() => build(nextWriteId));
+    if (body instanceof ProtocolError) return refusedWrite(body);
+    nextWriteId++;
+    return issuedWrite(issue('write', body), Promise.resolve(ACCEPTED));
   }
+
+  const done = (applied: Promise<Result>) => applied.then(() => undefined);
 
   function parse<T>(check: Check<T>, result: Result): T {
     const found = check(result);
@@ -303,44 +312,59 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     },
 
     set(path, data: WriteData) {
-      return write((writeId) => {
-        assertDocumentPath(path);
-        return { op: 'set', writeId, path, data: encodeData(data) };
-      }).then(() => undefined);
+      return mapApplied(
+        write((writeId) => {
+          assertDocumentPath(path);
+          return { op: 'set', writeId, path, data: encodeData(data) };
+        }),
+        done,
+      );
     },
 
     update(path, data) {
-      return write((writeId) => {
-        assertDocumentPath(path);
-        return { op: 'update', writeId, path, data: encodeData(data) };
-      }).then(() => undefined);
+      return mapApplied(
+        write((writeId) => {
+          assertDocumentPath(path);
+          return { op: 'update', writeId, path, data: encodeData(data) };
+        }),
+        done,
+      );
     },
 
     delete(path) {
-      return write((writeId) => {
-        assertDocumentPath(path);
-        return { op: 'delete', writeId, path };
-      }).then(() => undefined);
+      return mapApplied(
+        write((writeId) => {
+          assertDocumentPath(path);
+          return { op: 'delete', writeId, path };
+        }),
+        done,
+      );
     },
 
     add(collection, data) {
-      return write((writeId) => {
-        assertCollectionPath(collection);
-        return { op: 'add', writeId, collection, data: encodeData(data) };
-      }).then((r) => parse(addResultCheck, r).id);
+      return mapApplied(
+        write((writeId) => {
+          assertCollectionPath(collection);
+          return { op: 'add', writeId, collection, data: encodeData(data) };
+        }),
+        (applied) => applied.then((r) => parse(addResultCheck, r).id),
+      );
     },
 
     batch(writes: readonly BatchWrite[]) {
-      return write((writeId) => ({
-        op: 'batch',
-        writeId,
-        writes: writes.map((w) => {
-          assertDocumentPath(w.path);
-          return w.op === 'delete'
-            ? { op: 'delete', path: w.path }
-            : { op: w.op, path: w.path, data: encodeData(w.data) };
-        }),
-      })).then(() => undefined);
+      return mapApplied(
+        write((writeId) => ({
+          op: 'batch',
+          writeId,
+          writes: writes.map((w) => {
+            assertDocumentPath(w.path);
+            return w.op === 'delete'
+              ? { op: 'delete', path: w.path }
+              : { op: w.op, path: w.path, data: encodeData(w.data) };
+          }),
+        })),
+        done,
+      );
     },
 
     query(spec: QuerySpec) {

@@ -216,15 +216,19 @@ describe('the client on the wire', () => {
     const { client, next } = start();
     const s = await next();
     s.accept();
-    const refusals = await Promise.allSettled([
+    const refusedWrites = [
       client.set('users', { n: 1 }),
       client.set('users/u1', { n: NaN }),
       client.update('users/../x', { n: 1 }),
       client.add('users/u1', {}),
-      client.query({ collection: 'posts', limit: 0 }),
-    ]);
+    ];
+    const refusals = await Promise.allSettled([...refusedWrites, client.query({ collection: 'posts', limit: 0 })]);
     for (const r of refusals) expect(r).toMatchObject({ status: 'rejected', reason: { code: 'invalid-argument' } });
-    client.set('users/u1', { n: 1 }).catch(() => {});
+    for (const w of refusedWrites)
+      expect(await w.accepted).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+    const taken = client.set('users/u1', { n: 1 });
+    taken.catch(() => {});
+    expect(await taken.accepted).toEqual({ ok: true });
     expect(s.ops()).toEqual([{ op: 'set', writeId: 1, path: 'users/u1', data: { n: 1 } }]);
 
     const errors: ProtocolError[] = [];
@@ -260,8 +264,13 @@ describe('the client on the wire', () => {
     const read = client.get('posts/a');
     const write = client.set('posts/a', { n: 1 });
     await expect(read).rejects.toEqual(new ProtocolError('unavailable', UNAVAILABLE_MESSAGE));
+    // Queued for the next connection counts as taken; once closed, the client takes no more.
+    expect(await write.accepted).toEqual({ ok: true });
     client.close();
     await expect(write).rejects.toMatchObject({ code: 'cancelled' });
+    const afterClose = client.set('posts/a', { n: 2 });
+    await expect(afterClose).rejects.toMatchObject({ code: 'cancelled' });
+    expect(await afterClose.accepted).toMatchObject({ ok: false, error: { code: 'cancelled' } });
     expect(states).toEqual(['connecting', 'closed']);
   });
 });

@@ -1,6 +1,6 @@
 /** Turns whatever an adapter caught into a BackendError whose message a person can read. */
-import { ProtocolError } from '@quorbel/protocol/client';
-import { BackendError } from './port';
+import { ProtocolError, issuedWrite, type IssuedWrite as ProtocolIssuedWrite } from '@quorbel/protocol/client';
+import { BackendError, type IssuedWrite } from './port';
 
 export function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
@@ -19,4 +19,13 @@ export async function translated<T>(
   } catch (error) {
     throw toError(error);
   }
+}
+
+/** A write of the protocol client, with both of its answers' failures as BackendErrors. */
+export function translatedWrite<T>(write: ProtocolIssuedWrite<T, ProtocolError>): IssuedWrite<T> {
+  const accepted = write.accepted.then((a) => (a.ok ? a : { ok: false as const, error: toBackendError(a.error) }));
+  return issuedWrite(
+    translated(() => write),
+    accepted,
+  );
 }

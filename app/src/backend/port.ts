@@ -3,7 +3,14 @@
  * Firebase API so services read naturally, but these are our own types; each adapter (local,
  * firebase) translates them.
  */
-import type { DocumentData, FilterOp, Value, WriteData } from '@quorbel/protocol/client';
+import type {
+  Acceptance as ProtocolAcceptance,
+  DocumentData,
+  FilterOp,
+  IssuedWrite as ProtocolIssuedWrite,
+  Value,
+  WriteData,
+} from '@quorbel/protocol/client';
 
 export { Timestamp, arrayUnion, arrayRemove, increment } from '@quorbel/protocol/client';
 export type { DocumentData, Value, WriteData } from '@quorbel/protocol/client';
@@ -115,14 +122,21 @@ export interface AuthService {
   onAuthStateChanged(listener: (report: AuthReport) => void): Unsubscribe;
 }
 
+/**
+ * A write's two answers: the promise itself settles with the store's reply (applied); `accepted`
+ * settles once the adapter has checked the write and queued or sent it, with the refusal when it did not.
+ */
+export type IssuedWrite<T = void> = ProtocolIssuedWrite<T, BackendError>;
+export type Acceptance = ProtocolAcceptance<BackendError>;
+
 export interface DocumentStore {
   getDoc(ref: DocRef): Promise<DocSnapshot>;
-  setDoc(ref: DocRef, data: WriteData): Promise<void>;
-  updateDoc(ref: DocRef, data: WriteData): Promise<void>;
-  deleteDoc(ref: DocRef): Promise<void>;
-  addDoc(col: CollectionRef, data: WriteData): Promise<DocRef>;
+  setDoc(ref: DocRef, data: WriteData): IssuedWrite;
+  updateDoc(ref: DocRef, data: WriteData): IssuedWrite;
+  deleteDoc(ref: DocRef): IssuedWrite;
+  addDoc(col: CollectionRef, data: WriteData): IssuedWrite<DocRef>;
   /** Applies every write or none: one write refused by the rules (or failing) refuses them all. */
-  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
+  writeBatch(writes: readonly BatchWrite[]): IssuedWrite;
   getDocs(q: Query | CollectionRef): Promise<QuerySnapshot>;
   /** Live query: the complete result on every report; `onError` ends it. */
   onSnapshot(

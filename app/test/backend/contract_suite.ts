@@ -209,6 +209,27 @@ export function defineContract(
       expect(added.path).toBe(`Report tip post/${added.id}`);
     });
 
+    it("a write answers twice: accepted once checked and sent, then applied with the store's reply", async () => {
+      const { backend, uid } = await signedIn();
+      const { store } = backend;
+      const ref = doc(collection('users'), uid);
+
+      const stored = store.setDoc(ref, newUser(uid));
+      expect(await stored.accepted).toEqual({ ok: true });
+      await stored;
+
+      // Sent, and only then refused by the store: it was accepted all the same.
+      const missing = store.updateDoc(doc(collection('tips posts'), tag()), { text: 'no such post' });
+      expect(await missing.accepted).toEqual({ ok: true });
+      expect((await rejection(missing)).code).toBe('not-found');
+
+      // A path that names a collection is refused before anything is sent; both answers carry the refusal.
+      const malformed = store.updateDoc(doc(collection('tips posts'), 'not/a'), { text: 'never sent' });
+      const refusal = await rejection(malformed);
+      expect(refusal.code).toBe('invalid-argument');
+      expect(await malformed.accepted).toEqual({ ok: false, error: refusal });
+    });
+
     async function followers() {
       const me = await signedIn();
       const other = await signedIn();

@@ -27,3 +27,9 @@ it.each<[string, (m: FireStoreMethods) => Promise<string>, RegExp]>([
   expect(result).toMatch(text);
   expect((await documentsOf(backend, 'tips posts')).filter((d) => d.uid === uid)).toEqual([]);
 });
+
+it('a write the store refuses only after taking it still answers "success", as it was issued', async () => {
+  const { backend } = await signedInUser(server);
+  // No such post: the store refuses the like once it arrives.
+  expect(await new FireStoreMethods(backend).sociallikePost('no-such-post', [])).toBe('success');
+});

@@ -5,7 +5,8 @@
  */
 import { FirebaseError } from 'firebase/app';
 import { toBackendError, translated } from '../errors';
-import { BackendError } from '../port';
+import { ACCEPTED, issuedWrite, refusedWrite } from '@quorbel/protocol/client';
+import { BackendError, type IssuedWrite } from '../port';
 
 type Reading = readonly [code: string, message: string];
 
@@ -83,4 +84,21 @@ export function fromFirebaseError(error: unknown): BackendError {
 
 export function viaFirebase<T>(operation: () => Promise<T>): Promise<T> {
   return translated(operation, fromFirebaseError);
+}
+
+/**
+ * Starts a write through the SDK. The SDK checks paths and values before it sends anything and throws
+ * at once when they are bad: that throw is the write's refusal; everything later is its reply.
+ */
+export function writeViaFirebase<T>(start: () => Promise<T>): IssuedWrite<T> {
+  let applied: Promise<T>;
+  try {
+    applied = start();
+  } catch (error) {
+    return refusedWrite(fromFirebaseError(error));
+  }
+  return issuedWrite(
+    viaFirebase(() => applied),
+    Promise.resolve(ACCEPTED),
+  );
 }

@@ -21,7 +21,7 @@ import {
 } from 'firebase/firestore';
 import { makeDocSnapshot, makeQuerySnapshot, docRefFromPath } from '../snapshots';
 import { doc as ourDoc, type CollectionRef, type DocumentStore, type Query, type QuerySnapshot } from '../port';
-import { fromFirebaseError, viaFirebase } from './errors';
+import { fromFirebaseError, viaFirebase, writeViaFirebase } from './errors';
 import { fromFirebaseData, toFirebaseData, toFirebaseValue } from './values';
 
 function toFirebaseQuery(db: Firestore, q: Query | CollectionRef): FbQuery {
@@ -48,13 +48,13 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
         const data = snapshot.data();
         return makeDocSnapshot(ref, data === undefined ? undefined : fromFirebaseData(data));
       }),
-    setDoc: (ref, data) => viaFirebase(() => setDoc(doc(db, ref.path), toFirebaseData(data))),
-    updateDoc: (ref, data) => viaFirebase(() => updateDoc(doc(db, ref.path), toFirebaseData(data))),
-    deleteDoc: (ref) => viaFirebase(() => deleteDoc(doc(db, ref.path))),
+    setDoc: (ref, data) => writeViaFirebase(() => setDoc(doc(db, ref.path), toFirebaseData(data))),
+    updateDoc: (ref, data) => writeViaFirebase(() => updateDoc(doc(db, ref.path), toFirebaseData(data))),
+    deleteDoc: (ref) => writeViaFirebase(() => deleteDoc(doc(db, ref.path))),
     addDoc: (col, data) =>
-      viaFirebase(async () => ourDoc(col, (await addDoc(collection(db, col.path), toFirebaseData(data))).id)),
+      writeViaFirebase(() => addDoc(collection(db, col.path), toFirebaseData(data)).then((r) => ourDoc(col, r.id))),
     writeBatch: (writes) =>
-      viaFirebase(() => {
+      writeViaFirebase(() => {
         const batch = writeBatch(db);
         for (const w of writes) {
           const ref = doc(db, w.ref.path);

@@ -1,6 +1,6 @@
 /** Documents, queries and live queries through the protocol's document client. */
-import type { Doc, DocumentClient, QuerySpec } from '@quorbel/protocol/client';
-import { toBackendError, translated } from '../errors';
+import { mapApplied, type Doc, type DocumentClient, type QuerySpec } from '@quorbel/protocol/client';
+import { toBackendError, translated, translatedWrite } from '../errors';
 import { docRefFromPath, makeDocSnapshot, makeQuerySnapshot } from '../snapshots';
 import {
   doc,
@@ -42,15 +42,12 @@ export function createLocalStore(client: DocumentClient): DocumentStore {
       const found = await translated(() => client.get(ref.path));
       return makeDocSnapshot(ref, found?.data);
     },
-    setDoc: (ref, data: WriteData) => translated(() => client.set(ref.path, data)),
-    updateDoc: (ref, data: WriteData) => translated(() => client.update(ref.path, data)),
-    deleteDoc: (ref) => translated(() => client.delete(ref.path)),
-    async addDoc(col, data) {
-      const id = await translated(() => client.add(col.path, data));
-      return doc(col, id);
-    },
+    setDoc: (ref, data: WriteData) => translatedWrite(client.set(ref.path, data)),
+    updateDoc: (ref, data: WriteData) => translatedWrite(client.update(ref.path, data)),
+    deleteDoc: (ref) => translatedWrite(client.delete(ref.path)),
+    addDoc: (col, data) => mapApplied(translatedWrite(client.add(col.path, data)), async (id) => doc(col, await id)),
     writeBatch: (writes) =>
-      translated(() =>
+      translatedWrite(
         client.batch(
           writes.map((w) =>
             w.type === 'delete' ? { op: 'delete', path: w.ref.path } : { op: w.type, path: w.ref.path, data: w.data },

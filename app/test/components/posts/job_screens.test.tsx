@@ -5,7 +5,7 @@ import { makeDocSnapshot, makeQuerySnapshot } from '../../../src/backend/snapsho
 import { SearchJobPage } from '../../../src/page/search_job_page';
 import { JobDetailsPostWidget } from '../../../src/post/view/job_details_post_widget';
 import { DialogHost } from '../../../src/ui/dialog_host';
-import { memoryBackend, type MemoryBackend } from '../support/memory_backend';
+import { memoryBackend, takenWrite, type MemoryBackend } from '../support/memory_backend';
 import { renderWithProviders } from '../support/render_app_parts';
 
 let backend: MemoryBackend;
@@ -68,7 +68,7 @@ describe('job details', () => {
 
   it('a refused recruitment change shows "Action cannot be performed" and keeps the mark', async () => {
     storeJob();
-    backend.store.updateDoc = () => Promise.reject(new Error('denied'));
+    backend.store.updateDoc = () => takenWrite(Promise.reject(new Error('denied')));
     details();
     await waitFor(() => expect(screen.getByTestId('recruitment-ON-mark')).toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('recruitment-OFF'));

@@ -4,6 +4,7 @@
  * path, records every write, and lets a test answer live queries itself. Services are tested against
  * the real server elsewhere.
  */
+import { ACCEPTED, issuedWrite } from '@quorbel/protocol/client';
 import { makeDocSnapshot, makeQuerySnapshot } from '../../../src/backend/snapshots';
 import {
   type AuthReport,
@@ -16,6 +17,7 @@ import {
   type DocumentData,
   type DocumentStore,
   type FileStorage,
+  type IssuedWrite,
   type ConnectionStatus,
   type Query,
   type QuerySnapshot,
@@ -91,6 +93,8 @@ export interface LiveQuery {
 export interface MemoryBackend extends Backend {
   readonly auth: MemoryAuth;
   readonly writes: { op: string; path: string; data?: WriteData }[];
+  /** The path of every document read, in order. */
+  readonly reads: string[];
   /** Documents under a collection path, by id. */
   readonly collections: Map<string, Map<string, DocumentData>>;
   /** Every live query opened, in order. */
@@ -109,8 +113,14 @@ export interface MemoryOptions {
   readonly liveQueries?: 'stored' | 'test' | 'refused';
 }
 
+/** A write the store took; `applied` is its reply. */
+export function takenWrite<T>(applied: Promise<T>): IssuedWrite<T> {
+  return issuedWrite(applied, Promise.resolve(ACCEPTED));
+}
+
 export function memoryBackend({ signedIn, liveQueries: answer = 'stored' }: MemoryOptions = {}): MemoryBackend {
   const writes: MemoryBackend['writes'] = [];
+  const reads: string[] = [];
   const collections = new Map<string, Map<string, DocumentData>>();
   const liveQueries: LiveQuery[] = [];
   const pathOf = (q: Query | CollectionRef) => (q.type === 'query' ? q.collection.path : q.path);
@@ -121,7 +131,6 @@ export function memoryBackend({ signedIn, liveQueries: answer = 'stored' }: Memo
   const stored = (path: string) => snapshotOf(path, collections.get(path) ?? new Map());
   const record = (op: string, ref: DocRef | CollectionRef, data?: WriteData) => {
     writes.push({ op, path: ref.path, ...(data ? { data } : {}) });
-    return Promise.resolve();
   };
 
   const auth = new MemoryAuth();
@@ -129,15 +138,20 @@ export function memoryBackend({ signedIn, liveQueries: answer = 'stored' }: Memo
 
   const store: DocumentStore = {
     getDoc: (ref) => {
+      reads.push(ref.path);
       const parent = ref.path.slice(0, ref.path.length - ref.id.length - 1);
       return Promise.resolve(makeDocSnapshot(ref, collections.get(parent)?.get(ref.id)));
     },
-    setDoc: (ref, data) => record('set', ref, data),
-    updateDoc: (ref, data) => record('update', ref, data),
-    deleteDoc: (ref) => record('delete', ref),
-    addDoc: (col, data) => record('add', col, data).then(() => ({ type: 'document', path: `${col.path}/r`, id: 'r' })),
-    writeBatch: async (batch) => {
-      for (const write of batch) await record(write.type, write.ref, write.type === 'delete' ? undefined : write.data);
+    setDoc: (ref, data) => takenWrite(Promise.resolve(record('set', ref, data))),
+    updateDoc: (ref, data) => takenWrite(Promise.resolve(record('update', ref, data))),
+    deleteDoc: (ref) => takenWrite(Promise.resolve(record('delete', ref))),
+    addDoc: (col, data) => {
+      record('add', col, data);
+      return takenWrite(Promise.resolve({ type: 'document', path: `${col.path}/r`, id: 'r' }));
+    },
+    writeBatch: (batch) => {
+      for (const write of batch) record(write.type, write.ref, write.type === 'delete' ? undefined : write.data);
+      return takenWrite(Promise.resolve());
     },
     getDocs: (q) => Promise.resolve(stored(pathOf(q))),
     onSnapshot: (q, onNext, onError) => {
@@ -178,5 +192,16 @@ export function memoryBackend({ signedIn, liveQueries: answer = 'stored' }: Memo
     connection = status;
     for (const listener of connectionListeners) listener(status);
   };
-  return { kind: 'local', auth, store, storage, writes, collections, liveQueries, onConnectionChange, setConnection };
+  return {
+    kind: 'local',
+    auth,
+    store,
+    storage,
+    writes,
+    reads,
+    collections,
+    liveQueries,
+    onConnectionChange,
+    setConnection,
+  };
 }
