@@ -1,7 +1,7 @@
 import { type Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { avatarPng, chooseFile, expectMainScreen, logIn, newAccount, signUp, snackBar } from './support/accounts';
-import { cardWith, publishSocialPost, shown } from './support/posts';
+import { cardWith, publishSocialPost, shown, socialCards } from './support/posts';
 import { snap } from './support/screenshots';
 import { openOwnProfile, openProfileOf, searchUsers, stat, topSheet } from './support/social';
 
@@ -150,6 +150,44 @@ test('editing the bio and picture stores them', async ({ page }) => {
   await expect(after.getByTestId('profile-bio')).toHaveText('Builds bridges');
   expect(await after.getByTestId('profile-bio').evaluate((e) => e.textContent)).toBe('  Builds bridges  ');
   await expect(after.getByTestId('profile-avatar').locator('img')).not.toHaveAttribute('src', oldPicture ?? '');
+});
+
+test("a new profile picture shows on its author's earlier posts, whose copied address is gone", async ({
+  page,
+  newUserPage,
+  consoleGuard,
+}) => {
+  // The copied address of the replaced picture answers 404 once, before the current one is put in.
+  consoleGuard.expect({ text: /status of 404/, url: /profilePics/ });
+  const tag = unique();
+  await signUp(page, newAccount({ name: `Esi ${tag}` }));
+  await publishSocialPost(page, `Before the new picture ${tag}`);
+  const profile = await openOwnProfile(page);
+  const oldPicture = await profile.getByTestId('profile-avatar').locator('img').getAttribute('src');
+  await profile.getByTestId('edit-profile').click();
+  const edit = topSheet(page).getByTestId('edit-profile-page');
+  await edit.getByTestId('bio-field').fill('New face');
+  await chooseFile(page, () => edit.getByTestId('change-photo').click(), avatarPng);
+  await edit.getByTestId('save-profile').click();
+  await expect(snackBar(page)).toHaveText('success');
+
+  const reader = await newUserPage();
+  await signUp(reader, newAccount({ name: `Kofi ${tag}` }));
+  const newPicture = await (
+    await openProfileOf(reader, `Esi ${tag}`)
+  )
+    .getByTestId('profile-avatar')
+    .locator('img')
+    .getAttribute('src');
+  expect(newPicture).not.toBe(oldPicture);
+  await reader.reload();
+  await expectMainScreen(reader);
+  await socialCards(reader);
+  const picture = cardWith(reader, `Before the new picture ${tag}`).getByTestId('author-picture').locator('img');
+  await expect(picture).toHaveAttribute('src', newPicture ?? '');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
 });
 
 test('search lists only the names that start with the text, after its 2-second wait', async ({ page, newUserPage }) => {

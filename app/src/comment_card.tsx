@@ -6,6 +6,7 @@ import { type DocumentData } from './backend/port';
 import { useLinkedScreens } from './post/linked_screens';
 import { formatPostDate } from './post/parts/post_date';
 import { ExpandableText } from './ui/expandable_text';
+import { useAuthorPicture } from './ui/use_author_picture';
 import { palette } from './ui/theme';
 import { UserText, asText, pictureOf } from './ui/user_text';
 
@@ -16,7 +17,7 @@ export function CommentCard({ snap }: { snap: DocumentData }) {
   const openProfile = useLinkedScreens().userProfile;
   const uid = asText(snap.uid);
   const [loaded, setLoaded] = useState(false);
-  const url = snap.photoUrl;
+  const picture = useAuthorPicture(snap.photoUrl, uid);
   return (
     <View style={styles.card} testID="comment-card">
       <View style={styles.author}>
@@ -29,12 +30,13 @@ export function CommentCard({ snap }: { snap: DocumentData }) {
           testID="comment-author-picture"
         >
           <View style={[styles.circle, !loaded && styles.loading]}>
-            {typeof url === 'string' && url !== '' && (
+            {picture.uri !== null && (
               <Image
-                source={{ uri: url }}
+                source={{ uri: picture.uri }}
                 style={styles.circle}
                 cachePolicy="memory-disk"
                 onLoad={() => setLoaded(true)}
+                onError={picture.onError}
                 alt={pictureOf(snap.name)}
                 accessibilityLabel={pictureOf(snap.name)}
                 accessibilityIgnoresInvertColors

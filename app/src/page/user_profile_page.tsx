@@ -38,7 +38,7 @@ export function UserProfilePage({ uid, placement }: Props) {
           testID="log-out"
         />
       </View>
-      <Avatar url={p.profile.photoUrl} name={p.profile.name} radius={60} testID="profile-avatar" />
+      <Avatar url={p.profile.photoUrl} uid={p.profile.uid} name={p.profile.name} radius={60} testID="profile-avatar" />
       <View style={styles.texts}>
         {(['name', 'field', 'bio'] as const).map((key) => (
           <UserText key={key} style={styles.text} testID={`profile-${key}`} value={p.profile[key]} />

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
 import { openSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
+import { useAuthorPicture } from '../ui/use_author_picture';
 import { DeleteText } from './parts/controls';
 import { usePostCard, type CardProps } from './parts/use_post_card';
 import { JobDetailsPostWidget } from './view/job_details_post_widget';
@@ -13,6 +14,7 @@ import { UserText, pictureOf } from '../ui/user_text';
 export function JobPost(props: CardProps) {
   const card = usePostCard(postKinds.job, props);
   const data = props.postData;
+  const picture = useAuthorPicture(data.photoUrl, props.authorUid);
   const view = () =>
     openSheet(<JobDetailsPostWidget authorUid={String(data.uid ?? '')} jobId={String(data.jobId ?? '')} />, {
       label: 'Job details',
@@ -28,7 +30,8 @@ export function JobPost(props: CardProps) {
         testID="job-author-picture"
       >
         <Image
-          source={typeof data.photoUrl === 'string' ? { uri: data.photoUrl } : undefined}
+          source={picture.uri !== null ? { uri: picture.uri } : undefined}
+          onError={picture.onError}
           contentFit="contain"
           cachePolicy="memory-disk"
           style={styles.picture}

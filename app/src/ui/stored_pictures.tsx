@@ -5,22 +5,30 @@
 import { Image, type ImageStyle } from 'expo-image';
 import { StyleSheet, type StyleProp } from 'react-native';
 import type { Value } from '../backend/port';
+import { useAuthorPicture } from './use_author_picture';
 import { POST_PICTURE, pictureOf } from './user_text';
 
-/** A person's picture filling the round box `style` gives it. */
+/**
+ * A person's picture filling the round box `style` gives it. `uid` is whose picture it is: an address
+ * that no longer loads gives way to their current picture.
+ */
 export function PersonPicture({
   url,
+  uid,
   name,
   style,
 }: {
   url: Value | undefined;
+  uid: Value | undefined;
   name: Value | undefined;
   style: StyleProp<ImageStyle>;
 }) {
-  if (typeof url !== 'string' || url === '') return null;
+  const picture = useAuthorPicture(url, uid);
+  if (picture.uri === null) return null;
   return (
     <Image
-      source={{ uri: url }}
+      source={{ uri: picture.uri }}
+      onError={picture.onError}
       style={style}
       cachePolicy="memory-disk"
       alt={pictureOf(name)}

@@ -7,11 +7,14 @@ import { PersonPicture, PostCellPicture } from '../../ui/stored_pictures';
 /** A round picture on a grey disc; without a loadable address only the disc shows. */
 export function Avatar({
   url,
+  uid,
   radius,
   name,
   testID,
 }: {
   url: Value | undefined;
+  /** Whose picture it is: an address that no longer loads gives way to their current one. */
+  uid: Value | undefined;
   radius: number;
   /** Whose picture it is, for its text alternative. */
   name: Value | undefined;
@@ -20,7 +23,7 @@ export function Avatar({
   const circle = { width: radius * 2, height: radius * 2, borderRadius: radius };
   return (
     <View style={[styles.avatar, circle]} testID={testID}>
-      <PersonPicture url={url} name={name} style={circle} />
+      <PersonPicture url={url} uid={uid} name={name} style={circle} />
     </View>
   );
 }

@@ -9,6 +9,8 @@ import { UserText } from '../../ui/user_text';
 interface AuthorPictureProps {
   /** The author's picture address; without one only the grey circle shows. */
   url?: Value | undefined;
+  /** Whose picture it is: an address that no longer loads gives way to their current one. */
+  uid: Value | undefined;
   size: number;
   onPress: (() => void) | undefined;
   /** Whose picture it is, for its text alternative. */
@@ -16,7 +18,7 @@ interface AuthorPictureProps {
 }
 
 /** A small circle in a thin grey ring; tapping it opens the author's profile. */
-export function AuthorPicture({ url, size, onPress, name }: AuthorPictureProps) {
+export function AuthorPicture({ url, uid, size, onPress, name }: AuthorPictureProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable
@@ -28,7 +30,7 @@ export function AuthorPicture({ url, size, onPress, name }: AuthorPictureProps) 
       style={[styles.ring, { borderRadius: size / 2 + 2 }]}
     >
       <View style={[styles.circle, circle]}>
-        <PersonPicture url={url} name={name} style={circle} />
+        <PersonPicture url={url} uid={uid} name={name} style={circle} />
       </View>
     </Pressable>
   );
@@ -46,7 +48,13 @@ interface AuthorRowProps {
 export function AuthorRow({ card, name, second, photoUrl, small = false }: AuthorRowProps) {
   return (
     <View style={styles.row}>
-      <AuthorPicture url={photoUrl} name={name} size={small ? 16 : 22} onPress={card.openProfile} />
+      <AuthorPicture
+        url={photoUrl}
+        uid={card.authorUid}
+        name={name}
+        size={small ? 16 : 22}
+        onPress={card.openProfile}
+      />
       <View style={styles.column}>
         <UserText variant="titleSmall" numberOfLines={1} value={name} />
         <UserText variant="bodySmall" numberOfLines={1} style={styles.second} value={second} />

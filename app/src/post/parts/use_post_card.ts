@@ -50,6 +50,7 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, 
 
   return {
     postId,
+    authorUid,
     liked: signedIn !== null && likes.includes(signedIn),
     likeCount: likes.length,
     commentCount,
