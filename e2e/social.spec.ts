@@ -155,10 +155,7 @@ test('editing the bio and picture stores them', async ({ page }) => {
 test("a new profile picture shows on its author's earlier posts, whose copied address is gone", async ({
   page,
   newUserPage,
-  consoleGuard,
 }) => {
-  // The copied address of the replaced picture answers 404 once, before the current one is put in.
-  consoleGuard.expect({ text: /status of 404/, url: /profilePics/ });
   const tag = unique();
   await signUp(page, newAccount({ name: `Esi ${tag}` }));
   await publishSocialPost(page, `Before the new picture ${tag}`);

@@ -7,12 +7,19 @@ export interface ExpectedConsoleError {
 }
 
 /**
+ * What any page on the shared server may log. Posts, comments and jobs keep a copy of their author's
+ * picture address; once a test has given its author a new picture, that copy answers 404 in every feed
+ * that shows it, and the app then shows the author's current picture instead.
+ */
+const ALWAYS_EXPECTED: readonly ExpectedConsoleError[] = [{ text: /status of 404/, url: /\/download\/profilePics\// }];
+
+/**
  * Collects every console error and uncaught page error of a page. A test that provokes a failure on
  * purpose (a refused sign-in makes the browser log the HTTP status) declares it with `expect`.
  */
 export class ConsoleGuard {
   private readonly problems: string[] = [];
-  private readonly expected: ExpectedConsoleError[] = [];
+  private readonly expected: ExpectedConsoleError[] = [...ALWAYS_EXPECTED];
 
   watch(page: Page, label = 'page'): void {
     page.on('console', (message) => this.onConsole(message, label));
