@@ -42,7 +42,15 @@ test('two users see a social post, its likes, a report and its deletion live', a
   await expectExactText(page, 'Are  you sure you want to delete this post?');
   await page.getByTestId('delete-cancel').click();
   await expect(onAuthor).toBeVisible();
-  await onAuthor.getByTestId('delete-button').click();
+  // Escape is Cancel too, and the focus goes back to the control that asked.
+  const deleteButton = onAuthor.getByTestId('delete-button');
+  await deleteButton.click();
+  await expect(page.getByRole('dialog', { name: 'Delete your post' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Delete your post' })).toBeHidden();
+  await expect(deleteButton).toBeFocused();
+  await expect(onAuthor).toBeVisible();
+  await deleteButton.click();
   await page.getByTestId('delete-confirm').click();
   await expect(onAuthor).toHaveCount(0);
   await expect(onReader).toHaveCount(0);
