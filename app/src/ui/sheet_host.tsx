@@ -5,7 +5,7 @@ import { SheetLayer } from './sheet_layer_loader';
 
 /**
  * `draggable`: starts at 70 % of the height and can be dragged down to 50 % (or away).
- * `modal`: the toolkit's default modal sheet, at most 9/16 of the height, for composers and profiles.
+ * `modal`: the toolkit's default modal sheet, at most 9/16 of the height, for composers.
  */
 export type SheetKind = 'draggable' | 'modal';
 
@@ -49,7 +49,7 @@ export function openSheet(element: ReactElement, options: SheetOptions): number 
   return id;
 }
 
-/** Closes the sheet with the id, or the top sheet when no id is given. */
+/** Closes the sheet with the id, or the top sheet of the screen on show when no id is given. */
 export function closeSheet(id?: number): void {
   sheets.set((current) => {
     const target = id ?? current.filter((s) => !s.closing && s.screen === shownScreen).at(-1)?.id;
