@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { RawClient, signUp } from '@quorbel/server-testing';
 import { logIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 /** Over two pages, so the window has to grow twice. */
 const OFFERS = 65;
@@ -77,6 +78,7 @@ test('a long feed grows as the reader nears its end, in order, and shows a new p
     await page.getByRole('tab', { name: 'Store' }).filter({ visible: true }).click();
     const cards = page.getByTestId('selling-card').filter({ visible: true });
     await expect(cards.first()).toContainText('Offer number 1');
+    await expectNoSeriousA11yViolations(page, 'store feed');
 
     // Each scroll to the end brings the next page, oldest first, until the last offer is drawn.
     const last = cards.filter({ hasText: `Offer number ${OFFERS}` });

@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { logIn, newAccount, signUp, snackBar } from './support/accounts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
@@ -96,6 +97,7 @@ test("a reader applies by mail and is counted; the author closes recruitment and
   await expect(readerDetails.getByTestId('recruitment-block')).toHaveCount(0);
   await expect(readerDetails.getByTestId('job-apply')).toBeEnabled();
   await snap(other, 'job-details-reader');
+  await expectNoSeriousA11yViolations(other, 'job details for a reader');
   await readerDetails.getByTestId('job-apply').click();
   await expect.poll(() => links).toHaveLength(1);
   const link = new URL(links[0]!);
@@ -113,11 +115,13 @@ test("a reader applies by mail and is counted; the author closes recruitment and
   await expect(authorDetails.getByTestId('recruitment-OFF-mark')).toHaveCount(0);
   await expectExactText(page, 'View  Job details');
   await snap(page, 'job-details-author');
+  await expectNoSeriousA11yViolations(page, 'job details for the author');
 
   const search = await openSearch(other);
   await search.getByTestId('job-search-field').fill(title.slice(0, 12));
   await expect(search.getByTestId('job-card').filter({ hasText: title })).toBeVisible();
   await snap(other, 'job-search');
+  await expectNoSeriousA11yViolations(other, 'job search');
 
   await authorDetails.getByTestId('recruitment-OFF').click();
   await expect(authorDetails.getByTestId('recruitment-OFF-mark')).toBeVisible();
@@ -140,11 +144,13 @@ test('the category filter narrows the offers and "Cancel Filter" brings them all
   await openJobsTab(page);
   await expect(jobCard(page, clerk)).toBeVisible();
   await expect(jobCard(page, baker)).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'job board with offers');
 
   const log = debugLines(page);
   await shown(page, 'job-filter').click();
   await expect(page.getByText('Job Category', { exact: true })).toBeVisible();
   await snap(page, 'job-category-filter');
+  await expectNoSeriousA11yViolations(page, 'category dialog');
   await page.getByTestId('category-Government Sector').click();
   await expect(jobCard(page, baker)).toHaveCount(0);
   await expect(jobCard(page, clerk)).toBeVisible();
@@ -192,6 +198,7 @@ test('each new-post button of the board opens its composer; the job form checks 
   for (const kind of ['findJob', 'skills', 'workPhoto', 'job']) {
     await shown(page, `new-${kind}-post`).click();
     await expect(shown(page, `${kind}-composer`)).toBeVisible();
+    await expectNoSeriousA11yViolations(page, `${kind} composer`);
     if (kind !== 'job') {
       await shown(page, 'composer-close').click();
       await expect(shown(page, `${kind}-composer`)).toHaveCount(0);
@@ -201,8 +208,11 @@ test('each new-post button of the board opens its composer; the job form checks 
   await shown(page, 'job-post').click();
   await expect(page.getByText('Please fill the field', { exact: true })).toHaveCount(2);
   await expectExactText(page, 'Please fill all fields');
+  await expectNoSeriousA11yViolations(page, 'job composer with field errors');
 
   await shown(page, 'qualification').click();
+  await expect(page.getByText('Certificate Neaded', { exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'qualification menu');
   await page.getByText('Certificate Neaded', { exact: true }).click();
   await expect(shown(page, 'qualification')).toHaveText(/Certificate Neaded/);
 
@@ -211,6 +221,7 @@ test('each new-post button of the board opens its composer; the job form checks 
   const save = page.getByRole('button', { name: 'Save' });
   await expect(save).toBeVisible();
   await snap(page, 'job-deadline-picker');
+  await expectNoSeriousA11yViolations(page, 'deadline picker');
   await save.click();
   const today = new Date();
   await expect(shown(page, 'composer-Deadline')).toHaveValue(

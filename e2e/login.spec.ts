@@ -2,6 +2,7 @@ import { expect, test } from './support/fixtures';
 import { expectFailureSnack, expectMainScreen, loginScreen, logIn, openLogin, snackBar } from './support/accounts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 test.describe('the login form checks its fields when Continue is tapped', () => {
   const cases = [
@@ -20,6 +21,7 @@ test.describe('the login form checks its fields when Continue is tapped', () => 
       await loginScreen.continue(page).click();
       for (const message of messages) await expectExactText(page, message);
       await expect(loginScreen.continue(page)).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'login with field errors');
     });
   }
 });
@@ -27,6 +29,7 @@ test.describe('the login form checks its fields when Continue is tapped', () => 
 test('the password is hidden at first and the eye shows and hides it', async ({ page }) => {
   await openLogin(page);
   await snap(page, 'login');
+  await expectNoSeriousA11yViolations(page, 'login');
   const password = loginScreen.password(page);
   await password.fill('visible?');
   await expect(password).toHaveAttribute('type', 'password');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
 import { avatarPng, chooseFile, logIn, snackBar } from './support/accounts';
 import { shown } from './support/posts';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 // A real picture followed by 11 MB of nothing: it still shows in the picker, but the server would refuse it.
 const oversized = {
@@ -29,6 +30,7 @@ test('a picture the server would refuse is turned down when picked, nothing is u
     [notAPicture, 'Please choose a JPEG, PNG, WebP, GIF or HEIC picture.'],
   ] as const) {
     await page.getByTestId('composer-picture').click();
+    await expectNoSeriousA11yViolations(page, 'picture dialog');
     await chooseFile(page, () => page.getByText('Choose from Gallery', { exact: true }).click(), file);
     await expect(snackBar(page)).toHaveText(text);
     await expect(page.getByTestId('composer-picture-chosen')).toHaveCount(0);

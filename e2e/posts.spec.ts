@@ -3,6 +3,7 @@ import { logIn, newAccount, signUp, snackBar } from './support/accounts';
 import { cardWith, publishSocialPost, shown, socialCards } from './support/posts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 test('two users see a social post, its likes, a report and its deletion live', async ({ page, newUserPage }) => {
   const author = newAccount({ name: 'Kofi Author' });
@@ -19,6 +20,7 @@ test('two users see a social post, its likes, a report and its deletion live', a
   await expect(readerCards.last()).toContainText(description);
   await expect(readerCards.last()).toContainText('Kofi Author');
   await snap(other, 'home-feed');
+  await expectNoSeriousA11yViolations(other, 'home feed');
 
   const onReader = cardWith(other, description);
   const onAuthor = cardWith(page, description);
@@ -40,6 +42,7 @@ test('two users see a social post, its likes, a report and its deletion live', a
   await onAuthor.getByTestId('delete-button').click();
   await expectExactText(page, 'Delete your post');
   await expectExactText(page, 'Are  you sure you want to delete this post?');
+  await expectNoSeriousA11yViolations(page, 'delete dialog');
   await page.getByTestId('delete-cancel').click();
   await expect(onAuthor).toBeVisible();
   // Escape is Cancel too, and the focus goes back to the control that asked.
@@ -67,6 +70,7 @@ test('composers keep to their limits and refuse to post without a picture', asyn
   await expect(page.getByTestId('composer-description-counter')).toHaveText('200/200');
   await page.getByTestId('composer-post').click();
   await expect(snackBar(page)).toHaveText('Please add a photo to your post first.');
+  await expectNoSeriousA11yViolations(page, 'social composer');
   await expect(page.getByTestId('composer-progress')).toHaveCount(0);
   await expect(description).toHaveValue('x'.repeat(200));
   await page.getByTestId('composer-close').click();
@@ -79,4 +83,5 @@ test('composers keep to their limits and refuse to post without a picture', asyn
   await price.fill('GH₵ 1,000,000');
   await expect(price).toHaveValue('GH₵ 1,000,');
   await snap(page, 'selling-composer');
+  await expectNoSeriousA11yViolations(page, 'selling composer');
 });

@@ -4,6 +4,7 @@ import { loginScreen, logIn, newAccount, openLogin, resetScreen, signUp, snackBa
 import { readOutboxLink } from './support/outbox';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 async function openReset(page: Page): Promise<void> {
   await openLogin(page);
@@ -16,6 +17,7 @@ test('the reset form checks its field when Continue is tapped', async ({ page })
   await snap(page, 'reset-password');
   await resetScreen.continue(page).click();
   await expectExactText(page, 'Please fill in this field');
+  await expectNoSeriousA11yViolations(page, 'password reset');
   await expect(resetScreen.continue(page)).toBeVisible();
 });
 

@@ -13,6 +13,7 @@ import {
 } from './support/accounts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 test('a new user signs up in two steps with a picture and lands on the main screen', async ({ page }) => {
   const account = newAccount();
@@ -24,6 +25,7 @@ test('a new user signs up in two steps with a picture and lands on the main scre
   await expect(signupScreen.password(page)).toHaveAttribute('placeholder', 'Enter your Password');
   await expect(signupScreen.password(page)).toHaveAttribute('type', 'password');
   await snap(page, 'signup-step-one');
+  await expectNoSeriousA11yViolations(page, 'sign-up step one');
 
   await signupScreen.name(page).fill(account.name);
   await signupScreen.email(page).fill(account.email);
@@ -35,6 +37,7 @@ test('a new user signs up in two steps with a picture and lands on the main scre
   await expect(signupTwoScreen.field(page)).toHaveAttribute('placeholder', 'Enter Specialized Field');
   await expect(signupTwoScreen.country(page)).toHaveAttribute('placeholder', 'Country');
   await snap(page, 'signup-step-two');
+  await expectNoSeriousA11yViolations(page, 'sign-up step two');
 
   await signupTwoScreen.continue(page).click();
   await expectExactText(page, 'Specialized Field  is required');
@@ -43,6 +46,7 @@ test('a new user signs up in two steps with a picture and lands on the main scre
   await signupTwoScreen.country(page).fill('ab');
   await signupTwoScreen.continue(page).click();
   await expect(page.getByText('Please enter words with more than 3 character', { exact: true })).toHaveCount(2);
+  await expectNoSeriousA11yViolations(page, 'sign-up step two with field errors');
 
   await signupTwoScreen.field(page).fill(account.field);
   await signupTwoScreen.country(page).fill(account.country);
@@ -61,6 +65,7 @@ test('a new user signs up in two steps with a picture and lands on the main scre
   await chooseFile(page, () => signupTwoScreen.addPhoto(page).click(), account.picture);
   await expect(signupTwoScreen.picked(page)).toBeVisible();
   await snap(page, 'signup-step-two-picked');
+  await expectNoSeriousA11yViolations(page, 'sign-up step two with a picture');
   await signupTwoScreen.continue(page).click();
 
   await expect(page.getByText('Succefull!', { exact: true })).toBeVisible();
@@ -97,6 +102,7 @@ test.describe('sign-up forms check their fields when Continue is tapped', () => 
       await fillStepOne(page, typed);
       for (const message of messages) await expectExactText(page, message);
       await expect(signupScreen.continue(page)).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'sign-up step one with field errors');
     });
   }
 

@@ -4,6 +4,7 @@ import { avatarPng, chooseFile, expectMainScreen, logIn, newAccount, signUp, sna
 import { cardWith, publishSocialPost, shown, socialCards } from './support/posts';
 import { snap } from './support/screenshots';
 import { openOwnProfile, openProfileOf, searchUsers, stat, topSheet } from './support/social';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
@@ -25,6 +26,7 @@ test('two users follow each other: buttons and counts on both screens, both list
   await expect(bobOnAnn.getByTestId('follow-button')).toHaveText('Unfollow');
   await expect(stat(bobOnAnn, 'Follower')).toContainText('1');
   await snap(page, 'profile-other');
+  await expectNoSeriousA11yViolations(page, 'profile of another user');
 
   const annOnBob = await openProfileOf(other, ann.name);
   await expect(stat(annOnBob, 'Following')).toContainText('1');
@@ -41,6 +43,7 @@ test('two users follow each other: buttons and counts on both screens, both list
   await expect(stat(own, 'Follower')).toContainText('1');
   await expect(stat(own, 'Following')).toContainText('1');
   await snap(page, 'profile-own');
+  await expectNoSeriousA11yViolations(page, 'own profile');
 });
 
 test('a comment arrives live in the open thread of its post only; long ones open and close', async ({
@@ -70,6 +73,7 @@ test('a comment arrives live in the open thread of its post only; long ones open
   await shown(page, 'search-box').click();
   await expect(topSheet(page).getByTestId('search-post').first()).toBeVisible();
   await snap(page, 'search-posts');
+  await expectNoSeriousA11yViolations(page, 'user search with its posts');
   await topSheet(page).getByTestId('search-close').click();
   await expect(shown(page, 'search-posts')).toHaveCount(0);
 
@@ -104,6 +108,7 @@ test('a comment arrives live in the open thread of its post only; long ones open
   const longCard = cards.nth(1);
   await expect(longCard.getByTestId('comment-text-toggle')).toHaveText(' ...');
   await snap(reader, 'comment-thread');
+  await expectNoSeriousA11yViolations(reader, 'comment thread');
   await longCard.getByTestId('comment-text-toggle').click();
   await expect(longCard.getByTestId('comment-text-toggle')).toHaveText(' ....');
   await longCard.getByTestId('comment-text-toggle').click();
@@ -134,6 +139,7 @@ test('editing the bio and picture stores them', async ({ page }) => {
   await edit.getByTestId('bio-field').fill(' a ');
   await edit.getByTestId('save-profile').click();
   await expect(edit.getByText('please enter valid bio', { exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'edit profile');
 
   await edit.getByTestId('bio-field').fill('  Builds bridges  ');
   await expect(edit.getByTestId('bio-counter')).toHaveText('18/80');
@@ -203,6 +209,7 @@ test('search lists only the names that start with the text, after its 2-second w
   await expect(rows).toHaveCount(2, { timeout: 5000 });
   await expect(rows.getByTestId('user-row-name')).toHaveText([`Q${tag} Ama`, `Q${tag} Kojo`]);
   await snap(page, 'search-users');
+  await expectNoSeriousA11yViolations(page, 'user search results');
 
   await rows.last().click();
   await expect(topSheet(page).getByTestId('profile-name')).toHaveText(`Q${tag} Kojo`);
@@ -213,6 +220,7 @@ test('"No" in the log-out dialog keeps the user signed in; "Yes" shows the login
   const profile = await openOwnProfile(page);
   await profile.getByTestId('log-out').click();
   await expect(page.getByText('Are you sure you want to log out ?', { exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'log-out dialog');
   await page.getByTestId('log-out-no').click();
   await expect(page.getByTestId('log-out-dialog')).toBeHidden();
   await expect(profile).toBeVisible();

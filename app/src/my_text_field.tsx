@@ -3,6 +3,7 @@ import { type Control, Controller, type FieldValues, type Path } from 'react-hoo
 import { Platform, StyleSheet, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { palette } from './ui/theme';
+import { fieldIcon } from './ui/field_icon';
 
 export type KeyboardKind = 'emailAddress' | 'visiblePassword' | 'name' | 'text' | 'number';
 
@@ -88,7 +89,7 @@ export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
               returnKeyType={onNext ? 'next' : 'done'}
               submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
               onSubmitEditing={onNext ?? onSubmit}
-              left={<TextInput.Icon icon={prefixIcon} size={prefixIconSize} />}
+              left={fieldIcon(prefixIcon, prefixIconSize)}
               right={suffixIcon}
               outlineColor={inError ? palette.error : palette.outline}
               activeOutlineColor={inError ? palette.errorFocused : palette.focused}

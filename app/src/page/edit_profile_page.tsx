@@ -84,7 +84,8 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#E0E0E0',
+    // The lightest grey under which the small blue text still reads at 4.5 : 1.
+    backgroundColor: '#EAEAEA',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,

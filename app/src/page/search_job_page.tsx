@@ -6,6 +6,7 @@ import { JobPost } from '../post/job_post';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { debugLog } from '../services/debug_log';
 import { jobSearchQuery } from '../services/firestore/jobs';
+import { fieldIcon } from '../ui/field_icon';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
 
@@ -40,7 +41,7 @@ export function SearchJobPage() {
             setText(changed);
             updaateSearchQuery(changed);
           }}
-          left={<TextInput.Icon icon="magnify" />}
+          left={fieldIcon('magnify')}
           accessibilityLabel="Search for job"
           testID="job-search-field"
         />

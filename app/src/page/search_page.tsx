@@ -7,6 +7,7 @@ import { useLinkedScreens } from '../post/linked_screens';
 import { debugLog } from '../services/debug_log';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { gridCellSide } from '../ui/grid_cell';
+import { fieldIcon } from '../ui/field_icon';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
 import { useWatchWindow } from '../ui/use_watch_window';
@@ -52,7 +53,7 @@ export function SearchPage() {
           value={text}
           onChangeText={setText}
           placeholder="Search ......."
-          left={<TextInput.Icon icon="magnify" />}
+          left={fieldIcon('magnify')}
           returnKeyType="search"
           onSubmitEditing={() => {
             setSubmitted(text);

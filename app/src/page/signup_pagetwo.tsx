@@ -65,6 +65,7 @@ export function SignupPagetwo() {
           <Avatar.Image
             size={128}
             source={{ uri: pictureUri ?? avatarPlaceholderUrl }}
+            role="img"
             accessibilityLabel={pictureUri === null ? 'No profile picture yet' : 'Chosen profile picture'}
             testID={pictureUri === null ? 'signup-avatar-placeholder' : 'signup-avatar-picked'}
             style={styles.avatarImage}

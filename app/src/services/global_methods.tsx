@@ -14,7 +14,7 @@ export class GlobalMethods {
       render: (close) => (
         <>
           <View style={styles.titleRow}>
-            <AppIcon name="logout" size={35} color={palette.grey} accessibilityElementsHidden />
+            <AppIcon name="logout" size={35} color={palette.grey} />
             <Dialog.Title style={styles.title}>Error Occured</Dialog.Title>
           </View>
           <Dialog.Content>

@@ -1,6 +1,9 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetView,
@@ -25,6 +28,17 @@ const OVER_DRAG = Platform.OS === 'web' ? 0 : undefined;
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+// The library draws the sheet, its background and its drag handle as sliders ("adjustable") without a
+// value, around the whole content. To assistive technology the sheet is the dialog inside instead;
+// dragging is for the finger, and the keyboard closes it with Escape.
+function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
+function Handle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} accessibilityLabel={null} />;
 }
 
 interface SheetProps {
@@ -67,7 +81,11 @@ function Sheet({ sheet, shown, onGone, onClose }: SheetProps) {
       accessibilityLabel={null}
       stackBehavior="push"
       backdropComponent={Backdrop}
-      backgroundStyle={styles.background}
+      backgroundComponent={Background}
+      handleComponent={Handle}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       onDismiss={onDismiss}
     >
       <BottomSheetView style={styles.content} testID="sheet">
@@ -103,7 +121,7 @@ export default function SheetLayer({ sheets, shown, onGone, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: appBackground },
+  background: { backgroundColor: appBackground, borderRadius: 15 },
   // The sheet library places its view at the top without a height; the content fills the sheet, so
   // a screen in it scrolls inside itself and the sheet never scrolls under its title.
   content: { bottom: 0 },

@@ -45,14 +45,7 @@ export function TabBar({ items, current, onTap }: TabBarProps) {
               onPress={() => onTap(index)}
               style={styles.item}
             >
-              <AppIcon
-                name={item.icon}
-                size={TAB_ICON_SIZE}
-                color={marked ? palette.black : palette.grey}
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-              />
+              <AppIcon name={item.icon} size={TAB_ICON_SIZE} color={marked ? palette.black : palette.grey} />
               <Text style={[styles.label, { color: marked ? activeLabel : palette.grey }]}>{item.label}</Text>
             </Pressable>
           );

@@ -39,6 +39,9 @@ export function ComposerField({ spec, value, onChange, onPress, error, greyTitle
       value={value}
       onChangeText={onChange}
       editable={onPress === undefined}
+      // Inside a chooser's button the drawn field must not be a control of its own: disabled, it is
+      // neither a tab stop nor a second widget in the button (its look stays as it is).
+      aria-disabled={onPress !== undefined}
       maxLength={spec.maxLength}
       numberOfLines={spec.lines}
       error={error !== undefined}
@@ -53,8 +56,16 @@ export function ComposerField({ spec, value, onChange, onPress, error, greyTitle
         {spec.label}
       </Text>
       {onPress ? (
-        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} testID={`open-${spec.key}`}>
-          <View pointerEvents="none">{input}</View>
+        // A field that opens a chooser is one button: its name tells what it shows.
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={value ? `${name}: ${value}` : name}
+          testID={`open-${spec.key}`}
+        >
+          <View pointerEvents="none" aria-hidden>
+            {input}
+          </View>
         </Pressable>
       ) : (
         input

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { LAST_DEADLINE_DAY, startOfDay } from './deadline';
 import { loadDatePicker } from './load_date_picker';
 
-const DatePickerModal = lazy(loadDatePicker);
+const DatePickerDialog = lazy(loadDatePicker);
 
 interface Props {
   visible: boolean;
@@ -16,9 +16,7 @@ export function DeadlinePicker({ visible, onPick, onDismiss }: Props) {
   const today = startOfDay(new Date());
   return (
     <Suspense fallback={null}>
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <DatePickerDialog
         visible={visible}
         date={today}
         validRange={{ startDate: today, endDate: LAST_DEADLINE_DAY }}

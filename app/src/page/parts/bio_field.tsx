@@ -48,6 +48,7 @@ export function BioField({ control }: { control: Control<BioForm> }) {
               activeOutlineColor={inError ? palette.errorFocused : palette.focused}
               outlineStyle={[styles.outline, inError && focused && styles.thick]}
               style={styles.input}
+              accessibilityLabel="Bio"
               testID="bio-field"
             />
             <View style={styles.under}>

@@ -44,6 +44,8 @@ const draw = () =>
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const errorOf = (key: string) => screen.getByTestId(`composer-${key}-error`);
+// A chooser's field is drawn inside its button and hidden from assistive technology, which reads the button.
+const chooserField = (key: string) => screen.getByTestId(`composer-${key}`, { includeHiddenElements: true });
 const submit = async () => {
   press('job-post');
   await act(async () => {
@@ -112,11 +114,11 @@ it('takes the chosen category, qualification and deadline; dismissing the dialog
   draw();
   press('open-JobCategory');
   press('category-Government Sector');
-  expect(screen.getByTestId('composer-JobCategory')).toHaveProp('value', 'Government Sector');
+  expect(chooserField('JobCategory')).toHaveProp('value', 'Government Sector');
   press('open-JobCategory');
   press('category-close');
   expect(screen.queryByTestId('category-dialog')).toBeNull();
-  expect(screen.getByTestId('composer-JobCategory')).toHaveProp('value', 'Government Sector');
+  expect(chooserField('JobCategory')).toHaveProp('value', 'Government Sector');
 
   press('qualification');
   press('qualification-No Certificate Neadded');
@@ -128,10 +130,10 @@ it('takes the chosen category, qualification and deadline; dismissing the dialog
   expect(startDate).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
   expect(endDate).toEqual(new Date(2100, 0, 1));
   press('pick-new-year-eve');
-  expect(screen.getByTestId('composer-Deadline')).toHaveProp('value', '2026 - 12- 31');
+  expect(chooserField('Deadline')).toHaveProp('value', '2026 - 12- 31');
   press('open-Deadline');
   press('pick-none');
-  expect(screen.getByTestId('composer-Deadline')).toHaveProp('value', '2026 - 12- 31');
+  expect(chooserField('Deadline')).toHaveProp('value', '2026 - 12- 31');
 
   fireEvent.changeText(screen.getByTestId('composer-JobTitle'), 'Clerk');
   fireEvent.changeText(screen.getByTestId('composer-JobDescription'), 'Files');
