@@ -30,9 +30,9 @@ function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
-// The library draws the sheet, its background and its drag handle as sliders ("adjustable") without a
-// value, around the whole content. To assistive technology the sheet is the dialog inside instead;
-// dragging is for the finger, and the keyboard closes it with Escape.
+// The library draws the sheet's background and drag handle as sliders ("adjustable") without a value,
+// like the sheet itself. Dragging is for the finger (the keyboard closes a sheet with Escape), so to
+// assistive technology they are only drawing.
 function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
@@ -83,9 +83,6 @@ function Sheet({ sheet, shown, onGone, onClose }: SheetProps) {
       backdropComponent={Backdrop}
       backgroundComponent={Background}
       handleComponent={Handle}
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
       onDismiss={onDismiss}
     >
       <BottomSheetView style={styles.content} testID="sheet">
