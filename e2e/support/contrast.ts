@@ -79,14 +79,7 @@ export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
       return !!hit && (element.contains(hit) || hit.contains(element));
     };
 
-    const failures: {
-      text: string;
-      where: string;
-      colour: string;
-      background: string;
-      ratio: number;
-      required: number;
-    }[] = [];
+    const failures: ContrastFailure[] = [];
     const check = (element: Element, text: string, colourCss: string) => {
       const style = getComputedStyle(element);
       const { colour: background, opacity } = backdrop(element);
