@@ -9,7 +9,6 @@ import { DialogHost } from './ui/dialog_host';
 import { navigationRef } from './ui/navigation';
 import { RootStack } from './shell/root_stack';
 import { SnackBarHost } from './ui/snack_bar_host';
-import { registerScreenOpeners } from './shell/screen_openers';
 import { keepLaunchScreen, StartUp } from './shell/start_up';
 import { navigationTheme, theme } from './ui/theme';
 
@@ -56,6 +55,5 @@ function Root() {
 /** The program's entry: start-up runs inside `StartUp`, which shows `MyApp` once it is done. */
 export function main(): void {
   keepLaunchScreen();
-  registerScreenOpeners();
   registerRootComponent(Root);
 }

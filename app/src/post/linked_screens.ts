@@ -1,7 +1,8 @@
 /**
  * Screens that cards, comment cards and page headers open but that live in other parts of the app:
- * comment threads, profiles and the user search. The shell registers their openers at start-up, as
- * those screens sit above the cards in the layering; until it has, the controls are disabled.
+ * comment threads, profiles and the user search. The shell registers their openers when the screens
+ * behind sign-in load, as those screens sit above the cards in the layering; until it has, the
+ * controls are disabled.
  */
 import { createExternalStore, useExternalStore } from '../ui/external_store';
 import { type PostKind } from '../model/post_kinds';

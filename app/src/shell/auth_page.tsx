@@ -1,22 +1,17 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
-import { NavigationMenu } from './navigation_menu';
+import { Text } from 'react-native-paper';
+import { SignedInHome } from './signed_in_routes';
+import { Waiting } from './waiting';
 import { LoginPage } from '../page/login_page';
-import { appBackground, palette } from '../ui/theme';
+import { appBackground } from '../ui/theme';
 import { useAuthState } from '../auth/use_auth_state';
 
 /** The first screen: the main screen while an account is signed in, the login screen otherwise. */
 export function AuthPage() {
   const state = useAuthState();
-  if (state.kind === 'waiting') {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.black} accessibilityLabel="Loading" testID="auth-waiting" />
-      </View>
-    );
-  }
+  if (state.kind === 'waiting') return <Waiting />;
   const { user, error } = state.report;
-  if (user !== null) return <NavigationMenu />;
+  if (user !== null) return <SignedInHome />;
   if (error !== undefined) {
     return (
       <View style={styles.centred}>

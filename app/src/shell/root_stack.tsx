@@ -1,20 +1,15 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AuthPage } from './auth_page';
-import { NavigationMenu } from './navigation_menu';
+import { SignedInHome, UserProfileScreen } from './signed_in_routes';
 import { StackedScreen } from './stacked_screen';
 import { Forgotpassword } from '../page/forgot_password';
 import { LoginPage } from '../page/login_page';
 import { SignupPage } from '../page/signup_page';
 import { SignupPagetwo } from '../page/signup_pagetwo';
-import { UserProfilePage } from '../page/user_profile_page';
 import type { RootStackParamList } from '../ui/navigation';
 import { appBackground } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function UserProfileRoute({ route }: NativeStackScreenProps<RootStackParamList, 'UserProfilePage'>) {
-  return <UserProfilePage uid={route.params.uid} placement="page" />;
-}
 
 /** The root navigation stack; `AuthPage` is its first screen and every screen draws its own header. */
 export function RootStack() {
@@ -25,12 +20,12 @@ export function RootStack() {
       screenLayout={({ route, children }) => <StackedScreen route={route}>{children}</StackedScreen>}
     >
       <Stack.Screen name="AuthPage" component={AuthPage} />
-      <Stack.Screen name="NavigationMenu" component={NavigationMenu} />
+      <Stack.Screen name="NavigationMenu" component={SignedInHome} />
       <Stack.Screen name="LoginPage" component={LoginPage} />
       <Stack.Screen name="SignupPage" component={SignupPage} />
       <Stack.Screen name="SignupPagetwo" component={SignupPagetwo} />
       <Stack.Screen name="Forgotpassword" component={Forgotpassword} />
-      <Stack.Screen name="UserProfilePage" component={UserProfileRoute} />
+      <Stack.Screen name="UserProfilePage" component={UserProfileScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,6 @@
 /**
  * The openers of the screens that cards, comment cards and page headers lead to. They live here
- * because those screens sit above the cards; registered once, before the first screen is drawn.
+ * because those screens sit above the cards; registered once, when the screens behind sign-in load.
  */
 import { threadScreens } from '../comment/threads';
 import { registerLinkedScreens } from '../post/linked_screens';

@@ -1,0 +1,2 @@
+/** On the phone the screens behind sign-in are part of the bundle. */
+export { NavigationMenu, UserProfileRoute } from './signed_in';
