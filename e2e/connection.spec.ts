@@ -4,6 +4,7 @@ import { avatarPng, chooseFile, newAccount, signUp, snackBar } from './support/a
 import { cardWith, shown, socialCards } from './support/posts';
 import { buildWebApp } from './support/web-build';
 import { phoneViewport } from './support/viewport';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 // This test stops its server, so it has one of its own instead of the run's shared one.
 let server: ServerProcess;
@@ -37,6 +38,7 @@ test('"Reconnecting…" shows while the server is away and goes when it is back;
   await expect(banners).toHaveCount(2);
   await expect(page.getByTestId('sheet').getByText('Reconnecting…', { exact: true })).toBeVisible();
   await expect(page.getByTestId('connection-banner').first()).toHaveAttribute('aria-live', 'polite');
+  await expectNoSeriousA11yViolations(page, 'composer while reconnecting');
 
   const started = Date.now();
   await page.getByTestId('composer-post').click();

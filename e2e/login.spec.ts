@@ -56,6 +56,7 @@ test('a wrong password shows the failure and keeps what was typed', async ({ pag
 
   await expectFailureSnack(page);
   await snap(page, 'login-wrong-password');
+  await expectNoSeriousA11yViolations(page, 'login with a failure snack bar');
   await expect(loginScreen.continue(page)).toBeVisible();
   await expect(loginScreen.email(page)).toHaveValue(account.email);
   await expect(loginScreen.password(page)).toHaveValue('not-the-password');

@@ -42,4 +42,5 @@ test('a picture the server would refuse is turned down when picked, nothing is u
   await page.getByTestId('composer-picture').click();
   await chooseFile(page, () => page.getByText('Choose from Gallery', { exact: true }).click(), avatarPng);
   await expect(page.getByTestId('composer-picture-chosen')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'composer with a picture');
 });

@@ -35,14 +35,17 @@ test('a password reset through the mailed link lets the user log in with the new
   await resetScreen.continue(page).click();
   await expect(page.getByText('Password reset link sent! Check your email', { exact: true })).toBeVisible();
   await snap(page, 'reset-link-sent');
+  await expectNoSeriousA11yViolations(page, 'password reset link sent');
 
   const link = await readOutboxLink(server.dataDir, account.email);
   await page.goto(link);
+  await expectNoSeriousA11yViolations(page, 'new password page');
   await page.getByLabel(/^New password/).fill(newPassword);
   await page.getByLabel('The same password again').fill(newPassword);
   await page.getByRole('button', { name: 'Save the new password' }).click();
   await expect(page.getByRole('heading', { name: 'Your password has been changed' })).toBeVisible();
   await snap(page, 'reset-page-done');
+  await expectNoSeriousA11yViolations(page, 'password changed page');
 
   await logIn(page, account.email, newPassword);
   await expect(snackBar(page)).toHaveText('success');

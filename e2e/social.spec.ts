@@ -120,6 +120,7 @@ test('a comment arrives live in the open thread of its post only; long ones open
   await cards.first().getByTestId('comment-author-picture').click();
   const pushed = shown(reader, 'user-profile');
   await expect(pushed.getByTestId('profile-name')).toHaveText(author.name);
+  await expectNoSeriousA11yViolations(reader, 'profile pushed as a page');
   await expect(theirs).toBeHidden();
   await pushed.getByTestId('profile-back').click();
   await expect(theirs).toBeVisible();
@@ -146,6 +147,7 @@ test('editing the bio and picture stores them', async ({ page }) => {
   await chooseFile(page, () => edit.getByTestId('change-photo').click(), avatarPng);
   await expect(edit.getByTestId('picked-photo')).toBeVisible();
   await snap(page, 'edit-profile');
+  await expectNoSeriousA11yViolations(page, 'edit profile with a picture');
   await edit.getByTestId('save-profile').click();
   await expect(snackBar(page)).toHaveText('success');
   await expect(edit).toBeHidden();

@@ -1,15 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import { contrastFailures } from './contrast';
 import { exposedGlyphs } from './glyphs';
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag, so pages whose content policy forbids inline scripts
+// (the server's own password page) are checked too.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const blocking: readonly ImpactValue[] = ['serious', 'critical'];
 
 /** One line per failing element: the rule, what it asks, where the element is and its markup. */
 async function axeViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run());
   return results.violations
     .filter((violation) => blocking.includes(violation.impact ?? 'minor'))

@@ -52,7 +52,13 @@ export function EditProfilePage() {
           testID="change-photo"
         >
           {image ? (
-            <Image source={{ uri: image.uri }} style={styles.picked} testID="picked-photo" />
+            <Image
+              source={{ uri: image.uri }}
+              style={styles.picked}
+              alt="The chosen profile photo"
+              accessibilityLabel="The chosen profile photo"
+              testID="picked-photo"
+            />
           ) : (
             <View style={styles.noPicture}>
               <Icon source="camera" size={28} color={palette.link} />

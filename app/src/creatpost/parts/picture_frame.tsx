@@ -23,7 +23,14 @@ export function PictureFrame({ shape, picture, onPress }: Props) {
       testID="composer-picture"
     >
       {uri ? (
-        <Image source={{ uri }} style={[styles.picture, frame]} contentFit="cover" testID="composer-picture-chosen" />
+        <Image
+          source={{ uri }}
+          style={[styles.picture, frame]}
+          contentFit="cover"
+          alt="The chosen photo"
+          accessibilityLabel="The chosen photo"
+          testID="composer-picture-chosen"
+        />
       ) : (
         <Icon source="camera" size={40} color={palette.grey} />
       )}
