@@ -64,7 +64,9 @@ function outboxLinks(): string[] {
   const dir = join(server.dataDir, 'outbox');
   let names: string[] = [];
   try {
-    names = readdirSync(dir).sort();
+    names = readdirSync(dir)
+      .filter((name) => name.endsWith('.eml'))
+      .sort();
   } catch {
     return [];
   }

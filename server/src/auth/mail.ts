@@ -2,7 +2,7 @@
  * Delivers password reset mails: over SMTP when the server has an SMTP address, otherwise as .eml
  * files in the data directory's outbox, with the link printed so whoever runs the server can pass it on.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import { escapeHtml } from './html';
@@ -63,7 +63,10 @@ export function createMailer(options: {
       const { message } = (await composer.sendMail(compose(mail, from))) as { message: Buffer };
       await mkdir(outbox, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomAlphanumeric(8)}.eml`;
-      await writeFile(join(outbox, name), message, { mode: 0o600 });
+      // Written aside and renamed, so whoever watches the outbox never reads half a mail.
+      const partial = join(outbox, `.${name}.partial`);
+      await writeFile(partial, message, { mode: 0o600 });
+      await rename(partial, join(outbox, name));
       // No mail server is set up: this line is how the link reaches its owner, so it carries the secret.
       options.log(`Password reset mail for ${mail.to} written to ${OUTBOX_DIR}/${name}; link: ${mail.link}`);
     },
