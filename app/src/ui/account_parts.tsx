@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { activatedBy } from './key_activation';
 import { Logo } from './logo';
 import { appBackground, palette } from './theme';
 import { accountFormMargins } from './wide_screen';
@@ -59,13 +60,8 @@ export function ContinueAction({ loading, onPress, testID }: { loading: boolean;
 
 /** A link in running text; on the web it takes the focus and Enter or Space follows it. */
 export function TextLink({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
-  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onPress();
-  };
   return (
-    <Text role="link" onPress={onPress} style={styles.link} testID={testID} {...{ onKeyDown }}>
+    <Text role="link" onPress={onPress} style={styles.link} testID={testID} {...activatedBy(['Enter', ' '], onPress)}>
       {text}
     </Text>
   );

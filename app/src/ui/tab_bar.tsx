@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 import { AppIcon, type IconName } from './app_icon';
+import { activatedBy } from './key_activation';
 import { useSnackBarClearance } from './snack_bar_host';
 import { appBackground, palette } from './theme';
 
@@ -43,6 +44,7 @@ export function TabBar({ items, current, onTap }: TabBarProps) {
               accessibilityLabel={item.label}
               testID={`tab-${item.label}`}
               onPress={() => onTap(index)}
+              {...activatedBy([' '], () => onTap(index))}
               style={styles.item}
             >
               <AppIcon name={item.icon} size={TAB_ICON_SIZE} color={marked ? palette.black : palette.grey} />

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { activatedBy } from '../key_activation';
 import { palette } from '../theme';
 
 interface Props {
@@ -16,6 +17,7 @@ export function InnerTabs({ labels, selected, onSelect }: Props) {
         <Pressable
           key={label}
           onPress={() => onSelect(index)}
+          {...activatedBy([' '], () => onSelect(index))}
           accessibilityRole="tab"
           accessibilityState={{ selected: index === selected }}
           testID={`inner-tab-${label}`}
