@@ -1,37 +1,11 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { logIn, newAccount, signUp, snackBar } from './support/accounts';
+import { logIn, newAccount, signUp } from './support/accounts';
+import { jobCard, openJobBoard, openJobsTab, publishJob } from './support/jobs';
+import { shown } from './support/posts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-
-const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
-
-async function openJobBoard(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Job' }).filter({ visible: true }).click();
-  await expect(shown(page, 'page-job')).toBeVisible();
-}
-
-async function openJobsTab(page: Page): Promise<void> {
-  await shown(page, 'inner-tab-Jobs').click();
-}
-
-/** Publishes a job offer through the job composer, with the category given (or the prompt text). */
-async function publishJob(page: Page, job: { title: string; description: string; category?: string }): Promise<void> {
-  await shown(page, 'new-job-post').click();
-  await expectExactText(page, 'Create a  post');
-  if (job.category) {
-    await shown(page, 'open-JobCategory').click();
-    await shown(page, `category-${job.category}`).click();
-  }
-  await shown(page, 'composer-JobTitle').fill(job.title);
-  await shown(page, 'composer-JobDescription').fill(job.description);
-  await shown(page, 'job-post').click();
-  await expect(snackBar(page)).toHaveText('Posted!');
-  await expect(shown(page, 'job-composer')).toHaveCount(0);
-}
-
-const jobCard = (page: Page, title: string) => shown(page, 'job-card').filter({ hasText: title });
 
 /**
  * Records the mail links the page navigates to. Chromium hands a mailto navigation to the system's

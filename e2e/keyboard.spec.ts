@@ -8,27 +8,27 @@ import {
   openLogin,
   signupScreen,
   signupTwoScreen,
+  snackBar,
 } from './support/accounts';
 import { shown } from './support/posts';
+import { tabTo } from './support/tab_order';
 
-test('with the keyboard alone: text links follow on Enter and Space, Enter in the last field submits', async ({
-  page,
-}) => {
+test('with the keyboard alone a newcomer registers, publishes a post and likes it', async ({ page }) => {
   await openLogin(page);
-  await loginScreen.forgot(page).focus();
+  await tabTo(page, loginScreen.forgot(page));
   await page.keyboard.press('Enter');
   const goBack = page.getByTestId('reset-go-back');
   await expect(goBack).toBeVisible();
-  await goBack.focus();
+  await tabTo(page, goBack);
   await page.keyboard.press(' ');
   // "go back" opens the login screen again, over the first one.
   const signUpLink = loginScreen.signUp(page).filter({ visible: true });
   await expect(signUpLink).toBeVisible();
 
   const account = newAccount();
-  await signUpLink.focus();
+  await tabTo(page, signUpLink);
   await page.keyboard.press('Enter');
-  await signupScreen.name(page).focus();
+  await tabTo(page, signupScreen.name(page));
   await page.keyboard.type(account.name);
   await page.keyboard.press('Enter');
   await page.keyboard.type(account.email);
@@ -39,25 +39,46 @@ test('with the keyboard alone: text links follow on Enter and Space, Enter in th
   await expect(signupTwoScreen.heading(page)).toBeVisible();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    signupTwoScreen
-      .addPhoto(page)
-      .focus()
-      .then(() => page.keyboard.press('Enter')),
+    tabTo(page, signupTwoScreen.addPhoto(page)).then(() => page.keyboard.press('Enter')),
   ]);
   await chooser.setFiles(avatarPng);
   await expect(signupTwoScreen.picked(page)).toBeVisible();
-  await signupTwoScreen.field(page).focus();
+  await tabTo(page, signupTwoScreen.field(page));
   await page.keyboard.type(account.field);
   await page.keyboard.press('Enter');
   await page.keyboard.type(account.country);
   await page.keyboard.press('Enter');
   await expectMainScreen(page);
+
+  await tabTo(page, page.getByRole('tab', { name: 'Education' }));
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('tab', { name: 'Education' })).toHaveAttribute('aria-selected', 'true');
+  await tabTo(page, shown(page, 'new-tips-post'), { backwards: true });
+  await page.keyboard.press('Enter');
+  const composer = shown(page, 'tips-composer');
+  await expect(composer).toBeVisible();
+  const title = `Keyboard tips ${Date.now()}`;
+  await tabTo(page, composer.getByTestId('composer-Title'));
+  await page.keyboard.type(title);
+  await page.keyboard.press('Tab');
+  await expect(composer.getByTestId('composer-description')).toBeFocused();
+  await page.keyboard.type('Tab, Enter and Space are all it takes.');
+  await tabTo(page, composer.getByTestId('composer-post'), { backwards: true });
+  await page.keyboard.press('Enter');
+  await expect(snackBar(page)).toHaveText('Posted!');
+  await expect(composer).toHaveCount(0);
+
+  const card = shown(page, 'tips-card').filter({ hasText: title });
+  await tabTo(page, card.getByRole('button', { name: 'Like' }), { limit: 200 });
+  await page.keyboard.press('Enter');
+  await expect(card.getByRole('button', { name: 'Unlike' })).toBeFocused();
+  await expect(card.getByTestId('like-count')).toHaveText('1');
 });
 
 test('a sheet takes the focus when it opens, closes on Escape and gives the focus back', async ({ page, account }) => {
   await logIn(page, account.email, account.password);
   const opener = shown(page, 'new-social-post');
-  await opener.focus();
+  await tabTo(page, opener);
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
