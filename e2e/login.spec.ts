@@ -45,14 +45,17 @@ test('a wrong password shows the failure and keeps what was typed', async ({ pag
   await openLogin(page);
   await loginScreen.email(page).fill(account.email);
   await loginScreen.password(page).fill('not-the-password');
-  // Hold the answer back a moment, long enough to see the indicator that stands in for Continue.
+  // Hold the answer back until the indicator that stands in for Continue has been seen.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/auth/signin', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await held;
     await route.continue();
   });
   await loginScreen.continue(page).click();
   await expect(page.getByTestId('login-continue-loading')).toBeVisible();
   await expect(loginScreen.continue(page)).toHaveCount(0);
+  answer();
 
   await expectFailureSnack(page);
   await snap(page, 'login-wrong-password');
