@@ -56,11 +56,11 @@ function describeFocus(roles: string[]): TabStop {
     .replace(/\s+/g, ' ')
     .trim();
   const rect = target.getBoundingClientRect();
-  const w = window as Window & { lastTabStop?: HTMLElement; firstTabStop?: HTMLElement };
+  const w = window as Window & { lastTabStop?: HTMLElement; firstTabStop?: HTMLElement; tabRoundStart?: HTMLElement };
   const previous = w.lastTabStop?.isConnected ? w.lastTabStop : undefined;
   w.lastTabStop = target;
   const body = target === document.body || target === document.documentElement;
-  const again = !body && w.firstTabStop === target;
+  const again = !body && (w.firstTabStop === target || w.tabRoundStart === target);
   if (!body && !w.firstTabStop) w.firstTabStop = target;
   let readsAfterPrevious = true;
   if (previous && previous !== target && !previous.contains(target) && !target.contains(previous)) {
@@ -102,14 +102,15 @@ function describeFocus(roles: string[]): TabStop {
  */
 function fromTheTop(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const w = window as Window & { lastTabStop?: HTMLElement; firstTabStop?: HTMLElement };
+    const w = window as Window & { lastTabStop?: HTMLElement; firstTabStop?: HTMLElement; tabRoundStart?: HTMLElement };
     delete w.lastTabStop;
     delete w.firstTabStop;
+    delete w.tabRoundStart;
     const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
     const dialog = dialogs[dialogs.length - 1];
     if (dialog) {
       dialog.focus();
-      w.firstTabStop = dialog;
+      w.tabRoundStart = dialog;
       return;
     }
     // Focusing the body moves the starting point of Tab there; it takes no focus afterwards.
