@@ -125,11 +125,11 @@ test.describe('each sheet keeps its round of Tab to its own controls, in the ord
     await expect(shown(page, 'job-composer')).toBeVisible();
     expect(await soundRound(page)).toEqual([
       'button "Close"',
-      'button "Job Category"',
+      'button "Job Category: Select job Category"',
       'button "Job qualification: Other"',
       'textbox "Job Title"',
       'textbox "Job Description"',
-      'button "Job Deadline Date"',
+      'button "Job Deadline Date: Job DeadLine Date"',
       'button "Post"',
     ]);
   });
