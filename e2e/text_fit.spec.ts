@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { newAccount, signUp } from './support/accounts';
-import { cardWith, publishSocialPost } from './support/posts';
+import { cardWith, publishSocialPost, socialCards } from './support/posts';
 
 test('a very long name ends in an ellipsis beside a visible date, and Arabic text reads right to left', async ({
   page,
@@ -12,7 +12,14 @@ test('a very long name ends in an ellipsis beside a visible date, and Arabic tex
 
   const card = cardWith(page, arabic);
   const date = card.getByText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
-  // The feed holds the other tests' posts too, oldest first: the new one may be further down.
+  // The feed holds the other tests' posts too, oldest first, in a window that grows as it is
+  // scrolled: the new one may be pages further down.
+  await expect
+    .poll(async () => {
+      await socialCards(page);
+      return card.count();
+    })
+    .toBe(1);
   await card.scrollIntoViewIfNeeded();
   await expect(date).toBeInViewport({ ratio: 1 });
   const shownName = card.getByText(name, { exact: true });

@@ -123,8 +123,13 @@ function fromTheTop(page: Page): Promise<void> {
 /** Where Shift+Tab from the start of the screen goes: the screen's last control. */
 export async function lastStop(page: Page): Promise<string> {
   await fromTheTop(page);
-  await page.keyboard.press('Shift+Tab');
-  return (await focused(page)).label;
+  // Backwards from the top, the focus may first leave the page for the browser's own controls.
+  for (let tries = 0; tries < 2; tries++) {
+    await page.keyboard.press('Shift+Tab');
+    const stop = await focused(page);
+    if (!stop.body) return stop.label;
+  }
+  return 'body';
 }
 
 const focused = (page: Page) => page.evaluate(describeFocus, [...INTERACTIVE_ROLES]);
