@@ -115,6 +115,8 @@ it('takes the chosen category, qualification and deadline; dismissing the dialog
   press('open-JobCategory');
   press('category-Government Sector');
   expect(chooserField('JobCategory')).toHaveProp('value', 'Government Sector');
+  // Screen readers hear the chooser as one button that says what it shows.
+  expect(screen.getByTestId('open-JobCategory')).toHaveProp('accessibilityLabel', 'Job Category: Government Sector');
   press('open-JobCategory');
   press('category-close');
   expect(screen.queryByTestId('category-dialog')).toBeNull();
