@@ -1,11 +1,13 @@
 /**
- * `npm run bench [-- --quick] [-- --only name,name]`: runs the benchmarks one after another and
- * writes bench/results/latest.json. With --only, the other figures of the previous file are kept.
+ * `npm run bench [-- --quick] [-- --only name,name] [-- --runs 3]`: runs the benchmarks one after
+ * another and writes bench/results/latest.json. With --only, the other figures of the previous file
+ * are kept. With --runs, each benchmark runs that many times and the run with the median figure is
+ * recorded (its related figures with it), with every run's figure in `details.valuesOfRuns`.
  */
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { meets, type Benchmark, type Target } from './benchmark';
+import { meets, type Benchmark, type FigureResult, type Target } from './benchmark';
 import { benchmarks } from './benchmarks';
 import { machineInfo } from './lib/machine';
 
@@ -25,14 +27,25 @@ interface Results {
 
 const describe = (target: Target) => `${target.op} ${target.value}`;
 
+function medianRun(runs: FigureResult[]): FigureResult {
+  return [...runs].sort((a, b) => a.value - b.value)[Math.floor((runs.length - 1) / 2)]!;
+}
+
 function previousFigures(): Record<string, Figure> {
   if (!existsSync(LATEST)) return {};
   return (JSON.parse(readFileSync(LATEST, 'utf8')) as Results).figures;
 }
 
 async function main(): Promise<number> {
-  const { values } = parseArgs({ options: { quick: { type: 'boolean' }, only: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { quick: { type: 'boolean' }, only: { type: 'string' }, runs: { type: 'string' } },
+  });
   const quick = values.quick ?? false;
+  const runs = Number(values.runs ?? 1);
+  if (!Number.isInteger(runs) || runs < 1) {
+    console.error(`--runs takes a whole number from 1 up, not "${values.runs}".`);
+    return 2;
+  }
   const only = values.only?.split(',').map((s) => s.trim());
   const figureNames = (b: Benchmark) => [b.name, ...(b.related ?? []).map((r) => r.name)];
   const unknown = only?.filter((name) => !benchmarks.some((b) => figureNames(b).includes(name))) ?? [];
@@ -49,14 +62,19 @@ async function main(): Promise<number> {
     console.log(`${benchmark.name} (target ${describe(benchmark.target)})`);
     const measuredAt = new Date().toISOString();
     try {
-      const result = await benchmark.run({ quick, log: (line) => console.log(line) });
+      const results: FigureResult[] = [];
+      for (let i = 0; i < runs; i++) {
+        if (runs > 1) console.log(` run ${i + 1} of ${runs}`);
+        results.push(await benchmark.run({ quick, log: (line) => console.log(line) }));
+      }
+      const result = medianRun(results);
       const met = meets(benchmark.target, result.value);
       figures[benchmark.name] = {
         value: result.value,
         target: describe(benchmark.target),
         met,
         measuredAt,
-        details: result.details,
+        details: runs > 1 ? { ...result.details, valuesOfRuns: results.map((r) => r.value) } : result.details,
       };
       console.log(`  = ${result.value} ${met ? '(target met)' : '(TARGET MISSED)'}`);
       for (const { name, target } of benchmark.related ?? []) {
