@@ -12,6 +12,7 @@ import type { CommitWrites } from './commit-writes';
 import { ReaderProgress } from './reader-progress';
 import type { Outgoing } from './outbox';
 import { Session, type SessionDeps } from './session';
+import { textFrame } from './text-frame';
 
 export const WS_PATH = '/ws';
 const PING_EVERY_MS = 30_000;
@@ -71,7 +72,8 @@ export function attachWsEndpoint(
 ): WsEndpoint {
   // Messages up to twice the limit are read so they can be answered with a clear error; beyond that
   // the connection is closed (1009).
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_MESSAGE_BYTES });
+  // No compression: shared change frames are written to the sockets as they are (text-frame.ts).
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_MESSAGE_BYTES, perMessageDeflate: false });
   const sessions = new Map<WebSocket, Session>();
   const progress = new WeakMap<WebSocket, ReaderProgress>();
   const alive = new WeakSet<WebSocket>();
@@ -112,12 +114,12 @@ export function attachWsEndpoint(
         // Messages that are ready together leave in one write to the network. A large message is
         // handed over as bytes: a string would wait on the JavaScript heap until the client has read it.
         commitWrites.cork(socket);
-        for (const { data, sent } of messages)
-          ws.send(
-            typeof data === 'string' && data.length > LARGE_MESSAGE_CHARS ? Buffer.from(data) : data,
-            AS_TEXT,
-            sent ? tookAnd(took, sent) : took,
-          );
+        for (const { data, sent } of messages) {
+          const done = sent ? tookAnd(took, sent) : took;
+          // Bytes are a change shared by every watcher of its query: framed once, written as is.
+          if (typeof data !== 'string') socket.write(textFrame(data), done);
+          else ws.send(data.length > LARGE_MESSAGE_CHARS ? Buffer.from(data) : data, AS_TEXT, done);
+        }
         commitWrites.release(socket);
       },
       {
