@@ -10,7 +10,7 @@ import { Fleet } from '../lib/fleet';
 import { FEED_QUERY, postPath, socialPost } from '../lib/posts';
 import { runRounds } from '../lib/rounds';
 import { startBenchServer, type BenchServer } from '../lib/server';
-import { median, nowMs, round, summarise, type LatencySummary } from '../lib/stats';
+import { append, median, nowMs, round, summarise, type LatencySummary } from '../lib/stats';
 
 const WATCHER_COUNTS = [1, 100, 1000] as const;
 /** Documents in the watched collection; the write changes the first of them. */
@@ -103,8 +103,8 @@ async function measure(
       await runRounds(live, rounds, writer.watched, () => writer.unwatched().then((ms) => unwatchedAcks.push(ms)));
       liveP99.push(summarise(l.latencies).p99Ms);
       plainP99.push(summarise(p.latencies).p99Ms);
-      liveAll.push(...l.latencies);
-      plainAll.push(...p.latencies);
+      append(liveAll, l.latencies);
+      append(plainAll, p.latencies);
     }
     const result: WatcherResult = {
       watchers,

@@ -14,7 +14,7 @@ import { fingerprint, type FromFeedClients, type ToFeedClients } from '../lib/fe
 import { FEED_QUERY, POSTS, postId, socialPost } from '../lib/posts';
 import { seededRandom } from '../lib/random';
 import { startBenchServer } from '../lib/server';
-import { nowMs, percentile, round } from '../lib/stats';
+import { append, nowMs, percentile, round } from '../lib/stats';
 import { sleep } from '../lib/wait';
 import type { WireConnection } from '../lib/wire-connection';
 
@@ -152,7 +152,7 @@ export const load: Benchmark = {
           await sleep(10);
           const { latencies } = await collect(processes);
           seen += latencies.length;
-          alone.push(...latencies);
+          append(alone, latencies);
         }
       }
 
@@ -166,7 +166,7 @@ export const load: Benchmark = {
       const sampler = setInterval(() => {
         peakRssMiB = Math.max(peakRssMiB, residentMiB(server.pid));
         collect(processes).then(
-          ({ latencies }) => loaded.push(...latencies),
+          ({ latencies }) => append(loaded, latencies),
           () => undefined,
         );
       }, 1000);
@@ -200,7 +200,7 @@ export const load: Benchmark = {
       while (outOfStep > 0 && Date.now() < deadline) {
         await sleep(250);
         const collected = await collect(processes);
-        loaded.push(...collected.latencies);
+        append(loaded, collected.latencies);
         changes = collected.changes;
         outOfStep = CLIENTS - (await matching(processes, stored));
       }

@@ -7,6 +7,14 @@ export function percentile(samples: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1]!;
 }
 
+/**
+ * Appends `samples` to `to`. A spread (`to.push(...samples)`) passes every sample as an argument and
+ * overflows the stack at a hundred thousand or so, which one second of a crowd's arrivals can reach.
+ */
+export function append(to: number[], samples: readonly number[]): void {
+  for (const sample of samples) to.push(sample);
+}
+
 export function median(samples: readonly number[]): number {
   return percentile(samples, 50);
 }
