@@ -11,7 +11,7 @@ import {
   snackBar,
 } from './support/accounts';
 import { shown } from './support/posts';
-import { tabTo } from './support/tab_order';
+import { labels, tabStops, tabTo } from './support/tab_order';
 
 test('with the keyboard alone a newcomer registers, publishes a post and likes it', async ({ page }) => {
   await openLogin(page);
@@ -87,4 +87,52 @@ test('a sheet takes the focus when it opens, closes on Escape and gives the focu
   await page.keyboard.press('Escape');
   await expect(page.getByText('Create a post', { exact: true })).toBeHidden();
   await expect(opener).toBeFocused();
+});
+
+test("the composers' pickers work from the keyboard: the picture, the category, the qualification and the deadline", async ({
+  page,
+  account,
+}) => {
+  await logIn(page, account.email, account.password);
+  await tabTo(page, shown(page, 'new-social-post'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, shown(page, 'composer-picture'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Choose a photo', { exact: true })).toBeVisible();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    tabTo(page, page.getByTestId('picture-gallery')).then(() => page.keyboard.press('Enter')),
+  ]);
+  await chooser.setFiles(avatarPng);
+  await expect(page.getByTestId('composer-picture-chosen')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(shown(page, 'social-composer')).toHaveCount(0);
+
+  await tabTo(page, page.getByRole('tab', { name: 'Job' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, shown(page, 'new-job-post'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, shown(page, 'open-JobCategory'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, shown(page, 'category-Private Sector'));
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'composer-JobCategory')).toHaveValue('Private Sector');
+
+  await tabTo(page, shown(page, 'qualification'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, shown(page, 'qualification-Certificate Neaded'));
+  await page.keyboard.press(' ');
+  await expect(shown(page, 'qualification')).toHaveText(/Certificate Neaded/);
+
+  await tabTo(page, shown(page, 'open-Deadline'));
+  await page.keyboard.press('Enter');
+  // The calendar's year grid, drawn only when asked for, is no stop while the days show.
+  const round = labels(await tabStops(page, 80));
+  expect(round.filter((label) => /^button "\d{4}"$/.test(label))).toEqual([]);
+  const lastDay = round.filter((label) => /^button "\d{1,2}"$/.test(label)).at(-1)!;
+  await tabTo(page, page.getByRole('button', { name: JSON.parse(lastDay.slice('button '.length)), exact: true }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Save' }), { backwards: true });
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'composer-Deadline')).not.toHaveValue('Job DeadLine Date');
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Surface } from 'react-native-paper';
+import { activatedBy } from '../../ui/key_activation';
 
 interface Props {
   value: string;
@@ -31,19 +32,23 @@ export function ChoiceMenu({ value, choices, onChoose, label, testID }: Props) {
       </Button>
       {open && (
         <Surface style={styles.list} elevation={2} accessibilityRole="menu">
-          {choices.map((choice) => (
-            <List.Item
-              key={choice}
-              title={choice}
-              onPress={() => {
-                onChoose(choice);
-                setOpen(false);
-              }}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: choice === value }}
-              testID={`${testID}-${choice}`}
-            />
-          ))}
+          {choices.map((choice) => {
+            const choose = () => {
+              onChoose(choice);
+              setOpen(false);
+            };
+            return (
+              <List.Item
+                key={choice}
+                title={choice}
+                onPress={choose}
+                {...activatedBy([' '], choose)}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: choice === value }}
+                testID={`${testID}-${choice}`}
+              />
+            );
+          })}
         </Surface>
       )}
     </View>

@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { Modal, Platform, StyleSheet, TouchableWithoutFeedback, View, useWindowDimensions } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 import { theme } from '../../ui/theme';
+import { useInertWhileUnseen } from '../../ui/use_inert_while_unseen';
 
 registerTranslation('en', en);
 
@@ -24,6 +26,9 @@ export interface DatePickerDialogProps {
  */
 export default function DatePickerDialog({ visible, onDismiss, ...picker }: DatePickerDialogProps) {
   const { width } = useWindowDimensions();
+  // The calendar keeps its year grid mounted, transparent, while the days show.
+  const calendar = useRef<View>(null);
+  useInertWhileUnseen(calendar, visible);
   return (
     <ThemeProvider theme={pickerTheme}>
       <Modal
@@ -39,6 +44,7 @@ export default function DatePickerDialog({ visible, onDismiss, ...picker }: Date
         </TouchableWithoutFeedback>
         <View style={styles.root} pointerEvents="box-none">
           <View
+            ref={calendar}
             style={[
               styles.content,
               { backgroundColor: pickerTheme.colors.elevation.level3 },
