@@ -1,8 +1,8 @@
-import { type Page } from '@playwright/test';
 import { RawClient, signUp } from '@quorbel/server-testing';
 import { logIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousA11yViolations } from './support/a11y';
+import { scrollToEnd } from './support/posts';
 
 /** Over two pages, so the window has to grow twice. */
 const OFFERS = 65;
@@ -44,12 +44,6 @@ function offer(uid: string, n: number, server: string) {
       workingname: 'Trader',
     },
   };
-}
-
-/** Scrolls the way a reader does, with the wheel over the list, as far as it goes. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.getByTestId('feed').filter({ visible: true }).hover();
-  await page.mouse.wheel(0, 100_000);
 }
 
 test('a long feed grows as the reader nears its end, in order, and shows a new post at the end', async ({

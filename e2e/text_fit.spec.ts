@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { newAccount, signUp } from './support/accounts';
-import { cardWith, publishSocialPost, socialCards } from './support/posts';
+import { cardWith, publishSocialPost, scrollToEnd } from './support/posts';
 
 test('a very long name ends in an ellipsis beside a visible date, and Arabic text reads right to left', async ({
   page,
@@ -14,12 +14,10 @@ test('a very long name ends in an ellipsis beside a visible date, and Arabic tex
   const date = card.getByText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
   // The feed holds the other tests' posts too, oldest first, in a window that grows as it is
   // scrolled: the new one may be pages further down.
-  await expect
-    .poll(async () => {
-      await socialCards(page);
-      return card.count();
-    })
-    .toBe(1);
+  await expect(async () => {
+    await scrollToEnd(page);
+    await expect(card).toBeVisible({ timeout: 200 });
+  }).toPass({ intervals: [100], timeout: 30_000 });
   await card.scrollIntoViewIfNeeded();
   await expect(date).toBeInViewport({ ratio: 1 });
   const shownName = card.getByText(name, { exact: true });

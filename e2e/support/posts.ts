@@ -6,9 +6,15 @@ import { snap } from './screenshots';
 /** What is on the top screen: screens further down the stack stay in the page, hidden. */
 export const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
+/** Scrolls the way a reader does, with the wheel over the list, as far as it goes. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await shown(page, 'feed').hover();
+  await page.mouse.wheel(0, 100_000);
+}
+
 /** The social cards of the home feed, scrolled to the end so the newest are mounted. */
 export async function socialCards(page: Page): Promise<Locator> {
-  await shown(page, 'feed').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await scrollToEnd(page);
   return shown(page, 'social-card');
 }
 
