@@ -6,11 +6,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { UserProfilePage } from '../page/user_profile_page';
 import type { RootStackParamList } from '../ui/navigation';
+import { tellLateWriteFailures } from '../services/late_write_failures';
+import { showSnackBar } from '../utils/utils';
 import { registerScreenOpeners } from './screen_openers';
 
 export { NavigationMenu } from './navigation_menu';
 
 registerScreenOpeners();
+tellLateWriteFailures(showSnackBar);
 
 export function UserProfileRoute({ route }: NativeStackScreenProps<RootStackParamList, 'UserProfilePage'>) {
   return <UserProfilePage uid={route.params.uid} placement="page" />;

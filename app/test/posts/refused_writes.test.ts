@@ -2,6 +2,7 @@ import { MAX_MESSAGE_BYTES } from '@quorbel/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { postKinds } from '../../src/model/post_kinds';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
+import { LATE_WRITE_FAILED, tellLateWriteFailures } from '../../src/services/late_write_failures';
 import { documentsOf, signedInUser, startLocalServer, type LocalServer } from './support';
 
 let server: LocalServer;
@@ -28,8 +29,10 @@ it.each<[string, (m: FireStoreMethods) => Promise<string>, RegExp]>([
   expect((await documentsOf(backend, 'tips posts')).filter((d) => d.uid === uid)).toEqual([]);
 });
 
-it('a write the store refuses only after taking it still answers "success", as it was issued', async () => {
+it('a write the store refuses only after taking it answers "success", as it was issued, and its failure is told', async () => {
   const { backend } = await signedInUser(server);
+  const told = new Promise<string>((resolve) => tellLateWriteFailures(resolve));
   // No such post: the store refuses the like once it arrives.
   expect(await new FireStoreMethods(backend).sociallikePost('no-such-post', [])).toBe('success');
+  expect(await told).toMatch(new RegExp(`^${LATE_WRITE_FAILED}.+`));
 });

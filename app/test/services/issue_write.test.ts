@@ -2,6 +2,7 @@ import { ACCEPTED, issuedWrite, refusedWrite } from '@quorbel/protocol/client';
 import { expect, it, vi } from 'vitest';
 import { BackendError, type IssuedWrite } from '../../src/backend/port';
 import { issueWrite } from '../../src/services/firestore/issue_write';
+import { LATE_WRITE_FAILED, tellLateWriteFailures } from '../../src/services/late_write_failures';
 
 const denied = new BackendError('permission-denied', "You don't have permission to do that.");
 const tooLarge = new BackendError('invalid-argument', 'The data is too large to send.');
@@ -24,9 +25,12 @@ it.each<[string, () => IssuedWrite, BackendError | null, BackendError | null]>([
     null,
   ],
 ])('a write %s', async (_name, write, thrown, reportedLater) => {
-  const onLater = vi.fn();
-  const answer = issueWrite(write(), onLater);
+  const told = vi.fn();
+  tellLateWriteFailures(told);
+  const answer = issueWrite(write());
   if (thrown) await expect(answer).rejects.toBe(thrown);
   else await expect(answer).resolves.toBeUndefined();
-  await vi.waitFor(() => expect(onLater.mock.calls).toEqual(reportedLater ? [[reportedLater]] : []));
+  await vi.waitFor(() =>
+    expect(told.mock.calls).toEqual(reportedLater ? [[LATE_WRITE_FAILED + reportedLater.message]] : []),
+  );
 });

@@ -44,7 +44,7 @@ export async function publishPost(
     if (postUrl !== undefined) fields.postUrl = postUrl;
 
     const data = new kind.Record(fields as never).toJson();
-    // The post shows up through the live queries; a write refused after it was issued is not reported.
+    // The post shows up through the live queries; a write refused after it was issued is told later.
     await issueWrite(backend.store.setDoc(doc(collection(kind.collection), postId), data));
     return 'success';
   } catch (error) {

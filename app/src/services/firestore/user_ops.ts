@@ -5,7 +5,6 @@
 import { PROFILE_PICTURES, USERS } from '@quorbel/protocol/client';
 import { collection, doc, type Backend } from '../../backend/port';
 import { User } from '../../model/user';
-import { debugLog } from '../debug_log';
 import { failureText } from '../failure_text';
 import { StorageMethods } from '../storage_methods';
 import { issueWrite } from './issue_write';
@@ -53,10 +52,7 @@ export async function editUserprofile(backend: Backend, bio: string, file: Uint8
     uidList(snapshot, 'followers');
     uidList(snapshot, 'following');
     // Issued, not awaited: the next opening of the profile shows the change.
-    await issueWrite(
-      backend.store.updateDoc(ref, newPhotoUrl === null ? { bio } : { bio, photoUrl: newPhotoUrl }),
-      (error) => debugLog(failureText(error)),
-    );
+    await issueWrite(backend.store.updateDoc(ref, newPhotoUrl === null ? { bio } : { bio, photoUrl: newPhotoUrl }));
     return 'success';
   } catch (error) {
     return failureText(error);
