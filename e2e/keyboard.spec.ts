@@ -118,7 +118,16 @@ test("the composers' pickers work from the keyboard: the picture, the category, 
   await page.keyboard.press('Enter');
   await expect(shown(page, 'composer-JobCategory')).toHaveValue('Private Sector');
 
-  await tabTo(page, shown(page, 'qualification'));
+  await tabTo(page, shown(page, 'composer-JobTitle'));
+  await page.keyboard.type('Night nurse');
+  // Escape in the open drop-down closes it alone and goes back to its field.
+  await tabTo(page, shown(page, 'qualification'), { backwards: true });
+  await page.keyboard.press('Enter');
+  await tabTo(page, shown(page, 'qualification-Certificate Neaded'));
+  await page.keyboard.press('Escape');
+  await expect(shown(page, 'qualification-Certificate Neaded')).toHaveCount(0);
+  await expect(shown(page, 'qualification')).toBeFocused();
+  await expect(shown(page, 'composer-JobTitle')).toHaveValue('Night nurse');
   await page.keyboard.press('Enter');
   await tabTo(page, shown(page, 'qualification-Certificate Neaded'));
   await page.keyboard.press(' ');
@@ -126,10 +135,28 @@ test("the composers' pickers work from the keyboard: the picture, the category, 
 
   await tabTo(page, shown(page, 'open-Deadline'));
   await page.keyboard.press('Enter');
-  // The calendar's year grid, drawn only when asked for, is no stop while the days show.
-  const round = labels(await tabStops(page, 80));
-  expect(round.filter((label) => /^button "\d{4}"$/.test(label))).toEqual([]);
-  const lastDay = round.filter((label) => /^button "\d{1,2}"$/.test(label)).at(-1)!;
+  // Tab goes only through what the calendar shows: the days, or the years over them; the typing
+  // field, kept transparent while the calendar shows, is neither a stop nor read out.
+  const isDay = (label: string) => /^button "\d{1,2}"$/.test(label);
+  const isYear = (label: string) => /^button "\d{4}"$/.test(label);
+  const typing = page.getByRole('dialog').locator('input');
+  await expect(typing).toHaveCount(1);
+  expect(await typing.evaluate((input) => input.closest('[inert]') !== null)).toBe(true);
+  let round = labels(await tabStops(page, 80));
+  expect(round.filter((label) => isYear(label) || label.startsWith('textbox'))).toEqual([]);
+  const monthYear = round.find((label) => /^button "\w+ \d{4}"$/.test(label))!;
+  const yearToggle = page.getByRole('button', { name: JSON.parse(monthYear.slice('button '.length)), exact: true });
+  await tabTo(page, yearToggle);
+  await page.keyboard.press('Enter');
+  // The year list is long: the first stops of the round tell whether the days still come first.
+  await expect.poll(async () => labels(await tabStops(page, 12)).filter(isDay)).toEqual([]);
+  round = labels(await tabStops(page, 12));
+  expect(round.filter(isYear).length).toBeGreaterThan(0);
+  await tabTo(page, yearToggle, { backwards: true });
+  await page.keyboard.press('Enter');
+  round = labels(await tabStops(page, 80));
+  expect(round.filter(isYear)).toEqual([]);
+  const lastDay = round.filter(isDay).at(-1)!;
   await tabTo(page, page.getByRole('button', { name: JSON.parse(lastDay.slice('button '.length)), exact: true }));
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByRole('button', { name: 'Save' }), { backwards: true });

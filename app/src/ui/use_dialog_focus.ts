@@ -3,8 +3,9 @@
  * the order they opened; the top one that is active (its screen is the one on show) holds the
  * focus: the focus moves into it when it opens, Tab and Shift+Tab cycle through its controls, a
  * focus that lands behind it is brought back, Escape closes it, and when it closes the focus goes
- * back to where it was. Phones have their own accessibility focus handling, so there this does
- * nothing.
+ * back to where it was. A drop-down open inside a layer takes Escape first: it closes alone and
+ * gives the focus back to its field. Phones have their own accessibility focus handling, so there
+ * this does nothing.
  */
 import { useEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
@@ -18,6 +19,13 @@ interface Layer {
 }
 
 const layers: Layer[] = [];
+
+interface Popup {
+  element(): HTMLElement | null;
+  close(): void;
+}
+
+const popups: Popup[] = [];
 
 function topLayer(): Layer | undefined {
   return layers.filter((layer) => layer.active).at(-1);
@@ -56,7 +64,9 @@ function onKeyDown(event: KeyboardEvent): void {
   if (!layer || !element || inForeignModal(event.target)) return;
   if (event.key === 'Escape') {
     event.preventDefault();
-    layer.escape();
+    const popup = popups.findLast((open) => element.contains(open.element()));
+    if (popup) popup.close();
+    else layer.escape();
   } else if (event.key === 'Tab') {
     const order = focusables(element);
     event.preventDefault();
@@ -140,4 +150,31 @@ export function useDialogFocus(container: RefObject<unknown>, active: boolean, o
     own.active = active;
     if (active && own === topLayer()) bringFocusInto(own);
   }, [active]);
+}
+
+/**
+ * Lets Escape close the drop-down in `container` while `open`, instead of the sheet or dialog around
+ * it; the focus goes back to where it was when the drop-down opened (its field).
+ */
+export function useEscapeClosesPopup(container: RefObject<unknown>, open: boolean, onClose: () => void): void {
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return;
+    const opener = document.activeElement as HTMLElement | null;
+    const own: Popup = {
+      element: () => container.current as HTMLElement | null,
+      close: () => {
+        if (opener?.isConnected) opener.focus();
+        close.current();
+      },
+    };
+    popups.push(own);
+    return () => {
+      popups.splice(popups.indexOf(own), 1);
+    };
+  }, [container, open]);
 }

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Surface } from 'react-native-paper';
 import { activatedBy } from '../../ui/key_activation';
+import { useEscapeClosesPopup } from '../../ui/use_dialog_focus';
 
 interface Props {
   value: string;
@@ -17,8 +18,10 @@ interface Props {
  */
 export function ChoiceMenu({ value, choices, onChoose, label, testID }: Props) {
   const [open, setOpen] = useState(false);
+  const menu = useRef<View>(null);
+  useEscapeClosesPopup(menu, open, () => setOpen(false));
   return (
-    <View>
+    <View ref={menu}>
       <Button
         mode="outlined"
         icon={open ? 'menu-up' : 'menu-down'}
