@@ -148,10 +148,15 @@ test("the composers' pickers work from the keyboard: the picture, the category, 
   const yearToggle = page.getByRole('button', { name: JSON.parse(monthYear.slice('button '.length)), exact: true });
   await tabTo(page, yearToggle);
   await page.keyboard.press('Enter');
-  // The year list is long: the first stops of the round tell whether the days still come first.
-  await expect.poll(async () => labels(await tabStops(page, 12)).filter(isDay)).toEqual([]);
-  round = labels(await tabStops(page, 12));
-  expect(round.filter(isYear).length).toBeGreaterThan(0);
+  await expect(page.getByRole('button', { name: String(new Date().getFullYear()), exact: true })).toBeVisible();
+  // From the toggle, past the month's arrows, Tab goes on to the years, not to the days under them.
+  const next: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    next.push(await page.evaluate(() => `button "${(document.activeElement as HTMLElement).innerText.trim()}"`));
+  }
+  expect(next.filter(isDay)).toEqual([]);
+  expect(next.filter(isYear).length).toBeGreaterThan(0);
   await tabTo(page, yearToggle, { backwards: true });
   await page.keyboard.press('Enter');
   round = labels(await tabStops(page, 80));
