@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
-/** The icon font's glyphs sit in the private-use planes: pictures, not text. */
-export const GLYPHS_ONLY = String.raw`^[\s\uE000-\uF8FF\u{F0000}-\u{10FFFF}]+$`;
+/** The icon font's glyphs sit in the private-use planes: pictures, not text (a character class body). */
+export const GLYPH_RANGES = String.raw`\uE000-\uF8FF\u{F0000}-\u{10FFFF}`;
+export const GLYPHS_ONLY = `^[\\s${GLYPH_RANGES}]+$`;
 
 /**
  * The places where an icon glyph is in the accessibility tree, by the nearest test id: a screen

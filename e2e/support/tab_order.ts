@@ -1,5 +1,6 @@
 /** The keyboard's path through a screen: every element Tab stops on, as the screen draws it. */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { GLYPH_RANGES } from './glyphs';
 
 export interface TabStop {
   /** Role and accessible name, as a screen reader would announce the stop: `button "Like"`. */
@@ -37,7 +38,7 @@ const INTERACTIVE_ROLES = new Set([
 ]);
 
 /** Describes the focused element. Runs in the page. */
-function describeFocus(roles: string[]): TabStop {
+function describeFocus([roles, glyphRanges]: [string[], string]): TabStop {
   const element = document.activeElement as HTMLElement | null;
   const target = element ?? document.body;
   const tag = target.tagName.toLowerCase();
@@ -52,7 +53,7 @@ function describeFocus(roles: string[]): TabStop {
     ''
   )
     // Icon-font glyphs sit in the private use areas: a screen reader has nothing to say for them.
-    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/gu, '')
+    .replace(new RegExp(`[${glyphRanges}]`, 'gu'), '')
     .replace(/\s+/g, ' ')
     .trim();
   const rect = target.getBoundingClientRect();
@@ -132,7 +133,8 @@ export async function lastStop(page: Page): Promise<string> {
   return 'body';
 }
 
-const focused = (page: Page) => page.evaluate(describeFocus, [...INTERACTIVE_ROLES]);
+const focused = (page: Page) =>
+  page.evaluate(describeFocus, [[...INTERACTIVE_ROLES], GLYPH_RANGES] as [string[], string]);
 
 /**
  * Presses Tab from the top of the screen (or of the open dialog) and records where the focus lands,
