@@ -1,8 +1,8 @@
-import { Fragment, isValidElement, type ReactNode, useRef } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Fragment, isValidElement, type ReactNode } from 'react';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
-import { useDialogFocus } from './use_dialog_focus';
+import { ModalFrame } from './modal_frame';
 
 export interface DialogRequest {
   /** The dialog's parts (Dialog.Title, Dialog.Content, Dialog.Actions), given a way to close it. */
@@ -44,15 +44,13 @@ interface FrameProps {
  * name; on the web it takes the focus, keeps it, and Escape closes it as its Cancel would.
  */
 function DialogFrame({ label, close, parts, style }: FrameProps) {
-  const frame = useRef<View>(null);
-  useDialogFocus(frame, true, close);
   // The toolkit gives its first part a top margin, which lands here; parts given as a fragment
   // never had it, and keep their look.
   const margin = isValidElement(parts) && parts.type === Fragment ? styles.noMargin : undefined;
   return (
-    <View ref={frame} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={[style, margin, styles.frame]}>
+    <ModalFrame label={label} active onEscape={close} style={[style, margin]}>
       {parts}
-    </View>
+    </ModalFrame>
   );
 }
 
@@ -80,6 +78,5 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  frame: { outlineWidth: 0 },
   noMargin: { marginTop: 0 },
 });

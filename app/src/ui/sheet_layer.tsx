@@ -12,9 +12,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ConnectionBanner } from './connection_banner';
+import { ModalFrame } from './modal_frame';
 import { type OpenSheet, type SheetKind } from './sheet_host';
 import { SheetIdContext } from './sheet_id';
-import { useDialogFocus } from './use_dialog_focus';
 import { appBackground } from './theme';
 
 const SNAP_POINTS: Record<SheetKind, string[]> = {
@@ -51,9 +51,7 @@ interface SheetProps {
 
 function Sheet({ sheet, shown, onGone, onClose }: SheetProps) {
   const ref = useRef<BottomSheetModal>(null);
-  const dialog = useRef<View>(null);
   const close = useCallback(() => onClose(sheet.id), [onClose, sheet.id]);
-  useDialogFocus(dialog, shown, close);
   const snapPoints = SNAP_POINTS[sheet.kind];
 
   useEffect(() => {
@@ -86,10 +84,10 @@ function Sheet({ sheet, shown, onGone, onClose }: SheetProps) {
       onDismiss={onDismiss}
     >
       <BottomSheetView style={styles.content} testID="sheet">
-        <View ref={dialog} role="dialog" aria-modal aria-label={sheet.label} tabIndex={-1} style={styles.dialog}>
+        <ModalFrame label={sheet.label} active={shown} onEscape={close} style={styles.dialog}>
           <ConnectionBanner />
           <SheetIdContext.Provider value={sheet.id}>{sheet.element}</SheetIdContext.Provider>
-        </View>
+        </ModalFrame>
       </BottomSheetView>
     </BottomSheetModal>
   );
@@ -122,5 +120,5 @@ const styles = StyleSheet.create({
   // The sheet library places its view at the top without a height; the content fills the sheet, so
   // a screen in it scrolls inside itself and the sheet never scrolls under its title.
   content: { bottom: 0 },
-  dialog: { flex: 1, outlineWidth: 0 },
+  dialog: { flex: 1 },
 });
