@@ -8,7 +8,7 @@ import {
   MAX_LIST_LENGTH,
   MAX_MAP_KEYS,
   MAX_MESSAGE_BYTES,
-  holdsMalformedText,
+  isWellFormedText,
   requestSchema,
   type Request,
   type WireError,
@@ -24,20 +24,26 @@ export type Parsed = { ok: true; request: Request } | { ok: false; id: number; e
 
 /**
  * What is wrong with the message's shape before the schema sees it (the schema would drop
- * "__proto__"). Each container's size is checked before anything inside it, so an oversized list or
- * map costs no more than its parse.
+ * "__proto__"), and any text or key in it that is not well-formed, in one walk. Each container's size
+ * is checked before anything inside it, so an oversized list or map costs no more than its parse.
  */
 function structureProblem(root: unknown): string | null {
   const stack: [unknown, number][] = [[root, 0]];
   while (stack.length > 0) {
     const [value, depth] = stack.pop()!;
+    if (typeof value === 'string') {
+      if (!isWellFormedText(value)) return MALFORMED_TEXT;
+      continue;
+    }
     if (value === null || typeof value !== 'object') continue;
     if (depth >= MAX_JSON_DEPTH) return `Values may be nested at most ${MAX_DEPTH} deep.`;
     if (Array.isArray(value)) {
       if (value.length > MAX_LIST_LENGTH) return `A list may hold at most ${MAX_LIST_LENGTH} values.`;
     } else {
       if (Object.hasOwn(value, '__proto__')) return 'The key "__proto__" is reserved.';
-      if (Object.keys(value).length > MAX_MAP_KEYS) return `A map may hold at most ${MAX_MAP_KEYS} keys.`;
+      const keys = Object.keys(value);
+      if (keys.length > MAX_MAP_KEYS) return `A map may hold at most ${MAX_MAP_KEYS} keys.`;
+      if (!keys.every(isWellFormedText)) return MALFORMED_TEXT;
     }
     for (const child of Object.values(value)) stack.push([child, depth + 1]);
   }
@@ -73,7 +79,6 @@ export function parseRequest(text: string): Parsed {
     return bad(id, `A request may be at most ${MAX_MESSAGE_BYTES / 1024 / 1024} MiB long.`);
   const problem = structureProblem(json);
   if (problem !== null) return bad(id, problem);
-  if (holdsMalformedText(json)) return bad(id, MALFORMED_TEXT);
   const result = requestSchema.safeParse(json);
   if (!result.success) return bad(id, describeIssue(result.error.issues[0]!));
   return { ok: true, request: result.data };
