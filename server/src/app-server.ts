@@ -123,6 +123,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     server.closeAllConnections();
     await closed;
     accounts?.close();
+    files.close();
     closeDatabase(db);
   };
   return {

@@ -294,7 +294,10 @@ describe('13: a full disk', () => {
     });
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-    close = () => accounts.close();
+    close = () => {
+      accounts.close();
+      files.close();
+    };
   });
   afterAll(async () => {
     close?.();

@@ -27,6 +27,8 @@ function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 }
 
+export type UploadAllowance = ReturnType<typeof createUploadAllowance>;
+
 export function createUploadAllowance(store: FileStore, limits: UploadLimits) {
   const uploads = createThrottle(limits.uploadsPerHour, HOUR);
   const inFlight = new Map<string, number>();

@@ -1,12 +1,15 @@
 /** Pictures: uploads checked by content and owner, stored under the data directory, served by token. */
 import type { Database } from 'better-sqlite3';
 import type { HttpHandler } from '../http';
-import type { UploadLimits } from './allowance';
+import { createUploadAllowance, type UploadLimits } from './allowance';
 import { createFileRoutes } from './routes';
 import { createFileStore } from './store';
 
+const TIDY_EVERY = 10 * 60 * 1000;
+
 export interface Files {
   httpHandler: HttpHandler;
+  close(): void;
 }
 
 export function createFiles(
@@ -20,12 +23,16 @@ export function createFiles(
   },
 ): Files {
   const store = createFileStore(db, options.dataDir);
+  const allowance = createUploadAllowance(store, options.limits);
+  const tidying = setInterval(() => allowance.tidy(), TIDY_EVERY);
+  tidying.unref();
   return {
     httpHandler: createFileRoutes(store, {
       publicUrl: options.publicUrl.replace(/\/+$/, ''),
       verifyToken: options.verifyToken,
-      limits: options.limits,
+      allowance,
       log: options.log,
     }),
+    close: () => clearInterval(tidying),
   };
 }

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ProtocolError, encodeStoragePath } from '@quorbel/protocol';
 import { bearerToken, methodNotAllowed, sendError, sendJson, type HttpHandler } from '../http';
 import { NOT_SIGNED_IN, authorizeUpload } from '../rules';
-import { createUploadAllowance, type UploadLimits } from './allowance';
+import type { UploadAllowance } from './allowance';
 import { receivePicture } from './receive';
 import { rawPathname, storagePathAfter } from './storage-path';
 import type { FileStore, StoredFile } from './store';
@@ -16,7 +16,7 @@ const DOWNLOAD = '/download/';
 
 export interface FileRouteOptions {
   publicUrl: string;
-  limits: UploadLimits;
+  allowance: UploadAllowance;
   verifyToken: (token: string) => string | null;
   log: (line: string) => void;
 }
@@ -30,9 +30,7 @@ function sameSecret(a: string, b: string): boolean {
 }
 
 export function createFileRoutes(store: FileStore, options: FileRouteOptions): HttpHandler {
-  const allowance = createUploadAllowance(store, options.limits);
-  const tidying = setInterval(() => allowance.tidy(), 10 * 60 * 1000);
-  tidying.unref();
+  const { allowance } = options;
   const downloadUrl = (file: StoredFile) =>
     `${options.publicUrl}${DOWNLOAD}${encodeStoragePath(file.path)}?token=${file.token}`;
 
