@@ -66,12 +66,12 @@ function drainRefusedBody(req: IncomingMessage): void {
  * answer already under way can only be cut.
  */
 export function sendError(req: IncomingMessage, res: ServerResponse, error: unknown, log: Log): void {
+  const route = (): string => `${req.method ?? '?'} ${req.url?.split('?')[0] ?? ''}`;
   if (isStorageFailure(error)) {
-    log(`${req.method ?? '?'} ${req.url?.split('?')[0] ?? ''} failed on storage: ${describeError(error)}`);
+    log(`${route()} failed on storage: ${describeError(error)}`);
     error = saveFailed();
   }
-  if (!(error instanceof ProtocolError))
-    log(`${req.method ?? '?'} ${req.url?.split('?')[0] ?? ''} failed: ${describeError(error)}`);
+  if (!(error instanceof ProtocolError)) log(`${route()} failed: ${describeError(error)}`);
   if (res.headersSent) {
     res.destroy();
     return;
