@@ -1,54 +1,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawClient } from '@quorbel/server-testing';
 import { startServer } from '@quorbel/server-testing';
+import { httpCall, type HttpCallOptions, type HttpReply } from './support/http';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
-interface Reply {
-  status: number;
-  body: { error?: { code: string; message: string } } & Record<string, unknown>;
-  text: string;
-}
 
 let server: Server;
 
-/** One HTTP call; `from` picks the client's loopback address so throttles can be tried one address at a time. */
-function call(
-  method: string,
-  path: string,
-  options: { json?: unknown; form?: string; token?: string; from?: string } = {},
-): Promise<Reply> {
-  const body =
-    options.json !== undefined ? JSON.stringify(options.json) : options.form !== undefined ? options.form : undefined;
-  const headers: Record<string, string> = {};
-  if (options.json !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.form !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${server.url}${path}`,
-      { method, headers, localAddress: options.from ?? '127.0.0.1' },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => {
-          let parsed = {};
-          try {
-            parsed = JSON.parse(text);
-          } catch {
-            // an HTML page
-          }
-          resolve({ status: res.statusCode ?? 0, body: parsed, text });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const call = (method: string, path: string, options?: HttpCallOptions): Promise<HttpReply> =>
+  httpCall(server.url, method, path, options);
 
 const PASSWORD = 'correct horse';
 let counter = 0;
@@ -90,7 +52,7 @@ async function nextLink(before: number): Promise<string> {
   throw new Error('No reset mail arrived in the outbox.');
 }
 
-async function resetWith(link: string, password: string, confirm = password): Promise<Reply> {
+async function resetWith(link: string, password: string, confirm = password): Promise<HttpReply> {
   const path = link.slice(server.url.length);
   return call('POST', path, { form: new URLSearchParams({ password, confirm }).toString() });
 }

@@ -4,7 +4,7 @@
  * the account and picture routes in this process on a real SQLite database that cannot grow.
  */
 import { mkdtempSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,45 +16,7 @@ import { createAccountStore } from '../src/auth/store';
 import { createFiles } from '../src/files';
 import { openDatabase, type SqliteDatabase } from '../src/persist/database';
 import { RawClient, authorCopy, startServer, type ServerProcess } from '@quorbel/server-testing';
-
-interface Reply {
-  status: number;
-  json: { error?: { code: string; message: string } } & Record<string, unknown>;
-}
-
-/** One HTTP call from the loopback address `from`, so per-address limits can be tried one address at a time. */
-function call(
-  baseUrl: string,
-  method: string,
-  path: string,
-  options: { json?: unknown; raw?: string; body?: Buffer; token?: string; from?: string } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  let body: string | Buffer | undefined = options.body;
-  if (options.json !== undefined || options.raw !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = options.raw ?? JSON.stringify(options.json);
-  }
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  return new Promise((resolve, reject) => {
-    const req = request(`${baseUrl}${path}`, { method, headers, localAddress: options.from ?? '127.0.0.1' }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => {
-        let json = {};
-        try {
-          json = JSON.parse(text);
-        } catch {
-          // not JSON
-        }
-        resolve({ status: res.statusCode ?? 0, json });
-      });
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+import { httpCall, type HttpReply } from './support/http';
 
 const PASSWORD = 'correct horse 42';
 let counter = 0;
@@ -71,15 +33,15 @@ let server: ServerProcess;
 const sockets: RawClient[] = [];
 let addressCounter = 20;
 
-async function signUpFrom(from: string, email = newEmail()): Promise<Reply> {
-  return call(server.url, 'POST', '/auth/signup', { json: { email, password: PASSWORD }, from });
+async function signUpFrom(from: string, email = newEmail()): Promise<HttpReply> {
+  return httpCall(server.url, 'POST', '/auth/signup', { json: { email, password: PASSWORD }, from });
 }
 
 /** A new account (from an address of its own) with its user document, and a signed-in socket. */
 async function person(): Promise<{ session: Session; ws: RawClient; write: (w: WriteBody) => Promise<string> }> {
   const r = await signUpFrom(`127.0.0.${addressCounter++}`);
   expect(r.status).toBe(200);
-  const session = r.json as unknown as Session;
+  const session = r.body as unknown as Session;
   const ws = await RawClient.open(server.wsUrl, { token: session.token });
   sockets.push(ws);
   let writeId = 0;
@@ -114,7 +76,7 @@ describe('holes found by a hostile client, now closed', () => {
     const from = '127.0.0.2';
     const answers = await Promise.all(Array.from({ length: SIGN_UPS_PER_HOUR + 2 }, () => signUpFrom(from)));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429]);
-    expect(answers.find((a) => a.status === 429)?.json.error).toEqual({
+    expect(answers.find((a) => a.status === 429)?.body.error).toEqual({
       code: 'resource-exhausted',
       message: 'Too many accounts were created from this address. Try again later.',
     });
@@ -155,7 +117,7 @@ describe('holes found by a hostile client, now closed', () => {
 
   it('6: a user document cannot be created already followed', async () => {
     const r = await signUpFrom('127.0.0.91');
-    const { uid, token } = r.json as unknown as Session;
+    const { uid, token } = r.body as unknown as Session;
     const ws = await RawClient.open(server.wsUrl, { token });
     sockets.push(ws);
     const data = { uid, name: 'New', followers: ['a', 'b', 'c'], following: [] };
@@ -178,39 +140,39 @@ describe('holes found by a hostile client, now closed', () => {
     expect(docs.ok && (docs.result.docs as { id: string }[]).filter((d) => /bad|ok\d/.test(d.id))).toEqual([]);
 
     for (const email of ['nul\u0000@example.com', 'line\nbreak@example.com'])
-      expect((await signUpFrom('127.0.0.92', email)).json.error?.message).toBe('The email address is badly formatted.');
-    const lone = await call(server.url, 'POST', '/auth/signup', {
+      expect((await signUpFrom('127.0.0.92', email)).body.error?.message).toBe('The email address is badly formatted.');
+    const lone = await httpCall(server.url, 'POST', '/auth/signup', {
       raw: `{"email":"half\\ud800@example.com","password":"${PASSWORD}"}`,
       from: '127.0.0.92',
     });
     expect(lone.status).toBe(400);
-    expect(lone.json.error?.message).toMatch(/well-formed Unicode/);
+    expect(lone.body.error?.message).toMatch(/well-formed Unicode/);
   });
 
   it('10: pictures stop at the storage quota and the hourly number of uploads, with a clear text', async () => {
     const a = await person();
     const put = (path: string, size: number) =>
-      call(server.url, 'PUT', `/files/${path}`, { body: picture(size), token: a.session.token });
+      httpCall(server.url, 'PUT', `/files/${path}`, { body: picture(size), token: a.session.token });
     const folder = `social posts/${a.session.uid}`;
     expect((await put(`${folder}/p1`, 60_000)).status).toBe(200);
     expect((await put(`${folder}/p2`, 60_000)).status).toBe(200);
     const full = await put(`${folder}/p3`, 60_000);
     expect(full.status).toBe(413);
-    expect(full.json.error?.message).toMatch(/used all of your 0\.1 MB of storage/);
+    expect(full.body.error?.message).toMatch(/used all of your 0\.1 MB of storage/);
     expect((await put(`profilePics/${a.session.uid}`, 20_000)).status).toBe(200);
     const tooMany = await put(`profilePics/${a.session.uid}`, 20_000);
     expect(tooMany.status).toBe(429);
-    expect(tooMany.json.error?.message).toBe('You have uploaded too many pictures. Please try again later.');
+    expect(tooMany.body.error?.message).toBe('You have uploaded too many pictures. Please try again later.');
   });
 
   it("11: a stranger's wrong passwords do not lock the owner out", async () => {
     const email = newEmail();
     expect((await signUpFrom('127.0.0.93', email)).status).toBe(200);
     const wrong = () =>
-      call(server.url, 'POST', '/auth/signin', { json: { email, password: 'not it!' }, from: '127.0.0.94' });
+      httpCall(server.url, 'POST', '/auth/signin', { json: { email, password: 'not it!' }, from: '127.0.0.94' });
     const attempts = await Promise.all(Array.from({ length: 8 }, wrong));
     expect(attempts.filter((a) => a.status === 429).length).toBeGreaterThan(0);
-    const owner = await call(server.url, 'POST', '/auth/signin', {
+    const owner = await httpCall(server.url, 'POST', '/auth/signin', {
       json: { email, password: PASSWORD },
       from: '127.0.0.95',
     });
@@ -223,17 +185,17 @@ describe('2: a flood of sign-ups', () => {
     const flooded = await startServer();
     try {
       const email = newEmail();
-      const owner = await call(flooded.url, 'POST', '/auth/signup', { json: { email, password: PASSWORD } });
+      const owner = await httpCall(flooded.url, 'POST', '/auth/signup', { json: { email, password: PASSWORD } });
       expect(owner.status).toBe(200);
       // More than can wait for the two hashing slots, spread over addresses as a botnet would be.
       const flood = Array.from({ length: 210 }, (_, i) =>
-        call(flooded.url, 'POST', '/auth/signup', {
+        httpCall(flooded.url, 'POST', '/auth/signup', {
           json: { email: newEmail(), password: PASSWORD },
           from: `127.0.1.${i % 200}`,
         }).catch(() => null),
       );
       await new Promise((resolve) => setTimeout(resolve, 200));
-      const signIn = await call(flooded.url, 'POST', '/auth/signin', { json: { email, password: PASSWORD } });
+      const signIn = await httpCall(flooded.url, 'POST', '/auth/signin', { json: { email, password: PASSWORD } });
       expect(signIn.status).toBe(200);
       // The sign-in was answered while most of the flood still waits for its hashes.
       let floodDone = false;
@@ -307,7 +269,7 @@ describe('13: a full disk', () => {
 
   it('answers sign-in, sign-up and uploads with the clear "unavailable" text', async () => {
     const email = newEmail();
-    const session = (await call(url, 'POST', '/auth/signup', { json: { email, password: PASSWORD } })).json;
+    const session = (await httpCall(url, 'POST', '/auth/signup', { json: { email, password: PASSWORD } })).body;
     // The database may not grow past its current pages, and the tables these routes write are
     // filled with rows down to smaller than any real one, so no further row fits anywhere.
     db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
@@ -331,14 +293,14 @@ describe('13: a full disk', () => {
       message: 'The server could not save the change. Please try again.',
     };
     const answers = [
-      await call(url, 'POST', '/auth/signin', { json: { email, password: PASSWORD } }),
-      await call(url, 'POST', '/auth/signup', { json: { email: newEmail(), password: PASSWORD } }),
-      await call(url, 'PUT', `/files/profilePics/${session.uid as string}`, {
+      await httpCall(url, 'POST', '/auth/signin', { json: { email, password: PASSWORD } }),
+      await httpCall(url, 'POST', '/auth/signup', { json: { email: newEmail(), password: PASSWORD } }),
+      await httpCall(url, 'PUT', `/files/profilePics/${session.uid as string}`, {
         body: picture(2000),
         token: session.token as string,
       }),
     ];
     for (const answer of answers)
-      expect({ status: answer.status, ...answer.json.error }).toEqual({ status: 503, ...unavailable });
+      expect({ status: answer.status, ...answer.body.error }).toEqual({ status: 503, ...unavailable });
   });
 });
