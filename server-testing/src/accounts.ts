@@ -25,6 +25,11 @@ export function authorCopy(session: Session): Record<string, string> {
   return { uid: session.uid, name: '', email: session.email, photoUrl: '', field: '', country: '', workingname: '' };
 }
 
+/** A new post by `author` as the rules let it be created: the author's copied keys, no likes yet. */
+export function newPostBy<T extends Record<string, unknown>>(author: Session, extra?: T) {
+  return { ...authorCopy(author), likes: [] as string[], ...extra };
+}
+
 /** A signed-up account with the user document the app writes at sign-up, so it may publish. */
 export async function signUpAuthor(server: { url: string; wsUrl: string }): Promise<Session> {
   const session = await signUp(server.url);

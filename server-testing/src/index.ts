@@ -1,3 +1,3 @@
 export { startServer, type ServerProcess, type StartOptions } from './spawn';
 export { RawClient, type Reply, type RequestBody } from './ws-client';
-export { authorCopy, signUp, signUpAuthor } from './accounts';
+export { authorCopy, newPostBy, signUp, signUpAuthor } from './accounts';

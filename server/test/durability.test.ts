@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerMessage, Session } from '@quorbel/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RawClient, authorCopy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, newPostBy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 const running: ServerProcess[] = [];
 const clients: RawClient[] = [];
@@ -33,7 +33,7 @@ describe('durability', () => {
   it('keeps every acknowledged write, whole, when the process is killed under load', async () => {
     const s1 = await start();
     const me: Session = await signUpAuthor(s1);
-    const post = { ...authorCopy(me), likes: [] };
+    const post = newPostBy(me);
     const c = await open(s1, me.token, `load-${randomBytes(8).toString('hex')}`);
     const acked = new Map<number, string>();
     c.ws.on('message', (raw) => {
@@ -71,7 +71,7 @@ describe('durability', () => {
   it('applies a re-sent write once, across a reconnect and a restart, until the client lets it go', async () => {
     const s1 = await start();
     const me = await signUpAuthor(s1);
-    const post = { ...authorCopy(me), likes: [] };
+    const post = newPostBy(me);
     const clientId = `dedup-${randomBytes(8).toString('hex')}`;
     const add = { op: 'add', writeId: 1, collection: 'social posts', data: { ...post, n: 1 } } as const;
     const like = { op: 'update', writeId: 2, path: '', data: { likes: { $arrayUnion: [me.uid] } } };
@@ -102,7 +102,7 @@ describe('durability', () => {
     const me = await signUpAuthor(s1);
     const c = await open(s1, me.token, `stop-${randomBytes(8).toString('hex')}`);
     const ids = Array.from({ length: 100 }, (_, i) =>
-      c.send({ op: 'set', writeId: i + 1, path: `social posts/s${i}`, data: { ...authorCopy(me), likes: [], n: i } }),
+      c.send({ op: 'set', writeId: i + 1, path: `social posts/s${i}`, data: newPostBy(me, { n: i }) }),
     );
     await c.reply(ids[0]!);
     const replies = Promise.all(ids.slice(1).map((id) => c.reply(id).catch(() => null)));

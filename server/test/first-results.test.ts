@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialText, initialTextLength, queryReplyLength, queryReplyText } from '../src/net/encode';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { storedDoc } from '../src/store/write-data';
-import { RawClient, authorCopy, signUp, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, newPostBy, signUp, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 describe('the first-result budget', () => {
   it.each([0, 1, 12])('sizes first results and query replies of %i documents exactly', (n) => {
@@ -66,7 +66,7 @@ describe('first results over the socket', () => {
     server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET)] });
     const session = await signUpAuthor(server);
     token = session.token;
-    author = { ...authorCopy(session), likes: [] };
+    author = newPostBy(session);
     ({ token: holderToken } = await signUp(server.url));
     const writer = await open();
     const writes = [

@@ -1,5 +1,5 @@
 import type { ServerMessage } from '@quorbel/protocol';
-import { RawClient, authorCopy, signUpAuthor, startServer } from '@quorbel/server-testing';
+import { RawClient, newPostBy, signUpAuthor, startServer } from '@quorbel/server-testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { Outbox, type Outgoing } from '../src/net/outbox';
@@ -105,7 +105,7 @@ describe('a client that stops reading', () => {
           op: 'set',
           writeId: i + 1,
           path: `skills posts/big${i}`,
-          data: { ...authorCopy(author), likes: [], text: big },
+          data: newPostBy(author, { text: big }),
         }),
       );
       for (const id of ids) expect((await writer.reply(id, 30_000)).ok).toBe(true);

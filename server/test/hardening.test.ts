@@ -15,7 +15,7 @@ import { createAccountService } from '../src/auth/service';
 import { createAccountStore } from '../src/auth/store';
 import { createFiles } from '../src/files';
 import { openDatabase, type SqliteDatabase } from '../src/persist/database';
-import { RawClient, authorCopy, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, authorCopy, newPostBy, startServer, type ServerProcess } from '@quorbel/server-testing';
 import { httpCall, type HttpReply } from './support/http';
 
 const PASSWORD = 'correct horse 42';
@@ -86,7 +86,7 @@ describe('holes found by a hostile client, now closed', () => {
   it('5: likes and followers never take duplicates, however they are written', async () => {
     const [a, b] = [await person(), await person()];
     const post = `social posts/dup${Date.now()}`;
-    expect(await a.write({ op: 'set', path: post, data: { ...authorCopy(a.session), likes: [] } })).toBe('ok');
+    expect(await a.write({ op: 'set', path: post, data: newPostBy(a.session) })).toBe('ok');
     const me = b.session.uid;
     for (const likes of [[me, me], Array<string>(500).fill(me)])
       expect(await b.write({ op: 'update', path: post, data: { likes } })).toBe('permission-denied');
@@ -127,7 +127,7 @@ describe('holes found by a hostile client, now closed', () => {
 
   it('7: paths, keys and texts with a lone surrogate are refused, on the socket and over HTTP', async () => {
     const a = await person();
-    const copy = { ...authorCopy(a.session), likes: [] };
+    const copy = newPostBy(a.session);
     for (const w of [
       { op: 'set', path: 'social posts/bad\ud800', data: copy },
       { op: 'set', path: 'social posts/ok1', data: { ...copy, ['key\udc00']: 'x' } },

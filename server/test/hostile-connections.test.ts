@@ -8,7 +8,7 @@ import { connect, type Socket } from 'node:net';
 import { MAX_LIST_LENGTH, MAX_MAP_KEYS, type Session } from '@quorbel/protocol';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, authorCopy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, newPostBy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 let server: ServerProcess;
 let alice: Session;
@@ -148,7 +148,7 @@ describe('messages', () => {
       op: 'set',
       writeId: 2,
       path: 'tips posts/wide',
-      data: { ...authorCopy(alice), likes: [], n: likes },
+      data: newPostBy(alice, { n: likes }),
     });
     expect(fits.ok).toBe(true);
   });

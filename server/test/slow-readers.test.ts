@@ -4,7 +4,7 @@
  */
 import type { Session } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, authorCopy, signUp, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, newPostBy, signUp, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 // A quarter of it is one account's share, half one address's.
 const BUDGET = 100_000_000;
@@ -31,7 +31,7 @@ beforeAll(async () => {
       op: 'set',
       writeId: i + 1,
       path: `skills posts/big${i}`,
-      data: { ...authorCopy(reader), likes: [], text: 'x'.repeat(900_000) },
+      data: newPostBy(reader, { text: 'x'.repeat(900_000) }),
     }),
   );
   writes.push(
@@ -39,7 +39,7 @@ beforeAll(async () => {
       op: 'set',
       writeId: BIG_DOCS + 1,
       path: 'tips posts/one',
-      data: { ...authorCopy(reader), likes: [], text: 'hi' },
+      data: newPostBy(reader, { text: 'hi' }),
     }),
   );
   for (const id of writes) expect((await writer.reply(id, 30_000)).ok).toBe(true);

@@ -1,6 +1,6 @@
 import { MAX_DOCUMENT_BYTES, MAX_MESSAGE_BYTES, type Session, type WireDoc } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, authorCopy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, newPostBy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 let server: ServerProcess;
 let alice: Session;
@@ -13,13 +13,7 @@ async function open(token: string | null = alice.token): Promise<RawClient> {
   return c;
 }
 
-/** A new post by `author`, as the rules let it be created. */
-const post = (author: Session, extra: Record<string, unknown> = {}) => ({
-  ...authorCopy(author),
-  likes: [],
-  text: 'hello',
-  ...extra,
-});
+const post = (author: Session, extra: Record<string, unknown> = {}) => newPostBy(author, { text: 'hello', ...extra });
 
 beforeAll(async () => {
   server = await startServer();

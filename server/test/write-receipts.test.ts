@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Session } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, authorCopy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, newPostBy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 let server: ServerProcess;
 let alice: Session;
@@ -33,9 +33,6 @@ function keptRows(): { receipts: number; clients: number } {
 
 let clientCount = 0;
 const freshClientId = () => `receipts-${process.pid}-${Date.now()}-${clientCount++}`;
-
-/** A new post as the rules let its author create it. */
-const postBy = (author: Session) => ({ ...authorCopy(author), likes: [] });
 
 beforeAll(async () => {
   server = await startServer();
@@ -64,7 +61,7 @@ describe('write receipts', () => {
     const refused = await c.request({ op: 'set', writeId: 1, path: `users/${bob.uid}`, data: { uid: alice.uid } });
     expect(refused).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
     expect(keptRows().receipts).toBe(before);
-    const applied = await c.request({ op: 'add', writeId: 2, collection: 'social posts', data: postBy(alice) });
+    const applied = await c.request({ op: 'add', writeId: 2, collection: 'social posts', data: newPostBy(alice) });
     expect(applied.ok).toBe(true);
     expect(keptRows().receipts).toBe(before + 1);
   });
@@ -72,7 +69,7 @@ describe('write receipts', () => {
   it("belong to the account: another account using the same client id neither reads, pre-empts nor forgets the owner's", async () => {
     const clientId = freshClientId();
     const own = await open(alice.token, clientId);
-    const first = await own.request({ op: 'add', writeId: 1, collection: 'social posts', data: postBy(alice) });
+    const first = await own.request({ op: 'add', writeId: 1, collection: 'social posts', data: newPostBy(alice) });
     expect(first.ok).toBe(true);
 
     // The stranger re-sends write 1 under the owner's client id: it is their own new write, not a repeat.
@@ -81,7 +78,7 @@ describe('write receipts', () => {
       op: 'add',
       writeId: 1,
       collection: 'social posts',
-      data: postBy(bob),
+      data: newPostBy(bob),
     });
     expect(theirs).toMatchObject({ ok: true, result: { id: expect.any(String) } });
     expect(theirs.ok && first.ok && theirs.result.id).not.toBe(first.ok && first.result.id);
@@ -93,14 +90,14 @@ describe('write receipts', () => {
     await open(bob.token, clientId, 1_000_000_000);
     await own.close();
     const again = await open(alice.token, clientId);
-    const second = await again.request({ op: 'set', writeId: 2, path: 'social posts/mine', data: postBy(alice) });
+    const second = await again.request({ op: 'set', writeId: 2, path: 'social posts/mine', data: newPostBy(alice) });
     expect(second).toEqual({ type: 'reply', id: expect.any(Number), ok: true, result: {} });
     expect(await again.request({ op: 'get', path: 'social posts/mine' })).toMatchObject({
       ok: true,
-      result: { doc: { id: 'mine', data: postBy(alice) } },
+      result: { doc: { id: 'mine', data: newPostBy(alice) } },
     });
     // The owner's repeat of write 1 is still answered from its receipt, not applied again.
-    expect(await again.request({ op: 'add', writeId: 1, collection: 'social posts', data: postBy(alice) })).toEqual({
+    expect(await again.request({ op: 'add', writeId: 1, collection: 'social posts', data: newPostBy(alice) })).toEqual({
       ...first,
       id: expect.any(Number),
     });
