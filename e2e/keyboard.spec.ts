@@ -34,6 +34,10 @@ test('with the keyboard alone a newcomer registers, publishes a post and likes i
   await page.keyboard.type(account.email);
   await page.keyboard.press('Enter');
   await page.keyboard.type(account.password);
+  // Each Enter moved the focus before the next key came: every field holds exactly its own text.
+  await expect(signupScreen.name(page)).toHaveValue(account.name);
+  await expect(signupScreen.email(page)).toHaveValue(account.email);
+  await expect(signupScreen.password(page)).toHaveValue(account.password);
   await page.keyboard.press('Enter');
 
   await expect(signupTwoScreen.heading(page)).toBeVisible();
@@ -47,6 +51,8 @@ test('with the keyboard alone a newcomer registers, publishes a post and likes i
   await page.keyboard.type(account.field);
   await page.keyboard.press('Enter');
   await page.keyboard.type(account.country);
+  await expect(signupTwoScreen.field(page)).toHaveValue(account.field);
+  await expect(signupTwoScreen.country(page)).toHaveValue(account.country);
   await page.keyboard.press('Enter');
   await expectMainScreen(page);
 
@@ -60,9 +66,13 @@ test('with the keyboard alone a newcomer registers, publishes a post and likes i
   const title = `Keyboard tips ${Date.now()}`;
   await tabTo(page, composer.getByTestId('composer-Title'));
   await page.keyboard.type(title);
-  await page.keyboard.press('Tab');
-  await expect(composer.getByTestId('composer-description')).toBeFocused();
-  await page.keyboard.type('Tab, Enter and Space are all it takes.');
+  // Enter in the short title goes on to the description, which takes the next keys and new lines.
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Tab, Enter and Space');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('are all it takes.');
+  await expect(composer.getByTestId('composer-Title')).toHaveValue(title);
+  await expect(composer.getByTestId('composer-description')).toHaveValue('Tab, Enter and Space\nare all it takes.');
   await tabTo(page, composer.getByTestId('composer-post'), { backwards: true });
   await page.keyboard.press('Enter');
   await expect(snackBar(page)).toHaveText('Posted!');

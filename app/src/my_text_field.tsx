@@ -4,6 +4,7 @@ import { Platform, StyleSheet, useWindowDimensions, View, type KeyboardTypeOptio
 import { HelperText, TextInput } from 'react-native-paper';
 import { palette } from './ui/theme';
 import { fieldIcon } from './ui/field_icon';
+import { enterMovesOn, type Focusable } from './ui/focus_chain';
 
 export type KeyboardKind = 'emailAddress' | 'visiblePassword' | 'name' | 'text' | 'number';
 
@@ -23,8 +24,10 @@ export interface MyTextFieldProps<T extends FieldValues> {
   prefixIcon: string;
   prefixIconSize?: number;
   validator: Validator;
-  /** The keyboard's action key moves on with this. */
+  /** The keyboard's action key (Enter) moves on with this; it must move the focus at once. */
   onNext?: () => void;
+  /** The form's handle on this field, so the field before can move the focus here. */
+  inputRef?: (input: Focusable | null) => void;
   /** In a form's last field, the action key (Enter) submits the form as its main button would. */
   onSubmit?: () => void;
   testID: string;
@@ -58,7 +61,7 @@ function keyboardSettings(kind: KeyboardKind): KeyboardSettings {
 /** A one-line outlined field of an account form; its validator runs only when the form is checked. */
 export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
   const { control, name, hintText, isPass = false, keyboard, suffixIcon, prefixIcon, prefixIconSize } = props;
-  const { validator, onNext, onSubmit, testID } = props;
+  const { validator, onNext, onSubmit, inputRef, testID } = props;
   const [focused, setFocused] = useState(false);
   const width = useWindowDimensions().width * 0.9;
 
@@ -73,7 +76,10 @@ export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
         return (
           <View style={[styles.field, { width }]}>
             <TextInput
-              ref={field.ref}
+              ref={(input: Focusable | null) => {
+                field.ref(input);
+                inputRef?.(input);
+              }}
               mode="outlined"
               value={field.value ?? ''}
               onChangeText={field.onChange}
@@ -86,9 +92,9 @@ export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
               placeholderTextColor={palette.hint}
               secureTextEntry={isPass}
               {...keyboardSettings(keyboard)}
-              returnKeyType={onNext ? 'next' : 'done'}
-              submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
-              onSubmitEditing={onNext ?? onSubmit}
+              {...(onNext
+                ? enterMovesOn(onNext)
+                : { returnKeyType: 'done', submitBehavior: 'blurAndSubmit', onSubmitEditing: onSubmit })}
               left={fieldIcon(prefixIcon, prefixIconSize)}
               right={suffixIcon}
               outlineColor={inError ? palette.error : palette.outline}

@@ -69,6 +69,11 @@ export function CommentThread({ kind, postId }: Props) {
           placeholder="Write something .... "
           placeholderTextColor={palette.hint}
           accessibilityLabel="Write a comment"
+          // The bar's one field: Enter posts, as its "Post" does.
+          returnKeyType="send"
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          onSubmitEditing={() => void post()}
           testID="comment-input"
         />
         <Pressable onPress={() => void post()} accessibilityRole="button" testID="comment-post">

@@ -6,6 +6,7 @@ import { Persistent } from '../persistent/persistent';
 import { useBackend } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { openCategoryDialog } from '../ui/category_dialog';
+import { useFocusChain } from '../ui/focus_chain';
 import { useSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
@@ -57,6 +58,7 @@ export function CreatejobPost() {
   const [attempts, setAttempts] = useState(0);
   const [picker, setPicker] = useState<'never' | 'open' | 'closed'>('never');
   const open = useMounted();
+  const chain = useFocusChain<TextField>();
 
   const clearImage = () => sheet.close();
 
@@ -99,8 +101,11 @@ export function CreatejobPost() {
       }
     })();
 
-  /** `_textFormFields`: one field of the form, with its title line, its check and its counter. */
-  const _textFormFields = (name: TextField, onPress?: () => void) => (
+  /**
+   * `_textFormFields`: one field of the form, with its title line, its check and its counter. `next`: the
+   * field that Enter moves on to; without it Enter starts a new line.
+   */
+  const _textFormFields = (name: TextField, { onPress, next }: { onPress?: () => void; next?: TextField } = {}) => (
     <Controller
       control={form.control}
       name={name}
@@ -113,7 +118,11 @@ export function CreatejobPost() {
           onPress={onPress}
           error={fieldState.error?.message}
           greyTitle
-          inputRef={field.ref}
+          inputRef={(input) => {
+            field.ref(input);
+            chain.ref(name)(input);
+          }}
+          onEnter={next && (() => chain.focus(next))}
         />
       )}
     />
@@ -125,7 +134,7 @@ export function CreatejobPost() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.centred}>Please fill all fields</Text>
         <DotSeparator />
-        {_textFormFields('JobCategory', _showtaskcategoryDialog)}
+        {_textFormFields('JobCategory', { onPress: _showtaskcategoryDialog })}
         <DotSeparator />
         <Text style={styles.grey}>Choose type of job qualification </Text>
         <Controller
@@ -142,11 +151,11 @@ export function CreatejobPost() {
           )}
         />
         <DotSeparator />
-        {_textFormFields('JobTitle')}
+        {_textFormFields('JobTitle', { next: 'JobDescription' })}
         <DotSeparator />
         {_textFormFields('JobDescription')}
         <DotSeparator />
-        {_textFormFields('Deadline', _pickDateDialog)}
+        {_textFormFields('Deadline', { onPress: _pickDateDialog })}
         <Button mode="contained" style={styles.post} onPress={() => void postjob()} testID="job-post">
           Post{' '}
         </Button>

@@ -5,6 +5,7 @@ import { type ComposedKey, type PostKind } from '../model/post_kinds';
 import { useBackend } from '../provider/backend_provider';
 import { type UploadProgress } from '../services/firestore/publish';
 import { FireStoreMethods } from '../services/firestore_methods';
+import { useFocusChain } from '../ui/focus_chain';
 import { useSheet } from '../ui/sheet_host';
 import { showSnackBar, type PickedPicture } from '../utils/utils';
 import { ComposerField } from './parts/composer_field';
@@ -33,6 +34,7 @@ export function PostComposer({ kind, publish }: { kind: PostKind; publish: Publi
   const backend = useBackend();
   const sheet = useSheet();
   const [texts, setTexts] = useState<Texts>({});
+  const chain = useFocusChain<ComposedKey>();
   const [picture, setPicture] = useState<PickedPicture | null>(null);
   // Every tap on "Post" is its own attempt; the bar shows while any of them runs.
   const [attempts, setAttempts] = useState(0);
@@ -95,14 +97,20 @@ export function PostComposer({ kind, publish }: { kind: PostKind; publish: Publi
             <PictureFrame shape={spec.frame} picture={picture} onPress={takeImage} />
           </>
         )}
-        {spec.fields.map((field) => (
-          <ComposerField
-            key={field.key}
-            spec={field}
-            value={texts[field.key] ?? ''}
-            onChange={(text) => setTexts((current) => ({ ...current, [field.key]: text }))}
-          />
-        ))}
+        {spec.fields.map((field, i) => {
+          // The last field is the description, whose Enter starts a new line.
+          const next = spec.fields[i + 1]?.key;
+          return (
+            <ComposerField
+              key={field.key}
+              spec={field}
+              value={texts[field.key] ?? ''}
+              onChange={(text) => setTexts((current) => ({ ...current, [field.key]: text }))}
+              inputRef={chain.ref(field.key)}
+              onEnter={next && (() => chain.focus(next))}
+            />
+          );
+        })}
       </ScrollView>
     </View>
   );

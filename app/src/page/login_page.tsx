@@ -5,6 +5,7 @@ import { useBackend } from '../provider/backend_provider';
 import { AuthMethods } from '../services/auth_methods';
 import { AccountForm, AccountScreen, ContinueAction, GreyText, LinkRow, TextLink } from '../ui/account_parts';
 import { CredentialFields } from './parts/credential_fields';
+import { useFocusChain } from '../ui/focus_chain';
 import { pushScreen, replaceScreen } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { showSnackBar } from '../utils/utils';
@@ -18,11 +19,12 @@ interface LoginForm {
 }
 
 export function LoginPage() {
-  const { control, handleSubmit, setFocus } = useForm<LoginForm>({
+  const { control, handleSubmit } = useForm<LoginForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { email: '', password: '' },
   });
+  const chain = useFocusChain<keyof LoginForm>();
   const backend = useBackend();
   const [isLoading, setIsLoading] = useState(false);
 
@@ -41,12 +43,7 @@ export function LoginPage() {
       </Text>
       <Text style={styles.subtitle}>Sign in with Email and Password</Text>
       <AccountForm narrow={styles.narrowForm}>
-        <CredentialFields
-          control={control}
-          setFocus={setFocus}
-          testIDPrefix="login"
-          onSubmit={() => void loginUser()}
-        />
+        <CredentialFields control={control} chain={chain} testIDPrefix="login" onSubmit={() => void loginUser()} />
       </AccountForm>
       <View style={styles.forgotRow}>
         <TextLink text="Forgort Password ?" onPress={() => pushScreen('Forgotpassword')} testID="login-forgot" />

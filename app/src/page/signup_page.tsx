@@ -7,6 +7,7 @@ import { useBackend } from '../provider/backend_provider';
 import { AuthMethods } from '../services/auth_methods';
 import { AccountForm, AccountScreen, ContinueAction, FieldGap, GreyText, LinkRow, TextLink } from '../ui/account_parts';
 import { CredentialFields } from './parts/credential_fields';
+import { useFocusChain } from '../ui/focus_chain';
 import { pushScreen, replaceScreen } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { showSnackBar } from '../utils/utils';
@@ -20,11 +21,12 @@ interface SignupForm {
 }
 
 export function SignupPage() {
-  const { control, handleSubmit, setFocus } = useForm<SignupForm>({
+  const { control, handleSubmit } = useForm<SignupForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { name: '', email: '', password: '' },
   });
+  const chain = useFocusChain<keyof SignupForm>();
   const backend = useBackend();
   const [isLoading, setIsLoading] = useState(false);
 
@@ -49,16 +51,12 @@ export function SignupPage() {
           keyboard="name"
           prefixIcon="account-outline"
           validator={validatnamecomapny}
-          onNext={() => setFocus('email')}
+          onNext={() => chain.focus('email')}
+          inputRef={chain.ref('name')}
           testID="signup-name"
         />
         <FieldGap />
-        <CredentialFields
-          control={control}
-          setFocus={setFocus}
-          testIDPrefix="signup"
-          onSubmit={() => void signUpUser()}
-        />
+        <CredentialFields control={control} chain={chain} testIDPrefix="signup" onSubmit={() => void signUpUser()} />
       </AccountForm>
       <ContinueAction loading={isLoading} onPress={() => void signUpUser()} testID="signup-continue" />
       <View style={styles.orRow}>

@@ -8,6 +8,7 @@ import { useBackend, useBackendSettings } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { failureText } from '../services/failure_text';
 import { AccountForm, AccountScreen, ContinueAction, FieldGap } from '../ui/account_parts';
+import { useFocusChain } from '../ui/focus_chain';
 import { replaceScreen } from '../ui/navigation';
 import { appBackground, palette } from '../ui/theme';
 import { pickImage, showSnackBar, type PickedPicture } from '../utils/utils';
@@ -22,11 +23,12 @@ interface ProfileForm {
 }
 
 export function SignupPagetwo() {
-  const { control, handleSubmit, setFocus } = useForm<ProfileForm>({
+  const { control, handleSubmit } = useForm<ProfileForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { field: '', country: '' },
   });
+  const chain = useFocusChain<keyof ProfileForm>();
   const backend = useBackend();
   const { avatarPlaceholderUrl } = useBackendSettings();
   const [isLoading, setIsLoading] = useState(false);
@@ -85,7 +87,8 @@ export function SignupPagetwo() {
           keyboard="text"
           prefixIcon="briefcase-outline"
           validator={validatspecializedfield}
-          onNext={() => setFocus('country')}
+          onNext={() => chain.focus('country')}
+          inputRef={chain.ref('field')}
           testID="signup-field"
         />
         <FieldGap />
@@ -97,6 +100,7 @@ export function SignupPagetwo() {
           prefixIcon="earth"
           validator={validatcountry}
           onSubmit={() => void signUpUser()}
+          inputRef={chain.ref('country')}
           testID="signup-country"
         />
       </AccountForm>

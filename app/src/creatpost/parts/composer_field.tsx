@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
+import { enterMovesOn, type Focusable } from '../../ui/focus_chain';
 import { palette } from '../../ui/theme';
 
 const LINE_HEIGHT = 22;
@@ -23,12 +24,18 @@ interface Props {
   error?: string;
   /** The job form's grey title lines. */
   greyTitle?: boolean;
-  /** Lets the form bring the first field that fails its check into view. */
-  inputRef?: (input: unknown) => void;
+  /** Lets the form bring the first field that fails its check into view, and Enter reach this field. */
+  inputRef?: (input: Focusable | null) => void;
+  /**
+   * A short text's Enter moves on to the next field with this. Without it Enter starts a new line, as a
+   * description of several lines takes it.
+   */
+  onEnter?: () => void;
 }
 
 /** Label, then a field as high as its lines that takes at most its characters, then a counter. */
-export function ComposerField({ spec, value, onChange, onPress, error, greyTitle = false, inputRef }: Props) {
+export function ComposerField(props: Props) {
+  const { spec, value, onChange, onPress, error, greyTitle = false, inputRef, onEnter } = props;
   const name = spec.label.replace(/[\s:]+$/, '');
   const input = (
     <TextInput
@@ -48,6 +55,7 @@ export function ComposerField({ spec, value, onChange, onPress, error, greyTitle
       style={{ height: spec.lines * LINE_HEIGHT + 16 }}
       accessibilityLabel={name}
       testID={`composer-${spec.key}`}
+      {...(onEnter && enterMovesOn(onEnter))}
     />
   );
   return (

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import type { Control, Path, UseFormSetFocus } from 'react-hook-form';
+import type { Control, Path } from 'react-hook-form';
 import { validateEmail, validatepassword } from '../../auth/account_validators';
 import { MyTextField, passwordEye } from '../../my_text_field';
 import { FieldGap } from '../../ui/account_parts';
+import { type FocusChain } from '../../ui/focus_chain';
 
 export interface Credentials {
   email: string;
@@ -11,7 +12,8 @@ export interface Credentials {
 
 interface CredentialFieldsProps<T extends Credentials> {
   control: Control<T>;
-  setFocus: UseFormSetFocus<T>;
+  /** The form's fields in Enter's order; the e-mail and password fields join it. */
+  chain: FocusChain<keyof Credentials>;
   /** "login" or "signup": the fields are `<prefix>-email` and `<prefix>-password`. */
   testIDPrefix: string;
   /** Enter in the password field submits the form. */
@@ -21,7 +23,7 @@ interface CredentialFieldsProps<T extends Credentials> {
 /** The e-mail and password fields that log-in and sign-up share; the password starts hidden. */
 export function CredentialFields<T extends Credentials>({
   control,
-  setFocus,
+  chain,
   testIDPrefix,
   onSubmit,
 }: CredentialFieldsProps<T>) {
@@ -38,7 +40,8 @@ export function CredentialFields<T extends Credentials>({
         keyboard="emailAddress"
         prefixIcon="email-outline"
         validator={validateEmail}
-        onNext={() => setFocus(password)}
+        onNext={() => chain.focus('password')}
+        inputRef={chain.ref('email')}
         testID={`${testIDPrefix}-email`}
       />
       <FieldGap />
@@ -52,6 +55,7 @@ export function CredentialFields<T extends Credentials>({
         suffixIcon={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
         validator={validatepassword}
         onSubmit={onSubmit}
+        inputRef={chain.ref('password')}
         testID={`${testIDPrefix}-password`}
       />
     </>
