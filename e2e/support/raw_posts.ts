@@ -1,0 +1,94 @@
+/**
+ * Posts written straight over the wire, as the app would store them, for tests that need many posts
+ * or dates the composers cannot give.
+ */
+import { test } from '@playwright/test';
+import { RawClient, signUp } from '@quorbel/server-testing';
+import { postCollections, type PostKindName, type WireValue, type WireWriteData } from '@quorbel/protocol';
+
+/** The key under which each kind keeps its own id, as the app's records write it. */
+const ID_KEYS: { readonly [K in PostKindName]: string } = {
+  tips: 'tipspostId',
+  job: 'jobId',
+  findJob: 'findjobpostId',
+  workPhoto: 'opppostId',
+  selling: 'opppostId',
+  skills: 'skillpostId',
+  social: 'sociolizingpostId',
+  pen: 'penpostId',
+};
+
+/**
+ * Tells this test's posts apart: the tests of a run share one server, and a repeated test writes to
+ * the lists it wrote to before.
+ */
+export function runTag(): string {
+  return `${Date.now()}${test.info().repeatEachIndex}`;
+}
+
+export interface RawPost {
+  id: string;
+  /** Shown on the card: stored under every text key a card of any kind draws. */
+  text: string;
+  datePublished: Date;
+}
+
+/** A signed-up author with a user document, whose connection publishes posts of any kind. */
+export class RawAuthor {
+  private writeId = 0;
+
+  private constructor(
+    readonly uid: string,
+    private readonly server: string,
+    private readonly writer: RawClient,
+    private readonly profile: Record<string, WireValue>,
+  ) {}
+
+  static async join(server: string, name: string): Promise<RawAuthor> {
+    const session = await signUp(server);
+    const writer = await RawClient.open(server.replace(/^http/, 'ws') + '/ws', { token: session.token });
+    const profile: Record<string, WireValue> = {
+      name,
+      workingname: 'Trader',
+      field: 'Testing',
+      country: 'Ghana',
+      region: '',
+      bio: '',
+      uid: session.uid,
+      email: session.email,
+      photoUrl: `${server}/placeholders/avatar.png`,
+      followers: [],
+      following: [],
+    };
+    const author = new RawAuthor(session.uid, server, writer, profile);
+    await author.write(`users/${session.uid}`, profile);
+    return author;
+  }
+
+  async publish(kind: PostKindName, post: RawPost): Promise<void> {
+    const { collection, authorKeys } = postCollections[kind];
+    const copied = Object.fromEntries(authorKeys.map((key) => [key, this.profile[key] ?? null]));
+    await this.write(`${collection}/${post.id}`, {
+      ...copied,
+      [ID_KEYS[kind]]: post.id,
+      description: post.text,
+      Title: post.text,
+      price: post.text,
+      jobTitle: post.text,
+      jobDescription: post.text,
+      ...(kind === 'job' ? { recruitment: true, applicants: 0, jobcategory: 'Private Sector' } : {}),
+      likes: [],
+      datePublished: { $ts: post.datePublished.getTime() },
+      postUrl: `${this.server}/placeholders/post.png`,
+    });
+  }
+
+  close(): Promise<void> {
+    return this.writer.close();
+  }
+
+  private async write(path: string, data: WireWriteData): Promise<void> {
+    const reply = await this.writer.request({ op: 'set', writeId: ++this.writeId, path, data });
+    if (!reply.ok) throw new Error(`writing ${path} failed: ${reply.error.message}`);
+  }
+}
