@@ -1,6 +1,8 @@
+import { type Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { logIn, newAccount, signUp, snackBar } from './support/accounts';
-import { cardWith, publishSocialPost, shown, socialCards } from './support/posts';
+import { cardWith, publishSocialPost, scrollToEnd, shown, socialCards } from './support/posts';
+import { RawAuthor, runTag } from './support/raw_posts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
 import { expectNoSeriousA11yViolations } from './support/a11y';
@@ -85,3 +87,45 @@ test('composers keep to their limits and refuse to post without a picture', asyn
   await snap(page, 'selling-composer');
   await expectNoSeriousA11yViolations(page, 'selling composer');
 });
+
+test("another user's like counts on my card but leaves it unliked by me; my own like marks it", async ({
+  page,
+  account,
+  server,
+}) => {
+  const run = runTag();
+  const author = await RawAuthor.join(server.url, 'Like Author');
+  const other = await RawAuthor.join(server.url, 'Like Other');
+  try {
+    // A tips card shows its like control blue until it is liked, grey after.
+    const post = { id: `like-${run}`, text: `Liked by others ${run}`, datePublished: new Date() };
+    await author.publish('tips', post);
+    await logIn(page, account.email, account.password);
+    await page.getByRole('tab', { name: 'Education', exact: true }).filter({ visible: true }).click();
+    const card = shown(page, 'tips-card').filter({ hasText: post.text });
+    await scrollToEnd(page, 'feed-tips');
+    const like = card.getByTestId('like-button');
+    await expect(like).toHaveAccessibleName('Like');
+    const unliked = await iconColour(like);
+
+    await other.like('tips', post.id);
+    await expect(card.getByTestId('like-count')).toHaveText('1');
+    await expect(like).toHaveAccessibleName('Like');
+    expect(await iconColour(like)).toBe(unliked);
+
+    await like.click();
+    await expect(card.getByTestId('like-count')).toHaveText('2');
+    await expect(like).toHaveAccessibleName('Unlike');
+    expect(await iconColour(like)).not.toBe(unliked);
+  } finally {
+    await Promise.all([author.close(), other.close()]);
+  }
+});
+
+/** The colour the control's icon glyph is drawn in. */
+function iconColour(control: Locator): Promise<string> {
+  return control.evaluate((element) => {
+    const glyph = Array.from(element.querySelectorAll('*')).find((e) => e.childElementCount === 0 && e.textContent);
+    return getComputedStyle(glyph ?? element).color;
+  });
+}

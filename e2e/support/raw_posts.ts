@@ -83,12 +83,17 @@ export class RawAuthor {
     });
   }
 
+  /** Likes the post as the like control does: the author's id joins its "likes". */
+  async like(kind: PostKindName, id: string): Promise<void> {
+    await this.write(`${postCollections[kind].collection}/${id}`, { likes: { $arrayUnion: [this.uid] } }, 'update');
+  }
+
   close(): Promise<void> {
     return this.writer.close();
   }
 
-  private async write(path: string, data: WireWriteData): Promise<void> {
-    const reply = await this.writer.request({ op: 'set', writeId: ++this.writeId, path, data });
+  private async write(path: string, data: WireWriteData, op: 'set' | 'update' = 'set'): Promise<void> {
+    const reply = await this.writer.request({ op, writeId: ++this.writeId, path, data });
     if (!reply.ok) throw new Error(`writing ${path} failed: ${reply.error.message}`);
   }
 }
