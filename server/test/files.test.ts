@@ -1,5 +1,5 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { request, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { MAX_UPLOAD_BYTES } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +18,23 @@ let server: Server;
 let uid: string;
 let token: string;
 
+function replyOf(res: IncomingMessage): Promise<Reply> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    res.on('data', (c: Buffer) => chunks.push(c));
+    res.on('end', () => {
+      const bytes = Buffer.concat(chunks);
+      let json = {};
+      try {
+        json = JSON.parse(bytes.toString('utf8'));
+      } catch {
+        // picture bytes
+      }
+      resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, json });
+    });
+  });
+}
+
 /** A raw HTTP call: the path goes on the wire exactly as written, with no normalising of "..". */
 function call(
   method: string,
@@ -29,18 +46,7 @@ function call(
   const url = new URL(server.url);
   return new Promise((resolve, reject) => {
     const req = request({ host: url.hostname, port: url.port, method, path: rawPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        let json = {};
-        try {
-          json = JSON.parse(bytes.toString('utf8'));
-        } catch {
-          // picture bytes
-        }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, json });
-      });
+      void replyOf(res).then(resolve);
     });
     req.on('error', reject);
     const body = options.body;
@@ -55,6 +61,58 @@ function call(
 
 const upload = (path: string, body: Buffer, as = token) => call('PUT', `/files/${path}`, { body, token: as });
 const local = (address: string) => address.slice(server.url.length);
+const incomingDir = () => join(server.dataDir, 'files', 'incoming');
+
+/**
+ * Uploads `pieces` so that the server reads each as a chunk of its own: the next piece goes out only
+ * once the server has written everything sent so far to its incoming file, as the reads of a slow
+ * phone's upload would come. Stops sending when the server answers early.
+ */
+function uploadInPieces(path: string, pieces: Buffer[]): Promise<Reply> {
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'PUT',
+        path: `/files/${path}`,
+        headers: { Authorization: `Bearer ${token}` },
+      },
+      (res) => {
+        answered = true;
+        void replyOf(res).then((reply) => {
+          // A refusal can come before the whole body is sent: leave nothing open for the next test.
+          req.destroy();
+          resolve(reply);
+        });
+      },
+    );
+    req.on('error', reject);
+    const received = (bytes: number) =>
+      readdirSync(incomingDir()).some(
+        (name) => statSync(join(incomingDir(), name), { throwIfNoEntry: false })?.size === bytes,
+      );
+    void (async () => {
+      let sent = 0;
+      for (const piece of pieces) {
+        if (!req.write(piece)) await new Promise((r) => req.once('drain', r));
+        sent += piece.length;
+        const deadline = Date.now() + 10_000;
+        while (!answered && !received(sent)) {
+          if (Date.now() > deadline) throw new Error(`the server never took in the first ${sent} bytes`);
+          await new Promise((r) => setTimeout(r, 2));
+        }
+        if (answered) return;
+      }
+      req.end();
+    })().catch((error: Error) => {
+      req.destroy();
+      reject(error);
+    });
+  });
+}
 
 const padded = (head: number[] | string, size = 64) => {
   const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head);
@@ -214,6 +272,25 @@ describe('uploads and downloads', () => {
       expect(r.json.error?.code).toBe('not-found');
     }
     expect((await call('GET', `/download/profilePics/nobody?token=x`)).status).toBe(404);
+  });
+});
+
+describe('uploads arriving in pieces', () => {
+  // The type comes from the stream's first bytes, however the network splits them.
+  it.each([
+    ['a PNG whose first piece holds only 4 bytes', [PNG.subarray(0, 4), PNG.subarray(4)], 200],
+    ['an HTML page with a PNG header in a later piece', [Buffer.from('<html>'), PNG], 415],
+  ])('%s', async (_name, pieces, status) => {
+    const r = await uploadInPieces(`profilePics/${uid}`, pieces);
+    expect(r.status).toBe(status);
+    if (status === 200) {
+      const got = await call('GET', local(r.json.downloadUrl as string));
+      expect(got.headers['content-type']).toBe('image/png');
+      expect(got.bytes.equals(Buffer.concat(pieces))).toBe(true);
+    } else {
+      expect(r.json.error?.message).toBe('Only pictures can be uploaded: JPEG, PNG, WebP, GIF or HEIC.');
+    }
+    expect(readdirSync(incomingDir())).toEqual([]);
   });
 });
 

@@ -120,6 +120,17 @@ describe('live queries', () => {
       if (next() < 0.3) data.tag = pick(['x', 'y']);
       return data;
     };
+    // Watches opened later, over documents that already exist: the queries above again (sharing their
+    // results) and each with a limit of its own (most building a result from the stored documents).
+    let late: { w: ReturnType<typeof watch>; query: WireQueryInput }[] = [];
+    const openLate = (round: number) => {
+      for (const { w } of late) w.stop();
+      late = [...queries, ...queries.map((q) => ({ ...q, limit: 1 + Math.floor(next() * 6) }))].map((query) => {
+        const w = watch(query);
+        expect(w.list, `first result of ${JSON.stringify(query)} in round ${round}`).toEqual(freshResult(query));
+        return { w, query };
+      });
+    };
     for (let round = 0; round < 300; round++) {
       const writes = Array.from({ length: 1 + Math.floor(next() * 4) }, () => {
         const path = `r/${pick(ids)}`;
@@ -133,9 +144,12 @@ describe('live queries', () => {
       for (const [i, w] of watches.entries()) {
         expect(w.list, `query ${i} after round ${round}`).toEqual(freshResult(queries[i]!));
       }
+      for (const { w, query } of late)
+        expect(w.list, `${JSON.stringify(query)} after round ${round}`).toEqual(freshResult(query));
+      if (round % 20 === 10) openLate(round);
     }
     expect(watches.every((w) => w.batches.length > 10)).toBe(true);
-    for (const w of watches) w.stop();
+    for (const w of [...watches, ...late.map((l) => l.w)]) w.stop();
   });
 
   it('share one result between identical queries, however they are spelled, and encode each change once', async () => {
