@@ -194,7 +194,8 @@ describe('2: a flood of sign-ups', () => {
           from: `127.0.1.${i % 200}`,
         }).catch(() => null),
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The first sign-up turned away shows the flood has reached the server and fills the line.
+      await new Promise<void>((full) => flood.forEach((f) => void f.then((r) => r?.status === 503 && full())));
       const signIn = await httpCall(flooded.url, 'POST', '/auth/signin', { json: { email, password: PASSWORD } });
       expect(signIn.status).toBe(200);
       // The sign-in was answered while most of the flood still waits for its hashes.

@@ -7,43 +7,31 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { MAX_LIST_LENGTH, MAX_MAP_KEYS, type Session } from '@quorbel/protocol';
 import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RawClient, newPostBy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
-let server: ServerProcess;
-let alice: Session;
+/** The capped server of the current connection case. */
+let capped: ServerProcess;
 const sockets: Socket[] = [];
 const clients: RawClient[] = [];
 
 const PER_ADDRESS = 4;
 const TOTAL = 8;
 
-beforeAll(async () => {
-  server = await startServer({
-    args: ['--max-connections-per-address', String(PER_ADDRESS), '--max-connections', String(TOTAL)],
-  });
-  alice = await signUpAuthor(server);
-});
-
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.destroy();
   await Promise.all(clients.splice(0).map((c) => c.close()));
-  // Let the server see the closes before the next case counts connections.
-  await new Promise((r) => setTimeout(r, 100));
 });
 
-afterAll(async () => {
-  await server?.stop();
-});
-
-/** A connection that never says anything, as a flood of idle sockets would hold. */
+/**
+ * A connection that never says anything, as a flood of idle sockets would hold. It is counted when
+ * the server accepts it, and the server accepts connections in the order their handshakes completed:
+ * whatever the next connection is answered, this one has been counted before it.
+ */
 async function idleSocket(localAddress: string): Promise<Socket> {
-  const socket = connect({ host: '127.0.0.1', port: server.port, localAddress });
+  const socket = connect({ host: '127.0.0.1', port: capped.port, localAddress });
   sockets.push(socket);
   await new Promise<void>((open, failed) => socket.once('connect', open).once('error', failed));
-  // The server counts a connection when it accepts it; a round trip on another socket would not
-  // prove that for this one, so give the accept a moment.
-  await new Promise((r) => setTimeout(r, 20));
   return socket;
 }
 
@@ -58,7 +46,7 @@ function answerOf(res: IncomingMessage): Promise<{ status: number; body: unknown
 function healthz(localAddress: string): Promise<{ status: number; body: unknown }> {
   return new Promise((done, failed) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port: server.port, path: '/healthz', localAddress, agent: false },
+      { host: '127.0.0.1', port: capped.port, path: '/healthz', localAddress, agent: false },
       (res) => done(answerOf(res)),
     );
     req.on('error', failed).end();
@@ -68,7 +56,7 @@ function healthz(localAddress: string): Promise<{ status: number; body: unknown 
 /** A WebSocket opened from `localAddress`: open, or refused with the server's answer. */
 function openSocket(localAddress: string): Promise<'open' | { status: number; body: unknown }> {
   return new Promise((done, failed) => {
-    const ws = new WebSocket(server.wsUrl, { localAddress });
+    const ws = new WebSocket(capped.wsUrl, { localAddress });
     ws.once('open', () => {
       ws.close();
       done('open');
@@ -78,7 +66,29 @@ function openSocket(localAddress: string): Promise<'open' | { status: number; bo
   });
 }
 
+/** Tries `attempt` until it gives `wanted`, for as long as the server may take to see a close. */
+async function eventually<T>(attempt: () => Promise<T>, wanted: T): Promise<T> {
+  const deadline = Date.now() + 5000;
+  let got = await attempt();
+  while (got !== wanted && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 5));
+    got = await attempt();
+  }
+  return got;
+}
+
 describe('connections', () => {
+  // No sign from outside tells when the server has counted a closed connection out, so each case
+  // starts from a server that has counted none.
+  beforeEach(async () => {
+    capped = await startServer({
+      args: ['--max-connections-per-address', String(PER_ADDRESS), '--max-connections', String(TOTAL)],
+    });
+  });
+  afterEach(async () => {
+    await capped.kill();
+  });
+
   const fromAddress = {
     status: 429,
     body: {
@@ -96,9 +106,9 @@ describe('connections', () => {
     expect(await healthz('127.0.0.4')).toEqual({ status: 200, body: { ok: true } });
     expect(await openSocket('127.0.0.4')).toBe('open');
 
+    // Refused attempts are not counted, so trying again until the close is seen changes nothing.
     sockets.shift()!.destroy();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await openSocket('127.0.0.3')).toBe('open');
+    expect(await eventually(() => openSocket('127.0.0.3'), 'open')).toBe('open');
   });
 
   it('are capped for the whole server', async () => {
@@ -111,6 +121,16 @@ describe('connections', () => {
 });
 
 describe('messages', () => {
+  let server: ServerProcess;
+  let alice: Session;
+  beforeAll(async () => {
+    server = await startServer();
+    alice = await signUpAuthor(server);
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
   it('before hello are read only while small: a large one is refused and its connection closed', async () => {
     const c = await RawClient.connect(server.wsUrl);
     clients.push(c);
