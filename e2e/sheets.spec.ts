@@ -2,6 +2,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { logIn, snackBar } from './support/accounts';
 import { shown } from './support/posts';
+import { settledBox } from './support/settled';
 import { expectExactText } from './support/texts';
 
 const focusIsIn = (container: Locator) => container.evaluate((d) => d.contains(document.activeElement));
@@ -34,8 +35,8 @@ test.describe('sheets open at their height and fill it', () => {
       const viewport = page.viewportSize()!.height;
       // Above the content sits the sheet's drag handle, a few dozen pixels high.
       const top = viewport * (1 - height);
-      await expect.poll(async () => (await sheet.boundingBox())?.y).toBeGreaterThanOrEqual(top);
-      const box = (await sheet.boundingBox())!;
+      const box = await settledBox(sheet);
+      expect(box.y).toBeGreaterThanOrEqual(top);
       expect(box.y).toBeLessThan(top + 40);
       expect(Math.abs(box.y + box.height - viewport)).toBeLessThan(2);
     });
@@ -85,7 +86,7 @@ test('the job form: Escape leaves the category as it was; a failed check keeps t
   await logIn(page, account.email, account.password);
   // The snack bar's place at the bottom of the screen, from the one the log-in shows.
   await expect(snackBar(page)).toBeVisible();
-  const snackTop = (await snackBar(page).boundingBox())!.y;
+  const snackTop = (await settledBox(snackBar(page))).y;
   await page.getByRole('tab', { name: 'Job' }).filter({ visible: true }).click();
   await shown(page, 'new-job-post').click();
   const composer = shown(page, 'job-composer');
