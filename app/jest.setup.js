@@ -21,3 +21,9 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// The app's debug log (expected failures and a few values, one line each) is captured rather than
+// printed, so the output of a run shows only what went wrong; console errors and warnings still show.
+// A test that expects a line asserts on it: `expect(jest.mocked(debugLog)).toHaveBeenCalledWith(...)`.
+jest.mock('./src/services/debug_log', () => ({ debugLog: jest.fn() }));
+beforeEach(() => require('./src/services/debug_log').debugLog.mockClear());

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { SignupPage } from '../../src/page/signup_page';
 import { NO_PICTURE, SignupPagetwo } from '../../src/page/signup_pagetwo';
+import { debugLog } from '../../src/services/debug_log';
 import { memoryBackend } from './support/memory_backend';
 import { renderWithProviders } from './support/render_app_parts';
 import { pickImage } from '../../src/utils/utils';
@@ -38,7 +39,6 @@ describe('SignupPagetwo', () => {
   });
 
   it('shows the picked picture, and the placeholder again after backing out of the gallery', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderWithProviders(<SignupPagetwo />, backend);
     expect(screen.getByTestId('signup-avatar-placeholder')).toBeTruthy();
 
@@ -50,8 +50,7 @@ describe('SignupPagetwo', () => {
     pickFromGallery.mockResolvedValueOnce({ canceled: true, assets: null });
     fireEvent.press(screen.getByLabelText('Choose a profile picture'));
     await waitFor(() => expect(screen.getByTestId('signup-avatar-placeholder')).toBeTruthy());
-    expect(log).toHaveBeenCalledWith('No Image Selected');
-    log.mockRestore();
+    expect(jest.mocked(debugLog).mock.calls).toEqual([['No Image Selected']]);
   });
 });
 

@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import { increment, type DocumentData, type Query, type QuerySnapshot } from '../../../src/backend/port';
 import { makeDocSnapshot, makeQuerySnapshot } from '../../../src/backend/snapshots';
 import { SearchJobPage } from '../../../src/page/search_job_page';
+import { debugLog } from '../../../src/services/debug_log';
 import { JobDetailsPostWidget } from '../../../src/post/view/job_details_post_widget';
 import { DialogHost } from '../../../src/ui/dialog_host';
 import { memoryBackend, takenWrite, type MemoryBackend } from '../support/memory_backend';
@@ -100,12 +101,10 @@ describe('job search', () => {
           makeQuerySnapshot([makeDocSnapshot({ type: 'document', path: `job posts/${title}`, id: title }, job(title))]),
         ),
       );
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderWithProviders(<SearchJobPage />, backend);
     fireEvent.changeText(screen.getByTestId('job-search-field'), 'P');
     fireEvent.changeText(screen.getByTestId('job-search-field'), 'Pa');
-    expect(log.mock.calls.map((call) => call[0])).toEqual(['P', 'Pa']);
-    log.mockRestore();
+    expect(jest.mocked(debugLog).mock.calls).toEqual([['P'], ['Pa']]);
 
     expect(listeners).toHaveLength(3); // '', 'P', 'Pa'
     answer(2, 'Painter');

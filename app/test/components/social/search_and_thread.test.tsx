@@ -3,6 +3,7 @@ import { Timestamp } from '../../../src/backend/port';
 import { CommentThread } from '../../../src/comment/comment_thread';
 import { postKinds } from '../../../src/model/post_kinds';
 import { SearchPage } from '../../../src/page/search_page';
+import { debugLog } from '../../../src/services/debug_log';
 import { memoryBackend } from '../support/memory_backend';
 import { renderWithProviders } from '../support/render_app_parts';
 
@@ -18,6 +19,7 @@ describe('SearchPage', () => {
 
     fireEvent.changeText(screen.getByTestId('search-field'), 'M');
     fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+    expect(jest.mocked(debugLog).mock.calls).toEqual([['M']]);
     expect(screen.queryByText('There no post')).toBeNull();
     expect(screen.queryByTestId('users-loading')).toBeNull();
     expect(screen.queryByTestId('user-row')).toBeNull();

@@ -85,6 +85,8 @@ export class MemoryAuth implements AuthService {
 /** A live query opened on the memory store; a test may answer it itself. */
 export interface LiveQuery {
   readonly path: string;
+  /** The query's limit, if it has one: a growing window shows here as a larger limit. */
+  readonly limit: number | undefined;
   next(docs: readonly [id: string, data: DocumentData][]): void;
   fail(error: BackendError): void;
   readonly closed: boolean;
@@ -111,6 +113,12 @@ export interface MemoryOptions {
    * waiting until the test answers it; 'refused': opening it throws.
    */
   readonly liveQueries?: 'stored' | 'test' | 'refused';
+}
+
+function limitOf(q: Query | CollectionRef): number | undefined {
+  if (q.type !== 'query') return undefined;
+  for (const c of q.constraints) if (c.type === 'limit') return c.count;
+  return undefined;
 }
 
 /** A write the store took; `applied` is its reply. */
@@ -160,6 +168,7 @@ export function memoryBackend({ signedIn, liveQueries: answer = 'stored' }: Memo
       let closed = false;
       const live: LiveQuery = {
         path,
+        limit: limitOf(q),
         next: (docs) => !closed && onNext(snapshotOf(path, docs)),
         fail: (error) => {
           if (closed) return;
