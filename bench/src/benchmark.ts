@@ -29,6 +29,8 @@ export interface Benchmark {
   name: string;
   target: Target;
   related?: RelatedFigure[];
+  /** It drives Chromium: the run makes sure there is one before it measures anything. */
+  browser?: boolean;
   run(options: RunOptions): Promise<FigureResult>;
 }
 

@@ -114,6 +114,7 @@ async function measureFeed(
 
 export const feedGrowth: Benchmark = {
   name: 'feed_growth_ratio',
+  browser: true,
   target: { op: '<=', value: 1.2 },
   related: [
     { name: 'feed_growth_ratio_10000', target: { op: '<=', value: 1.2 } },

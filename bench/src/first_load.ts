@@ -70,6 +70,7 @@ async function coldVisit(browserPath: string, url: string): Promise<Visit> {
 
 export const firstLoad: Benchmark = {
   name: 'first_load_bytes',
+  browser: true,
   target: { op: '<=', value: 600_000 },
   related: [{ name: 'entry_js_gzip_bytes', target: { op: '<=', value: 450_000 } }],
   async run({ quick, log }) {

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { meets, type Benchmark, type FigureResult, type Target } from './benchmark';
 import { benchmarks } from './benchmarks';
+import { ensureChromium } from './lib/chromium';
 import { machineInfo } from './lib/machine';
 
 const RESULTS_DIR = fileURLToPath(new URL('../results/', import.meta.url));
@@ -55,10 +56,13 @@ async function main(): Promise<number> {
     return 2;
   }
 
+  const selected = benchmarks.filter((b) => !only || figureNames(b).some((name) => only.includes(name)));
+  // Found or installed before the first figure, so a missing browser never ends a run minutes in.
+  if (selected.some((b) => b.browser)) console.log(`Chromium: ${await ensureChromium()}`);
+
   const figures: Record<string, Figure> = only ? previousFigures() : {};
   let failed = false;
-  for (const benchmark of benchmarks) {
-    if (only && !figureNames(benchmark).some((name) => only.includes(name))) continue;
+  for (const benchmark of selected) {
     console.log(`${benchmark.name} (target ${describe(benchmark.target)})`);
     const measuredAt = new Date().toISOString();
     try {
