@@ -139,4 +139,11 @@ describe('reading rules text', () => {
     ])
       expect(firestore).toContain(rule);
   });
+
+  it("leave a job offer's recruitment switch and a post's deletion to its author", () => {
+    const firestore = read('firestore.rules');
+    const recruitment = /!changedKeys\(\)\.hasAny\(\['recruitment'\]\) \|\| \(([\s\S]*?)\)\)/.exec(firestore)?.[1];
+    expect(recruitment).toContain('resource.data.uid == me()');
+    expect(firestore).toContain('allow delete: if signedIn() && isPosts(collection) && resource.data.uid == me();');
+  });
 });
