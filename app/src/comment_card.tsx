@@ -6,7 +6,7 @@ import { type DocumentData } from './backend/port';
 import { useLinkedScreens } from './post/linked_screens';
 import { formatPostDate } from './post/parts/post_date';
 import { ExpandableText } from './ui/expandable_text';
-import { useAuthorPicture } from './ui/use_author_picture';
+import { useAuthorPicture } from './data/use_author_picture';
 import { palette } from './ui/theme';
 import { UserText, asText, pictureOf } from './ui/user_text';
 

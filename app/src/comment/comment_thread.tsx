@@ -9,8 +9,8 @@ import { useBackend } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
-import { useWatchQuery } from '../ui/use_watch_query';
-import { useMounted } from '../ui/use_mounted';
+import { useWatchQuery } from '../data/use_watch_query';
+import { useMounted } from '../data/use_mounted';
 import { showSnackBar } from '../utils/utils';
 
 interface Props {

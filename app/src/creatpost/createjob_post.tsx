@@ -9,7 +9,7 @@ import { openCategoryDialog } from '../ui/category_dialog';
 import { useFocusChain } from '../ui/focus_chain';
 import { useSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
-import { useMounted } from '../ui/use_mounted';
+import { useMounted } from '../data/use_mounted';
 import { showSnackBar } from '../utils/utils';
 import { ChoiceMenu } from './parts/choice_menu';
 import { ComposerField, type FieldSpec } from './parts/composer_field';

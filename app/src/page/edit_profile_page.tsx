@@ -9,7 +9,7 @@ import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { useSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
-import { useMounted } from '../ui/use_mounted';
+import { useMounted } from '../data/use_mounted';
 import { pickImage, showSnackBar, type PickedPicture } from '../utils/utils';
 import { BioField, type BioForm } from './parts/bio_field';
 

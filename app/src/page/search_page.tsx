@@ -10,7 +10,7 @@ import { gridCellSide } from '../ui/grid_cell';
 import { fieldIcon } from '../ui/field_icon';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
-import { useWatchWindow } from '../ui/use_watch_window';
+import { useWatchWindow } from '../data/use_watch_window';
 import { isWideScreen } from '../ui/wide_screen';
 import { shimerloadingeffectUsers } from './parts/skeleton';
 import { UserRow } from './parts/user_row';

@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type DocSnapshot, type Query } from '../backend/port';
 import { CardMemoryProvider } from './parts/card_memory';
-import { type WatchResult } from '../ui/use_watch_query';
-import { useWatchWindow } from '../ui/use_watch_window';
+import { type WatchResult } from '../data/use_watch_query';
+import { useWatchWindow } from '../data/use_watch_window';
 import { FeedItem } from '../ui/feed/feed_item';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 

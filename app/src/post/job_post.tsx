@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
 import { openSheet } from '../ui/sheet_host';
 import { palette } from '../ui/theme';
-import { useAuthorPicture } from '../ui/use_author_picture';
+import { useAuthorPicture } from '../data/use_author_picture';
 import { DeleteText } from './parts/controls';
 import { usePostCard, type CardProps } from './parts/use_post_card';
 import { JobDetailsPostWidget } from './view/job_details_post_widget';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useReconnecting } from './use_reconnecting';
+import { useReconnecting } from '../data/use_reconnecting';
 
 /**
  * "Reconnecting…" at the top of a screen or sheet while the server cannot be reached. The polite

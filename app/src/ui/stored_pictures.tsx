@@ -5,7 +5,7 @@
 import { Image, type ImageStyle } from 'expo-image';
 import { StyleSheet, type StyleProp } from 'react-native';
 import type { Value } from '../backend/port';
-import { useAuthorPicture } from './use_author_picture';
+import { useAuthorPicture } from '../data/use_author_picture';
 import { POST_PICTURE, pictureOf } from './user_text';
 
 /**

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { BackendError, collection, orderBy, query, type Query } from '../../src/backend/port';
 import { FeedList } from '../../src/post/feed_list';
-import { FEED_PAGE } from '../../src/ui/use_watch_window';
+import { FEED_PAGE } from '../../src/data/use_watch_window';
 import { memoryBackend, type MemoryBackend } from './support/memory_backend';
 import { renderWithProviders } from './support/render_app_parts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { collection, doc } from '../../src/backend/port';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
-import { currentPictureOf } from '../../src/ui/current_pictures';
+import { currentPictureOf } from '../../src/data/current_pictures';
 import { fetchBytes } from '../backend/support/pictures';
 import { documentsOf, eventually, png, signedInUser, startLocalServer, type LocalServer } from '../posts/support';
 

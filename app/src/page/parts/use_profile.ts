@@ -3,7 +3,7 @@ import { type DocSnapshot, type DocumentData } from '../../backend/port';
 import { useBackend } from '../../provider/backend_provider';
 import { FireStoreMethods } from '../../services/firestore_methods';
 import { readProfile, readUserPosts } from '../../services/firestore/profile';
-import { useMounted } from '../../ui/use_mounted';
+import { useMounted } from '../../data/use_mounted';
 import { showSnackBar } from '../../utils/utils';
 
 /** The posts grid: running, failed (the grid greets instead) or the user's social posts. */
