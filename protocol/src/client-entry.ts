@@ -1,6 +1,7 @@
 /**
- * What the app imports: the wire types, the hand-written checks, the client and the shared tables.
- * Nothing reachable from here may import a schema library (a test walks the imports).
+ * What the app imports: the wire types and their checks, the client and the shared tables. The
+ * app's bundle carries everything reachable from here, so nothing here reaches another package
+ * (a test walks the imports).
  */
 export * from './values';
 export { valuesEqual } from './value-equality';
@@ -9,8 +10,10 @@ export * from './errors';
 export * from './paths';
 export * from './unicode';
 export * from './messages';
+export * from './requests';
 export * from './http';
-export { conforms, type Check } from './checks';
+export { conforms, type Check, type Fits } from './checks';
+export type { WireProblem } from './wire-check';
 export * from './client-types';
 export * from './client';
 export * from './http-client';

@@ -4,9 +4,9 @@
  */
 import type { QuerySpec } from './client-types';
 import { ProtocolError } from './errors';
-import { MAX_MESSAGE_BYTES, type RequestInput, type WireQueryInput } from './messages';
+import { MAX_MESSAGE_BYTES } from './messages';
 import { assertCollectionPath } from './paths';
-import { requestCheck } from './request-check';
+import { requestCheck, type RequestInput, type WireQueryInput } from './requests';
 import { encodeValue, encodeWriteData, type WireWriteData, type WriteData } from './values';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;

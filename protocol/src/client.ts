@@ -13,7 +13,8 @@ import { ProtocolError, UNREADABLE_REPLY_MESSAGE } from './errors';
 import { ACCEPTED, issuedWrite, mapApplied, refusedWrite, type IssuedWrite } from './issued-write';
 import { LiveQueries } from './live-queries';
 import { decodeDoc } from './live-result';
-import type { Reply, ServerMessage, WireQueryInput } from './messages';
+import type { Reply, ServerMessage } from './messages';
+import type { WireQueryInput } from './requests';
 import { assertCollectionPath, assertDocumentPath, parentOf } from './paths';
 import { RequestQueue, type Pending, type RequestKind, type Result } from './request-queue';
 import {

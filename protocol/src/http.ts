@@ -21,28 +21,23 @@
  *
  * `<path>` is the storage path with each segment URI-encoded, e.g. "social%20posts/<uid>/<uuid>".
  */
-import { exact, text, type Check } from './checks';
+import { exact, text, type Fits } from './checks';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export interface Session {
-  uid: string;
-  email: string;
-  token: string;
-}
-export interface Account {
-  uid: string;
-  email: string;
-}
-export interface UploadResult {
-  path: string;
-  downloadUrl: string;
-}
+/** The body of sign-up and sign-in. */
+export const credentialsCheck = exact({ email: text({ max: 320 }), password: text({ max: 4096 }) });
+/** The body of a password reset request. */
+export const resetRequestCheck = exact({ email: text({ max: 320 }) });
 
-export const sessionCheck: Check<Session> = exact({ uid: text(), email: text(), token: text() });
-export const accountCheck: Check<Account> = exact({ uid: text(), email: text() });
-export const uploadResultCheck: Check<UploadResult> = exact({ path: text(), downloadUrl: text() });
-export const downloadUrlCheck: Check<{ downloadUrl: string }> = exact({ downloadUrl: text() });
+export const sessionCheck = exact({ uid: text(), email: text(), token: text() });
+export const accountCheck = exact({ uid: text(), email: text() });
+export const uploadResultCheck = exact({ path: text(), downloadUrl: text() });
+export const downloadUrlCheck = exact({ downloadUrl: text() });
+
+export type Session = Fits<typeof sessionCheck>;
+export type Account = Fits<typeof accountCheck>;
+export type UploadResult = Fits<typeof uploadResultCheck>;
 
 export function encodeStoragePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');

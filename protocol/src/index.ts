@@ -1,3 +1,3 @@
-/** The whole package: the client's part and the server's zod schemas of what clients send. */
+/** The whole package: the client's part, and the server's reading of requests with their defaults. */
 export * from './client-entry';
-export * from './schemas';
+export * from './request-defaults';

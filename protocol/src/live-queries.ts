@@ -6,7 +6,8 @@ import type { RequestBody } from './client-requests';
 import type { Doc } from './client-types';
 import { ProtocolError } from './errors';
 import { applyChanges, BatchMismatchError } from './live-result';
-import type { Reply, ServerMessage, WireQueryInput } from './messages';
+import type { Reply, ServerMessage } from './messages';
+import type { WireQueryInput } from './requests';
 import { docListsEqual } from './value-equality';
 
 export interface LiveQueryWire {

@@ -48,14 +48,14 @@ function changeProblem(value: unknown): WireProblem | null {
 }
 
 /** One check for a whole batch: initial results carry thousands of documents. */
-function changeListProblem(value: unknown): WireProblem | null {
+const changeList: Check<Change[]> = (value) => {
   if (!Array.isArray(value)) return problem('The changes must be a list.');
   for (let i = 0; i < value.length; i++) {
     const found = changeProblem(value[i]);
     if (found) return inside(i, found);
   }
   return null;
-}
+};
 
 const id = wholeNumber({ min: 0 });
 
@@ -73,7 +73,7 @@ export const serverMessageCheck: Check<ServerMessage> = byKey(
   'type',
   {
     reply: replyCheck,
-    changes: exact({ type: literal('changes'), watchId: id, initial: truthValue, changes: changeListProblem }),
+    changes: exact({ type: literal('changes'), watchId: id, initial: truthValue, changes: changeList }),
     watchError: exact({ type: literal('watchError'), watchId: id, error: wireErrorCheck }),
   },
   'A server message',

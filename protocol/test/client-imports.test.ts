@@ -2,8 +2,8 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 
-// The app bundles this entry for phones; a schema library reached from it costs every first visit.
-it('the client entry reaches no schema library', async () => {
+// The app bundles this entry for phones; a package reached from it costs every first visit.
+it('the client entry reaches no other package', async () => {
   const result = await build({
     entryPoints: [path.join(import.meta.dirname, '..', 'src', 'client-entry.ts')],
     bundle: true,
@@ -14,5 +14,5 @@ it('the client entry reaches no schema library', async () => {
   });
   const inputs = Object.keys(result.metafile.inputs);
   expect(inputs.some((file) => file.endsWith('client.ts'))).toBe(true);
-  expect(inputs.filter((file) => /node_modules[\\/]zod[\\/]/.test(file))).toEqual([]);
+  expect(inputs.filter((file) => /node_modules[\\/]/.test(file))).toEqual([]);
 });

@@ -8,16 +8,17 @@ import {
   encodeMap,
   encodeWriteData,
   increment,
-  wireMapSchema,
-  wireWriteDataSchema,
   type DocumentData,
   type Value,
+  type WireMap,
   type WriteData,
 } from '../src/index';
+import { topMapProblem, writeDataProblem } from '../src/wire-check';
 
-/** Through JSON text and the wire schema, as a value really travels. */
+/** Through JSON text and the wire check, as a value really travels. */
 function roundTrip(data: DocumentData): DocumentData {
-  const wire = wireMapSchema.parse(JSON.parse(JSON.stringify(encodeMap(data))));
+  const wire = JSON.parse(JSON.stringify(encodeMap(data))) as WireMap;
+  expect(topMapProblem(wire)).toBeNull();
   return decodeMap(wire);
 }
 
@@ -82,7 +83,7 @@ describe('value encoding', () => {
       applicants: { $increment: 1 },
       plain: 'x',
     });
-    expect(wireWriteDataSchema.safeParse(wire).success).toBe(true);
+    expect(writeDataProblem(wire)).toBeNull();
   });
 
   it.each<[string, unknown, RegExp]>([
@@ -102,14 +103,12 @@ describe('value encoding', () => {
     ['a "__proto__" key', JSON.parse('{"$map":{"__proto__":{"$map":{}}}}'), /reserved/],
     ['a transform inside a value', { $map: { a: { $increment: 1 } } }, /top level of a write/],
     ['a transform in a list', [{ $arrayUnion: [1] }], /top level of a write/],
-  ])('the wire schema refuses %s', (_, wire, message) => {
-    const result = wireMapSchema.safeParse({ v: wire });
-    expect(result.error?.issues[0]?.message).toMatch(message);
+  ])('the wire check refuses %s', (_, wire, message) => {
+    expect(topMapProblem({ v: wire })?.message).toMatch(message);
   });
 
   it('points at the offending part of a value', () => {
-    const result = wireMapSchema.safeParse({ ok: 1, v: { $map: { a: [1, 'x', NaN] } } });
-    expect(result.error?.issues[0]?.path).toEqual(['v', '$map', 'a', 2]);
+    expect(topMapProblem({ ok: 1, v: { $map: { a: [1, 'x', NaN] } } })?.path).toEqual(['v', '$map', 'a', 2]);
   });
 
   it.each<[string, unknown, RegExp]>([
@@ -119,7 +118,6 @@ describe('value encoding', () => {
     ['a transform with extra keys', { $increment: 1, by: 2 }, /exactly/],
     ['too deep a value in an array union', { $arrayUnion: [nested(MAX_DEPTH)] }, /nested at most/],
   ])('write data refuses %s', (_, wire, message) => {
-    const result = wireWriteDataSchema.safeParse({ v: wire });
-    expect(result.error?.issues[0]?.message).toMatch(message);
+    expect(writeDataProblem({ v: wire })?.message).toMatch(message);
   });
 });

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { querySchema } from '@quorbel/protocol';
+import { fullQuery } from '@quorbel/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CommitWrites } from '../src/net/commit-writes';
 import { openTestStore, type TestStore } from './support/store';
@@ -32,7 +32,7 @@ describe('writing a commit’s changes to the network', () => {
     const whenWritten: number[][] = [];
     for (const [i, { socket, calls }] of sockets.entries()) {
       whenWritten.push([]);
-      t.store.watch(querySchema.parse({ collection: 'notes' }), (changes) => {
+      t.store.watch(fullQuery({ collection: 'notes' }), (changes) => {
         commitWrites.cork(socket);
         socket.write(changes.map((c) => ('doc' in c ? c.doc.id : '-')).join(','));
         commitWrites.release(socket);

@@ -1,5 +1,5 @@
 import {
-  querySchema,
+  fullQuery,
   Timestamp,
   type Change,
   type Value,
@@ -32,7 +32,7 @@ function applyChanges(list: WireDoc[], changes: Change[]): void {
 function watch(query: WireQueryInput) {
   const batches: Change[][] = [];
   const list: WireDoc[] = [];
-  const { current, stop } = t.store.watch(querySchema.parse(query), (changes) => {
+  const { current, stop } = t.store.watch(fullQuery(query), (changes) => {
     const sent = (JSON.parse(changesText(1, false, changes)) as { changes: Change[] }).changes;
     batches.push(sent);
     applyChanges(list, sent);
@@ -43,7 +43,7 @@ function watch(query: WireQueryInput) {
 }
 
 function freshResult(query: WireQueryInput): WireDoc[] {
-  return t.store.query(querySchema.parse(query)).map((d) => JSON.parse(docJson(d)) as WireDoc);
+  return t.store.query(fullQuery(query)).map((d) => JSON.parse(docJson(d)) as WireDoc);
 }
 
 /** A small deterministic generator, so a failure can be replayed. */
@@ -161,7 +161,7 @@ describe('live queries', () => {
       { ...ranged, limit: 1 },
     ];
     const seen: (readonly DocChange[])[][] = spellings.map(() => []);
-    const opened = spellings.map((q, i) => t.store.watch(querySchema.parse(q), (changes) => seen[i]!.push(changes)));
+    const opened = spellings.map((q, i) => t.store.watch(fullQuery(q), (changes) => seen[i]!.push(changes)));
 
     await t.set('shared/d0', { n: 2.5 });
     const [first, second] = seen.map((batches) => batches[0]!);

@@ -1,6 +1,6 @@
 /** The account routes: JSON under /auth/, and the reset page at /reset. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ProtocolError, credentialsSchema, resetRequestSchema } from '@quorbel/protocol';
+import { ProtocolError, credentialsCheck, resetRequestCheck } from '@quorbel/protocol';
 import {
   bearerToken,
   clientAddress,
@@ -22,14 +22,14 @@ export function createAuthRoutes(service: AccountService, log: (line: string) =>
     '/auth/signup': {
       method: 'POST',
       run: async (req, res) => {
-        const { email, password } = await readJson(req, credentialsSchema);
+        const { email, password } = await readJson(req, credentialsCheck);
         sendJson(res, 200, await service.signUp(email, password, clientAddress(req)));
       },
     },
     '/auth/signin': {
       method: 'POST',
       run: async (req, res) => {
-        const { email, password } = await readJson(req, credentialsSchema);
+        const { email, password } = await readJson(req, credentialsCheck);
         sendJson(res, 200, await service.signIn(email, password, clientAddress(req)));
       },
     },
@@ -52,7 +52,7 @@ export function createAuthRoutes(service: AccountService, log: (line: string) =>
     '/auth/reset': {
       method: 'POST',
       run: async (req, res) => {
-        const { email } = await readJson(req, resetRequestSchema);
+        const { email } = await readJson(req, resetRequestCheck);
         service.requestReset(email, clientAddress(req));
         sendJson(res, 200, {});
       },

@@ -1,7 +1,6 @@
 /** Reading request bodies with limits, refusing an oversized one before or while it arrives. */
 import type { IncomingMessage } from 'node:http';
-import { holdsMalformedText, MALFORMED_TEXT, ProtocolError } from '@quorbel/protocol';
-import type { z } from 'zod';
+import { conforms, holdsMalformedText, MALFORMED_TEXT, ProtocolError, type Check } from '@quorbel/protocol';
 import { tooLarge } from './errors';
 
 /** Refuses a body whose declared length is already past the limit, before reading any of it. */
@@ -23,7 +22,7 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-export async function readJson<T>(req: IncomingMessage, schema: z.ZodType<T>, limit = 16 * 1024): Promise<T> {
+export async function readJson<T>(req: IncomingMessage, check: Check<T>, limit = 16 * 1024): Promise<T> {
   const body = await readBody(req, limit);
   let value: unknown;
   try {
@@ -32,8 +31,7 @@ export async function readJson<T>(req: IncomingMessage, schema: z.ZodType<T>, li
     throw new ProtocolError('invalid-argument', 'The request is not valid JSON.');
   }
   if (holdsMalformedText(value)) throw new ProtocolError('invalid-argument', MALFORMED_TEXT);
-  const parsed = schema.safeParse(value);
-  if (!parsed.success)
+  if (!conforms(check, value))
     throw new ProtocolError('invalid-argument', 'The request is missing something or has extra fields.');
-  return parsed.data;
+  return value;
 }

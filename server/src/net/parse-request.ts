@@ -9,11 +9,13 @@ import {
   MAX_MAP_KEYS,
   MAX_MESSAGE_BYTES,
   isWellFormedText,
-  requestSchema,
+  requestCheck,
+  withDefaults,
   type Request,
+  type RequestInput,
   type WireError,
+  type WireProblem,
 } from '@quorbel/protocol';
-import type { z } from 'zod';
 
 export const UNREADABLE_ID = 0;
 
@@ -23,9 +25,10 @@ const MAX_JSON_DEPTH = 2 * MAX_DEPTH + 8;
 export type Parsed = { ok: true; request: Request } | { ok: false; id: number; error: WireError };
 
 /**
- * What is wrong with the message's shape before the schema sees it (the schema would drop
- * "__proto__"), and any text or key in it that is not well-formed, in one walk. Each container's size
- * is checked before anything inside it, so an oversized list or map costs no more than its parse.
+ * What is wrong with the message's shape before its check sees it, and any text or key in it that is
+ * not well-formed, in one walk: "__proto__" is refused wherever it is, before anything copies it.
+ * Each container's size is checked before anything inside it, so an oversized list or map costs no
+ * more than its parse.
  */
 function structureProblem(root: unknown): string | null {
   const stack: [unknown, number][] = [[root, 0]];
@@ -56,10 +59,11 @@ function readableId(value: unknown): number {
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : UNREADABLE_ID;
 }
 
-function describeIssue(issue: z.core.$ZodIssue): string {
-  const where = issue.path.length > 0 ? ` at "${issue.path.join('.')}"` : '';
-  if (issue.path.length === 1 && issue.path[0] === 'op') return 'The request has a missing or unknown "op".';
-  return `The request is not valid${where}: ${issue.message}`;
+function describeProblem(found: WireProblem): string {
+  // The check's own sentence already names "op".
+  if (found.path.length === 1 && found.path[0] === 'op') return found.message;
+  const where = found.path.length > 0 ? ` at "${found.path.join('.')}"` : '';
+  return `The request is not valid${where}: ${found.message}`;
 }
 
 export function parseRequest(text: string): Parsed {
@@ -79,7 +83,7 @@ export function parseRequest(text: string): Parsed {
     return bad(id, `A request may be at most ${MAX_MESSAGE_BYTES / 1024 / 1024} MiB long.`);
   const problem = structureProblem(json);
   if (problem !== null) return bad(id, problem);
-  const result = requestSchema.safeParse(json);
-  if (!result.success) return bad(id, describeIssue(result.error.issues[0]!));
-  return { ok: true, request: result.data };
+  const found = requestCheck(json);
+  if (found) return bad(id, describeProblem(found));
+  return { ok: true, request: withDefaults(json as RequestInput) };
 }

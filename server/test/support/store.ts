@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import {
   decodeMap,
   encodeWriteData,
-  querySchema,
+  fullQuery,
   type DocumentData,
   type WireQueryInput,
   type WriteData,
@@ -45,7 +45,7 @@ export function openTestStore(dir = mkdtempSync(join(tmpdir(), 'quorbel-store-')
       const doc = store.get(path);
       return doc ? decodeMap(doc.wire) : null;
     },
-    ids: (query) => store.query(querySchema.parse(query)).map((d) => d.id),
+    ids: (query) => store.query(fullQuery(query)).map((d) => d.id),
     close: () => {
       store.close();
       closeDatabase(db);
