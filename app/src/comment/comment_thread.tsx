@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { CommentInput } from './comment_input';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { collection, orderBy, query } from '../backend/port';
 import { CommentCard } from '../comment_card';
+import { useComments } from '../data/comments';
 import { type PostKind } from '../model/post_kinds';
 import { useBackend } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
-import { useWatchQuery } from '../data/use_watch_query';
 import { useMounted } from '../data/use_mounted';
 import { showSnackBar } from '../utils/utils';
 
@@ -23,8 +22,7 @@ export function CommentThread({ kind, postId }: Props) {
   const backend = useBackend();
   const mounted = useMounted();
   const [text, setText] = useState('');
-  const sub = kind.comments?.sub ?? '';
-  const comments = useWatchQuery(query(collection(kind.collection, postId, sub), orderBy('datePublished')));
+  const comments = useComments(kind, postId);
 
   // Not held back while a post is on its way: each tap posts what the field holds.
   const post = async () => {

@@ -5,8 +5,8 @@
  * replaced by the author's current address from their user document. That document is read once per
  * author for the session, and again only when the address it gave fails as well.
  */
-import { USERS } from '@quorbel/protocol/client';
-import { collection, doc, type Backend } from '../backend/port';
+import { type Backend } from '../backend/port';
+import { userRef } from './users';
 
 interface Author {
   /** The current address, or null when there is none or it could not be read. */
@@ -21,7 +21,7 @@ const sessions = new WeakMap<Backend, Map<string, Author>>();
 function read(backend: Backend, uid: string, author: Author): void {
   author.settled = undefined;
   author.current = backend.store
-    .getDoc(doc(collection(USERS), uid))
+    .getDoc(userRef(uid))
     .then((snapshot) => {
       const url = snapshot.data()?.photoUrl;
       return typeof url === 'string' && url !== '' ? url : null;

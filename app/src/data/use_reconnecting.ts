@@ -4,17 +4,17 @@
  * reconnect has been answered: the server answers one connection's requests in order, so the live
  * queries re-opened before it have had their fresh results by then.
  */
-import { USERS } from '@quorbel/protocol/client';
 import { useEffect, useState } from 'react';
-import { collection, doc, type Backend } from '../backend/port';
+import { type Backend } from '../backend/port';
 import { useBackend } from '../provider/backend_provider';
+import { userRef } from './users';
 
 export const SHOW_AFTER_MS = 1000;
 
 async function caughtUp(backend: Backend): Promise<void> {
   const uid = backend.auth.currentUser()?.uid;
   if (uid === undefined) return;
-  await backend.store.getDoc(doc(collection(USERS), uid)).catch(() => undefined);
+  await backend.store.getDoc(userRef(uid)).catch(() => undefined);
 }
 
 export function useReconnecting(): boolean {

@@ -1,19 +1,16 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { collection, orderBy, query } from '../backend/port';
 import { BlogcreatPost, SpacecreatPost } from '../creatpost/composers';
 import { postKinds } from '../model/post_kinds';
 import { BlogPost } from '../post/blog_post';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { SpacePost } from '../post/space_post';
-import { FeedList } from '../post/feed_list';
+import { PostFeed } from '../post/post_feed';
 import { InnerTabs } from '../ui/feed/inner_tabs';
 import { FIRST_NEW_POST_ICON, HeaderLogo, HeaderRow, NewPostButton } from './parts/page_header';
 import { appBackground } from '../ui/theme';
 
-const tipsQuery = query(collection(postKinds.tips.collection), orderBy('datePublished'));
-const penQuery = query(collection(postKinds.pen.collection), orderBy('datePublished'));
 const TAB_LABELS = ['Blog & Tips', 'Space'] as const;
 
 /** Tips and pen posts under two inner tabs, oldest first. */
@@ -43,17 +40,17 @@ export function EducationPage() {
     <View style={{ height: height / 1.3 }}>
       <InnerTabs labels={TAB_LABELS} selected={tab} onSelect={setTab} />
       {tab === 0 ? (
-        <FeedList
+        <PostFeed
           key="tips"
-          query={tipsQuery}
+          kind={postKinds.tips}
           emptyText="There no post"
           renderCard={(doc) => <BlogPost {...cardPropsOf(doc)} />}
           testID="feed-tips"
         />
       ) : (
-        <FeedList
+        <PostFeed
           key="pen"
-          query={penQuery}
+          kind={postKinds.pen}
           emptyText="There no post"
           renderCard={(doc) => <SpacePost {...cardPropsOf(doc)} />}
           testID="feed-pen"

@@ -1,22 +1,19 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { collection, orderBy, query } from '../backend/port';
 import { SocialcreatPost } from '../creatpost/composers';
 import { postKinds } from '../model/post_kinds';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { SocialPost } from '../post/social_post';
-import { FeedList } from '../post/feed_list';
+import { PostFeed } from '../post/post_feed';
 import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton, SearchBox } from './parts/page_header';
 import { appBackground } from '../ui/theme';
-
-const feedQuery = query(collection(postKinds.social.collection), orderBy('datePublished'));
 
 /** The social feed, oldest post first. */
 export function HomePage() {
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="page-home">
-      <FeedList
-        query={feedQuery}
+      <PostFeed
+        kind={postKinds.social}
         emptyText="There no post"
         header={
           <>

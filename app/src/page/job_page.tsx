@@ -2,20 +2,20 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { collection, orderBy, query } from '../backend/port';
 import { CreatejobPost } from '../creatpost/createjob_post';
 import { FindcreatJobPost, PhotocreatWork, ShareWorkcreatPost } from '../creatpost/composers';
 import { postKinds } from '../model/post_kinds';
 import { Persistent } from '../persistent/persistent';
+import { useJobBoard } from '../data/jobs';
 import { FeedList } from '../post/feed_list';
 import { FindJobPost } from '../post/find_job_post';
 import { JobPost } from '../post/job_post';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { PhotoWork } from '../post/photo_work';
+import { PostFeed } from '../post/post_feed';
 import { ShareWorkPost } from '../post/share_work_post';
 import { useBackend } from '../provider/backend_provider';
 import { debugLog } from '../services/debug_log';
-import { jobBoardQuery } from '../services/firestore/jobs';
 import { openCategoryDialog } from '../ui/category_dialog';
 import { InnerTabs } from '../ui/feed/inner_tabs';
 import { openSheet } from '../ui/sheet_host';
@@ -23,10 +23,6 @@ import { appBackground, palette } from '../ui/theme';
 import { FIRST_NEW_POST_ICON, HeaderLogo, HeaderRow, NewPostButton, SearchBox } from './parts/page_header';
 import { SearchJobPage } from './search_job_page';
 
-const newest = (name: string) => query(collection(name), orderBy('datePublished'));
-const findJobQuery = newest(postKinds.findJob.collection);
-const skillsQuery = newest(postKinds.skills.collection);
-const workPhotoQuery = newest(postKinds.workPhoto.collection);
 const TAB_LABELS = ['Find Job', 'Work', 'PhotoWork', 'Jobs'] as const;
 const NO_JOBS = 'There are no jobs available';
 const NO_POST = 'There no post';
@@ -101,35 +97,28 @@ export function JobPage() {
   );
 
   const lists = [
-    <FeedList
+    <PostFeed
       key="findJob"
-      query={findJobQuery}
+      kind={postKinds.findJob}
       emptyText={NO_JOBS}
       renderCard={(doc) => <FindJobPost {...cardPropsOf(doc)} />}
       testID="feed-findJob"
     />,
-    <FeedList
+    <PostFeed
       key="skills"
-      query={skillsQuery}
+      kind={postKinds.skills}
       emptyText={NO_POST}
       renderCard={(doc) => <ShareWorkPost {...cardPropsOf(doc)} />}
       testID="feed-skills"
     />,
-    <FeedList
+    <PostFeed
       key="workPhoto"
-      query={workPhotoQuery}
+      kind={postKinds.workPhoto}
       emptyText={NO_POST}
       renderCard={(doc) => <PhotoWork {...cardPropsOf(doc)} />}
       testID="feed-workPhoto"
     />,
-    <FeedList
-      key="job"
-      query={jobBoardQuery(category)}
-      emptyText={NO_JOBS}
-      itemPadding={styles.jobItem}
-      renderCard={(doc) => <JobPost {...cardPropsOf(doc)} />}
-      testID="feed-job"
-    />,
+    <JobBoard key="job" category={category} />,
   ];
 
   // The page scrolls as one list; inside it the tab area has a fixed height and its list scrolls by itself.
@@ -150,6 +139,19 @@ export function JobPage() {
         alwaysBounceVertical
       />
     </SafeAreaView>
+  );
+}
+
+/** The open job offers, oldest first, of the chosen category when there is one. */
+function JobBoard({ category }: { category: string | null }) {
+  return (
+    <FeedList
+      feed={useJobBoard(category)}
+      emptyText={NO_JOBS}
+      itemPadding={styles.jobItem}
+      renderCard={(doc) => <JobPost {...cardPropsOf(doc)} />}
+      testID="feed-job"
+    />
   );
 }
 

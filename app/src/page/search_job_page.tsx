@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
+import { useJobSearch } from '../data/jobs';
 import { FeedList } from '../post/feed_list';
 import { JobPost } from '../post/job_post';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { debugLog } from '../services/debug_log';
-import { jobSearchQuery } from '../services/firestore/jobs';
 import { fieldIcon } from '../ui/field_icon';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
@@ -14,6 +14,7 @@ import { palette } from '../ui/theme';
 export function SearchJobPage() {
   const [text, setText] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
+  const results = useJobSearch(searchQuery);
 
   const updaateSearchQuery = (newQuery: string) => {
     setSearchQuery(newQuery);
@@ -53,7 +54,7 @@ export function SearchJobPage() {
   return (
     <View style={styles.page} testID="job-search">
       <FeedList
-        query={jobSearchQuery(searchQuery)}
+        feed={results}
         header={header}
         emptyText="Thre is no jobs"
         items="plain"

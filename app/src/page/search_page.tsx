@@ -1,7 +1,8 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
-import { collection, orderBy, query, where, type Query } from '../backend/port';
+import { useFeed } from '../data/feeds';
+import { useUserSearch } from '../data/users';
 import { postKinds } from '../model/post_kinds';
 import { useLinkedScreens } from '../post/linked_screens';
 import { debugLog } from '../services/debug_log';
@@ -10,24 +11,12 @@ import { gridCellSide } from '../ui/grid_cell';
 import { fieldIcon } from '../ui/field_icon';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { palette } from '../ui/theme';
-import { useWatchWindow } from '../data/use_watch_window';
 import { isWideScreen } from '../ui/wide_screen';
 import { shimerloadingeffectUsers } from './parts/skeleton';
 import { UserRow } from './parts/user_row';
 import { PostCellPicture } from '../ui/stored_pictures';
 
 const READY_AFTER_MS = 2000;
-const postsQuery = query(collection(postKinds.social.collection), orderBy('datePublished'));
-
-/**
- * Users whose name starts with the text (case-sensitive, untrimmed); "\uf8ff" sorts after every
- * character a name is typed with, so it closes the range. An empty text lists every named user.
- */
-export function usersQuery(text: string): Query {
-  const users = collection('users');
-  if (text === '') return query(users, where('name', '>=', ''));
-  return query(users, where('name', '>=', text), where('name', '<', `${text}\uf8ff`));
-}
 
 /** Finds users by name; until a search is submitted it shows the pictures of all social posts. */
 export function SearchPage() {
@@ -77,7 +66,7 @@ function PostsGrid({ header }: { header: ReactElement }) {
   const { width } = useWindowDimensions();
   const columns = isWideScreen(width) ? 3 : 2;
   const side = gridCellSide(width, columns, COLUMN_GAP);
-  const { result: posts, grow } = useWatchWindow(postsQuery);
+  const { result: posts, grow } = useFeed(postKinds.social);
   return (
     <FlatList
       key={columns}
@@ -112,7 +101,7 @@ function PostsGrid({ header }: { header: ReactElement }) {
 
 function UserResults({ header, text }: { header: ReactElement; text: string }) {
   const openProfile = useLinkedScreens().userProfile;
-  const { result: users, grow } = useWatchWindow(usersQuery(text));
+  const { result: users, grow } = useUserSearch(text);
   return (
     <FlatList
       data={users.state === 'result' ? users.docs : []}

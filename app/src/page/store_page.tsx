@@ -1,22 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { collection, orderBy, query } from '../backend/port';
 import { SellingcreatPost } from '../creatpost/composers';
 import { postKinds } from '../model/post_kinds';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { SellingPost } from '../post/selling_post';
-import { FeedList } from '../post/feed_list';
+import { PostFeed } from '../post/post_feed';
 import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton } from './parts/page_header';
 import { appBackground, palette } from '../ui/theme';
-
-const feedQuery = query(collection(postKinds.selling.collection), orderBy('datePublished'));
 
 /** The selling offers, oldest first. */
 export function StorePage() {
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="page-store">
-      <FeedList
-        query={feedQuery}
+      <PostFeed
+        kind={postKinds.selling}
         emptyText="There no post"
         header={
           <>

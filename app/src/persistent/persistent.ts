@@ -1,6 +1,6 @@
 /** The job category list, and the read of the signed-in user's document. */
-import { USERS } from '@quorbel/protocol/client';
-import { BackendError, collection, doc, type Backend } from '../backend/port';
+import { BackendError, type Backend } from '../backend/port';
+import { userRef } from '../data/users';
 import { debugLog } from '../services/debug_log';
 import { failureText } from '../services/failure_text';
 
@@ -21,7 +21,7 @@ export class Persistent {
     try {
       const user = this.backend.auth.currentUser();
       if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
-      const snapshot = await this.backend.store.getDoc(doc(collection(USERS), user.uid));
+      const snapshot = await this.backend.store.getDoc(userRef(user.uid));
       if (!snapshot.exists) return;
       // Reading a key the document lacks fails; documents of this system have no "location", so
       // the debug line below is what this read leaves behind.

@@ -1,15 +1,16 @@
 import { type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { type DocSnapshot, type Query } from '../backend/port';
+import { type DocSnapshot } from '../backend/port';
 import { CardMemoryProvider } from './parts/card_memory';
 import { type WatchResult } from '../data/use_watch_query';
-import { useWatchWindow } from '../data/use_watch_window';
+import { type WatchWindow } from '../data/use_watch_window';
 import { FeedItem } from '../ui/feed/feed_item';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 
-interface Props {
-  query: Query;
+export interface FeedListProps {
+  /** The live window of posts, from the data hook of the list's resource. */
+  feed: WatchWindow;
   /** The page header; the list scrolls it away with the posts. */
   header?: ReactElement;
   /** Shown for a result without documents, and for a failure. */
@@ -28,15 +29,14 @@ interface Props {
  * Cards are keyed by post id, so a new result redraws them without losing their state.
  */
 export function FeedList({
-  query,
+  feed: { result, grow },
   header,
   emptyText,
   renderCard,
   items = 'feed',
   itemPadding,
   testID = 'feed',
-}: Props) {
-  const { result, grow } = useWatchWindow(query);
+}: FeedListProps) {
   return (
     <CardMemoryProvider>
       <FlatList

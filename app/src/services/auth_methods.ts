@@ -1,6 +1,6 @@
 /** Registering, logging in and logging out. Operations answer with a result text and never throw. */
-import { USERS } from '@quorbel/protocol/client';
-import { collection, doc, type Backend } from '../backend/port';
+import { type Backend } from '../backend/port';
+import { userRef } from '../data/users';
 import { User } from '../model/user';
 import { debugLog } from './debug_log';
 import { failureText } from './failure_text';
@@ -38,7 +38,7 @@ export class AuthMethods {
         followers: [],
         following: [],
       });
-      await this.backend.store.setDoc(doc(collection(USERS), account.uid), user.toJson());
+      await this.backend.store.setDoc(userRef(account.uid), user.toJson());
       return 'success';
     } catch (error) {
       return failureText(error);

@@ -3,21 +3,26 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { BackendError, collection, orderBy, query, type Query } from '../../src/backend/port';
 import { FeedList } from '../../src/post/feed_list';
-import { FEED_PAGE } from '../../src/data/use_watch_window';
+import { FEED_PAGE, useWatchWindow } from '../../src/data/use_watch_window';
 import { memoryBackend, type MemoryBackend } from './support/memory_backend';
 import { renderWithProviders } from './support/render_app_parts';
 
 const posts = query(collection('social posts'), orderBy('datePublished'));
 
-function feed(backend: MemoryBackend, q: Query = posts) {
+/** The list over a live window of `q`, as a screen's data hook hands it one. */
+function WatchedFeed({ q }: { q: Query }) {
   return (
     <FeedList
-      query={q}
+      feed={useWatchWindow(q)}
       header={<Text>the header</Text>}
       emptyText="There no post"
       renderCard={(doc) => <Text>{`card ${doc.id}: ${String(doc.data()?.description)}`}</Text>}
     />
   );
+}
+
+function feed(backend: MemoryBackend, q: Query = posts) {
+  return <WatchedFeed q={q} />;
 }
 
 /** `count` posts, p0, p1, ... */

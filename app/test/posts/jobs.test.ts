@@ -2,14 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc, type Backend, type DocumentData } from '../../src/backend/port';
-import {
-  addNewApplican,
-  applicationMailto,
-  jobBoardQuery,
-  jobSearchQuery,
-  loadJobDetails,
-  setRecruitment,
-} from '../../src/services/firestore/jobs';
+import { jobBoardQuery, jobSearchQuery } from '../../src/data/jobs';
+import { addNewApplican, applicationMailto, loadJobDetails, setRecruitment } from '../../src/services/firestore/jobs';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
 import { documentsOf, eventually, signedInUser, startLocalServer, type LocalServer } from './support';
 

@@ -2,9 +2,10 @@
  * Posting a comment: one routine for every kind that takes comments. The author's name and picture
  * are copied as they stand at posting time; the post itself is neither read nor changed.
  */
-import { USERS } from '@quorbel/protocol/client';
 import { v1 as uuidv1 } from 'uuid';
-import { BackendError, collection, doc, type Backend } from '../../backend/port';
+import { BackendError, type Backend } from '../../backend/port';
+import { commentRef } from '../../data/comments';
+import { userRef } from '../../data/users';
 import { type PostKind } from '../../model/post_kinds';
 import { failureText } from '../failure_text';
 import { issueWrite } from './issue_write';
@@ -14,7 +15,7 @@ export async function postComment(backend: Backend, kind: PostKind, postId: stri
   try {
     const location = kind.comments;
     if (!location) throw new BackendError('invalid-argument', 'This kind of post takes no comments.');
-    const author = await backend.store.getDoc(doc(collection(USERS), signedInUid(backend)));
+    const author = await backend.store.getDoc(userRef(signedInUid(backend)));
     // Checked only after the read: a failed read is reported rather than the empty text.
     if (text.length === 0) return 'Please enter text';
     const commentId = uuidv1();
@@ -26,7 +27,7 @@ export async function postComment(backend: Backend, kind: PostKind, postId: stri
       datePublished: new Date(),
       photoUrl: textOf(author, 'photoUrl'),
     } as never);
-    const place = doc(collection(kind.collection, postId, location.sub), commentId);
+    const place = commentRef(kind, postId, commentId);
     // The comment reaches every open thread through its live query; a refusal after issuing is not reported.
     await issueWrite(backend.store.setDoc(place, record.toJson()));
     return 'success';

@@ -3,8 +3,8 @@
  * write, so a relation is never left one-sided. Whether this is a follow or an unfollow is decided
  * by the follower's stored "following" list, not by what a screen last showed.
  */
-import { USERS } from '@quorbel/protocol/client';
-import { arrayRemove, arrayUnion, collection, doc, type Backend } from '../../backend/port';
+import { arrayRemove, arrayUnion, type Backend } from '../../backend/port';
+import { userRef } from '../../data/users';
 import { debugLog } from '../debug_log';
 import { failureText } from '../failure_text';
 import { uidList } from './user_fields';
@@ -15,8 +15,8 @@ export type FollowResult =
 
 export async function followUser(backend: Backend, followerUid: string, followedUid: string): Promise<FollowResult> {
   try {
-    const follower = doc(collection(USERS), followerUid);
-    const followed = doc(collection(USERS), followedUid);
+    const follower = userRef(followerUid);
+    const followed = userRef(followedUid);
     const following = uidList(await backend.store.getDoc(follower), 'following');
     const unfollow = following.includes(followedUid);
     const change = unfollow ? arrayRemove : arrayUnion;

@@ -1,47 +1,12 @@
 /**
- * What the job board does to job offers besides publishing them: the board's and the search's
- * queries, loading one offer with its author, the author's recruitment switch and applying.
+ * What the job board does to job offers besides publishing and listing them: loading one offer with
+ * its author, the author's recruitment switch and applying.
  */
-import {
-  collection,
-  doc,
-  increment,
-  orderBy,
-  query,
-  where,
-  type Backend,
-  type DocSnapshot,
-  type Query,
-  type Value,
-} from '../../backend/port';
-import { postKinds } from '../../model/post_kinds';
+import { increment, type Backend, type DocSnapshot, type Value } from '../../backend/port';
+import { jobRef } from '../../data/jobs';
+import { userRef } from '../../data/users';
 import { debugLog } from '../debug_log';
 import { failureText } from '../failure_text';
-
-const jobs = collection(postKinds.job.collection);
-
-/** The open offers, oldest first; with a category, only that category's. */
-export function jobBoardQuery(category: string | null): Query {
-  return query(
-    jobs,
-    ...(category === null ? [] : [where('jobcategory', '==', category)]),
-    where('recruitment', '==', true),
-    orderBy('datePublished'),
-  );
-}
-
-/**
- * The open offers whose title starts with the text, exactly as typed (case-sensitive, untrimmed),
- * in the store's order of titles; the empty text lists every open offer.
- */
-export function jobSearchQuery(text: string): Query {
-  return query(
-    jobs,
-    where('jobTitle', '>=', text),
-    ...(text === '' ? [] : [where('jobTitle', '<', `${text}\uf8ff`)]),
-    where('recruitment', '==', true),
-  );
-}
 
 export interface JobDetails {
   name?: string;
@@ -67,8 +32,8 @@ export async function loadJobDetails(backend: Backend, authorUid: string, jobId:
   const details: JobDetails = {};
   try {
     const [user, job] = await Promise.all([
-      backend.store.getDoc(doc(collection('users'), authorUid)),
-      backend.store.getDoc(doc(jobs, jobId)),
+      backend.store.getDoc(userRef(authorUid)),
+      backend.store.getDoc(jobRef(jobId)),
     ]);
     take(details, user, userKeys);
     take(details, job, jobKeys);
@@ -94,7 +59,7 @@ export async function setRecruitment(
 ): Promise<RecruitmentResult> {
   if (backend.auth.currentUser()?.uid !== authorUid) return 'not-author';
   try {
-    await backend.store.updateDoc(doc(jobs, jobId), { recruitment: open });
+    await backend.store.updateDoc(jobRef(jobId), { recruitment: open });
     return 'changed';
   } catch {
     return 'refused';
@@ -108,7 +73,7 @@ export async function setRecruitment(
 export function addNewApplican(backend: Backend, jobId: string): void {
   const logFailure = (error: unknown) => debugLog(`Error counting the application: ${failureText(error)}`);
   try {
-    void backend.store.updateDoc(doc(jobs, jobId), { applicants: increment(1) }).catch(logFailure);
+    void backend.store.updateDoc(jobRef(jobId), { applicants: increment(1) }).catch(logFailure);
   } catch (error) {
     logFailure(error);
   }

@@ -4,7 +4,8 @@
  * toggle before the card is redrawn leaves the identifier there once, and users never overwrite
  * each other. Only the signed-in user's own identifier is ever sent.
  */
-import { BackendError, arrayRemove, arrayUnion, collection, doc, type Backend } from '../../backend/port';
+import { BackendError, arrayRemove, arrayUnion, type Backend } from '../../backend/port';
+import { postRef } from '../../data/feeds';
 import { type PostKind } from '../../model/post_kinds';
 import { failureText } from '../failure_text';
 import { issueWrite } from './issue_write';
@@ -20,7 +21,7 @@ export async function toggleLike(
     if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
     const change = likes.includes(user.uid) ? arrayRemove(user.uid) : arrayUnion(user.uid);
     // Not awaited: the new state reaches the card through the feed's live query.
-    await issueWrite(backend.store.updateDoc(doc(collection(kind.collection), postId), { likes: change }));
+    await issueWrite(backend.store.updateDoc(postRef(kind, postId), { likes: change }));
     return 'success';
   } catch (error) {
     return failureText(error);

@@ -2,7 +2,9 @@
  * What a card does to its post besides liking: count its comments, delete it, report it.
  * None of them throws to the screen.
  */
-import { collection, doc, type Backend } from '../../backend/port';
+import { type Backend } from '../../backend/port';
+import { commentsOf } from '../../data/comments';
+import { postRef, reportsOf } from '../../data/feeds';
 import { type PostKind } from '../../model/post_kinds';
 import { debugLog } from '../debug_log';
 import { failureText } from '../failure_text';
@@ -13,7 +15,7 @@ export type CommentCount =
 export async function fetchCommentCount(backend: Backend, kind: PostKind, postId: string): Promise<CommentCount> {
   if (!kind.comments) return { ok: true, count: 0 };
   try {
-    const snapshot = await backend.store.getDocs(collection(kind.collection, postId, kind.comments.sub));
+    const snapshot = await backend.store.getDocs(commentsOf(kind, postId));
     return { ok: true, count: snapshot.size };
   } catch (error) {
     return { ok: false, text: failureText(error) };
@@ -25,7 +27,7 @@ export function deletePost(backend: Backend, kind: PostKind, postId: string): vo
   const logFailure = (error: unknown) => debugLog(`failed to delete post:${failureText(error)}`);
   try {
     // Not awaited: the card leaves its feed through the live query; a failure is only logged.
-    void backend.store.deleteDoc(doc(collection(kind.collection), postId)).catch(logFailure);
+    void backend.store.deleteDoc(postRef(kind, postId)).catch(logFailure);
   } catch (error) {
     logFailure(error);
   }
@@ -33,9 +35,10 @@ export function deletePost(backend: Backend, kind: PostKind, postId: string): vo
 
 /** Adds one report document {"key": post identifier}; true once the store has confirmed it. */
 export async function reportPost(backend: Backend, kind: PostKind, postId: string): Promise<boolean> {
-  if (!kind.report) return false;
+  const reports = reportsOf(kind);
+  if (!reports) return false;
   try {
-    await backend.store.addDoc(collection(kind.report), { key: postId });
+    await backend.store.addDoc(reports, { key: postId });
     return true;
   } catch {
     return false;

@@ -2,8 +2,9 @@
  * What a profile screen reads: the user document and the user's social posts, each read once when
  * the screen opens. Failures come back as the failure's text; nothing throws to the screen.
  */
-import { collection, doc, query, where, type Backend, type DocSnapshot, type DocumentData } from '../../backend/port';
-import { postKinds } from '../../model/post_kinds';
+import { type Backend, type DocSnapshot, type DocumentData } from '../../backend/port';
+import { socialPostsBy } from '../../data/feeds';
+import { userRef } from '../../data/users';
 import { failureText } from '../failure_text';
 import { uidList } from './user_fields';
 
@@ -26,7 +27,7 @@ async function read<T>(run: () => Promise<T>): Promise<Read<T>> {
 /** The user document; a missing document or a missing list is a failure. */
 export function readProfile(backend: Backend, uid: string): Promise<Read<ProfileData>> {
   return read(async () => {
-    const snapshot = await backend.store.getDoc(doc(collection('users'), uid));
+    const snapshot = await backend.store.getDoc(userRef(uid));
     return {
       data: snapshot.data() ?? {},
       followers: uidList(snapshot, 'followers'),
@@ -38,9 +39,7 @@ export function readProfile(backend: Backend, uid: string): Promise<Read<Profile
 /** The user's social posts: the profile's grid, and its post count. */
 export function readUserPosts(backend: Backend, uid: string): Promise<Read<readonly DocSnapshot[]>> {
   return read(async () => {
-    const snapshot = await backend.store.getDocs(
-      query(collection(postKinds.social.collection), where('uid', '==', uid)),
-    );
+    const snapshot = await backend.store.getDocs(socialPostsBy(uid));
     return snapshot.docs;
   });
 }

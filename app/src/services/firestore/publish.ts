@@ -3,9 +3,10 @@
  * author's data, a fresh identifier and the current moment, uploads the picture first for the
  * picture kinds, issues the write and answers with a result text.
  */
-import { USERS } from '@quorbel/protocol/client';
 import { v1 as uuidv1 } from 'uuid';
-import { BackendError, collection, doc, type Backend, type Value } from '../../backend/port';
+import { BackendError, type Backend, type Value } from '../../backend/port';
+import { postRef } from '../../data/feeds';
+import { userRef } from '../../data/users';
 import { type PostKind } from '../../model/post_kinds';
 import { type RecordValue } from '../../model/post_record';
 import { failureText } from '../failure_text';
@@ -27,7 +28,7 @@ export async function publishPost(
   try {
     const user = backend.auth.currentUser();
     if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
-    const author = await backend.store.getDoc(doc(collection(USERS), user.uid));
+    const author = await backend.store.getDoc(userRef(user.uid));
 
     let postUrl: string | undefined;
     if (kind.picture) {
@@ -45,7 +46,7 @@ export async function publishPost(
 
     const data = new kind.Record(fields as never).toJson();
     // The post shows up through the live queries; a write refused after it was issued is told later.
-    await issueWrite(backend.store.setDoc(doc(collection(kind.collection), postId), data));
+    await issueWrite(backend.store.setDoc(postRef(kind, postId), data));
     return 'success';
   } catch (error) {
     return failureText(error);

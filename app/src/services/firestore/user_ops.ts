@@ -2,8 +2,9 @@
  * The two user-document operations: completing the profile at the second sign-up step, which writes
  * the whole document, and editing bio and picture, which changes only those two keys.
  */
-import { PROFILE_PICTURES, USERS } from '@quorbel/protocol/client';
-import { collection, doc, type Backend } from '../../backend/port';
+import { PROFILE_PICTURES } from '@quorbel/protocol/client';
+import { type Backend } from '../../backend/port';
+import { userRef } from '../../data/users';
 import { User } from '../../model/user';
 import { failureText } from '../failure_text';
 import { StorageMethods } from '../storage_methods';
@@ -13,7 +14,7 @@ import { signedInUid, text, uidList } from './user_fields';
 export async function signUpUserA(backend: Backend, country: string, field: string, file: Uint8Array): Promise<string> {
   try {
     const uid = signedInUid(backend);
-    const ref = doc(collection(USERS), uid);
+    const ref = userRef(uid);
     const snapshot = await backend.store.getDoc(ref);
     const photoUrl = await new StorageMethods(backend).uploadImageToStorage(PROFILE_PICTURES, file, false);
     const user = new User({
@@ -46,7 +47,7 @@ export async function editUserprofile(backend: Backend, bio: string, file: Uint8
       ? await new StorageMethods(backend).uploadImageToStorage(PROFILE_PICTURES, file, false)
       : null;
     const uid = signedInUid(backend);
-    const ref = doc(collection(USERS), uid);
+    const ref = userRef(uid);
     const snapshot = await backend.store.getDoc(ref);
     for (const key of ['name', 'workingname', 'region', 'country', 'field', 'email', 'photoUrl']) text(snapshot, key);
     uidList(snapshot, 'followers');

@@ -1,0 +1,21 @@
+/** The comments of a post: its thread, live, and the place of each comment. */
+import { collection, doc, orderBy, query, type CollectionRef, type DocRef } from '../backend/port';
+import { type PostKind } from '../model/post_kinds';
+import { useWatchQuery, type WatchResult } from './use_watch_query';
+
+/**
+ * The sub-collection of the post's document that holds its comments. Threads open only for kinds
+ * that take comments; for any other kind the path is one the store refuses, so it reads as a failure.
+ */
+export function commentsOf(kind: PostKind, postId: string): CollectionRef {
+  return collection(kind.collection, postId, kind.comments?.sub ?? '');
+}
+
+export function commentRef(kind: PostKind, postId: string, commentId: string): DocRef {
+  return doc(commentsOf(kind, postId), commentId);
+}
+
+/** The post's comments, oldest first, live. */
+export function useComments(kind: PostKind, postId: string): WatchResult {
+  return useWatchQuery(query(commentsOf(kind, postId), orderBy('datePublished')));
+}
