@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type DocSnapshot } from '../backend/port';
 import { CardMemoryProvider } from './parts/card_memory';
+import { OwnScroll } from './parts/own_scroll';
 import { type WatchResult } from '../data/use_watch_query';
 import { type WatchWindow } from '../data/use_watch_window';
 import { FeedItem } from '../ui/feed/feed_item';
@@ -39,23 +40,25 @@ export function FeedList({
 }: FeedListProps) {
   return (
     <CardMemoryProvider>
-      <FlatList
-        testID={testID}
-        data={result.state === 'result' ? result.docs : []}
-        keyExtractor={(doc) => doc.id}
-        renderItem={({ item }) =>
-          items === 'feed' ? <FeedItem padding={itemPadding}>{renderCard(item)}</FeedItem> : renderCard(item)
-        }
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={header}
-        ListEmptyComponent={<FeedBody result={result} emptyText={emptyText} />}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-        onEndReached={grow}
-        onEndReachedThreshold={2}
-        alwaysBounceVertical
-      />
+      <OwnScroll>
+        <FlatList
+          testID={testID}
+          data={result.state === 'result' ? result.docs : []}
+          keyExtractor={(doc) => doc.id}
+          renderItem={({ item }) =>
+            items === 'feed' ? <FeedItem padding={itemPadding}>{renderCard(item)}</FeedItem> : renderCard(item)
+          }
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={header}
+          ListEmptyComponent={<FeedBody result={result} emptyText={emptyText} />}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          onEndReached={grow}
+          onEndReachedThreshold={2}
+          alwaysBounceVertical
+        />
+      </OwnScroll>
     </CardMemoryProvider>
   );
 }
