@@ -1,7 +1,7 @@
 import { startServer, type ServerProcess } from '@quorbel/server-testing';
 import { expect, test } from './support/fixtures';
 import { avatarPng, chooseFile, newAccount, signUp, snackBar } from './support/accounts';
-import { cardWith, shown, socialCards } from './support/posts';
+import { cardWith, scrollUntilShown, shown } from './support/posts';
 import { buildWebApp } from './support/web-build';
 import { phoneViewport } from './support/viewport';
 import { expectNoSeriousA11yViolations } from './support/a11y';
@@ -55,7 +55,7 @@ test('"Reconnecting…" shows while the server is away and goes when it is back;
 
   await page.getByTestId('composer-post').click();
   await expect(snackBar(page)).toHaveText('Posted!');
-  await expect((await socialCards(page)).last()).toContainText(description);
+  await scrollUntilShown(page, cardWith(page, description));
   await expect(cardWith(page, description)).toHaveCount(1);
   await context.close();
 });

@@ -1,7 +1,7 @@
 import { logIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { scrollToEnd } from './support/posts';
+import { scrollToEnd, scrollUntilShown } from './support/posts';
 import { RawAuthor, runTag } from './support/raw_posts';
 
 /** Over two pages, so the window has to grow twice. */
@@ -32,10 +32,7 @@ test('a long feed grows as the reader nears its end, in order, and shows a new p
 
     // Each scroll to the end brings the next page, oldest first, until the last offer is drawn.
     const last = cards.filter({ hasText: `Offer ${run} number ${OFFERS}` });
-    await expect(async () => {
-      await scrollToEnd(page);
-      await expect(last).toBeVisible({ timeout: 200 });
-    }).toPass({ intervals: [100], timeout: 30_000 });
+    await scrollUntilShown(page, last);
     const shown = await cards.allTextContents();
     const numbers = shown.map((text) => Number(/number (\d+)/.exec(text)![1]));
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));

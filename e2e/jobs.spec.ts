@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { logIn, newAccount, signUp } from './support/accounts';
-import { jobCard, openJobBoard, openJobsTab, publishJob } from './support/jobs';
+import { jobCard, openJobBoard, openJobsTab, publishJob, showFoundJob, showJobCard } from './support/jobs';
 import { shown } from './support/posts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
@@ -31,7 +31,7 @@ function debugLines(page: Page): string[] {
 }
 
 async function openDetails(page: Page, title: string): Promise<Locator> {
-  await jobCard(page, title).getByTestId('job-view').click();
+  await (await showJobCard(page, title)).getByTestId('job-view').click();
   const details = shown(page, 'job-details');
   await expect(details.getByTestId('job-details-title')).toHaveText(title);
   return details;
@@ -61,9 +61,9 @@ test("a reader applies by mail and is counted; the author closes recruitment and
 
   await openJobBoard(other);
   await openJobsTab(other);
-  await expect(jobCard(other, title)).toContainText('Abena Employer');
+  await expect(await showJobCard(other, title)).toContainText('Abena Employer');
   await expect(jobCard(other, title).getByTestId('delete-button')).toHaveCount(0);
-  await expect(jobCard(page, title).getByTestId('delete-button')).toBeVisible();
+  await expect((await showJobCard(page, title)).getByTestId('delete-button')).toBeVisible();
 
   // The reader applies: the mail program gets the offer's address, subject and body; the sheet closes.
   const links = await watchMailLinks(other);
@@ -93,7 +93,7 @@ test("a reader applies by mail and is counted; the author closes recruitment and
 
   const search = await openSearch(other);
   await search.getByTestId('job-search-field').fill(title.slice(0, 12));
-  await expect(search.getByTestId('job-card').filter({ hasText: title })).toBeVisible();
+  await showFoundJob(other, search, title);
   await snap(other, 'job-search');
   await expectNoSeriousA11yViolations(other, 'job search');
 
@@ -116,8 +116,8 @@ test('the category filter narrows the offers and "Cancel Filter" brings them all
   await publishJob(page, { title: clerk, description: 'Files.', category: 'Government Sector' });
   await publishJob(page, { title: baker, description: 'Bread.', category: 'Private Sector' });
   await openJobsTab(page);
-  await expect(jobCard(page, clerk)).toBeVisible();
-  await expect(jobCard(page, baker)).toBeVisible();
+  await showJobCard(page, clerk);
+  await showJobCard(page, baker);
   await expectNoSeriousA11yViolations(page, 'job board with offers');
 
   const log = debugLines(page);
@@ -127,19 +127,19 @@ test('the category filter narrows the offers and "Cancel Filter" brings them all
   await expectNoSeriousA11yViolations(page, 'category dialog');
   await page.getByTestId('category-Government Sector').click();
   await expect(jobCard(page, baker)).toHaveCount(0);
-  await expect(jobCard(page, clerk)).toBeVisible();
+  await showJobCard(page, clerk);
   expect(log).toContain('Selected Job Category: Government Sector');
 
   // "Close" changes nothing.
   await shown(page, 'job-filter').click();
   await page.getByTestId('category-close').click();
-  await expect(jobCard(page, clerk)).toBeVisible();
+  await showJobCard(page, clerk);
   await expect(jobCard(page, baker)).toHaveCount(0);
 
   await shown(page, 'job-filter').click();
   await page.getByTestId('category-cancel-filter').click();
-  await expect(jobCard(page, baker)).toBeVisible();
-  await expect(jobCard(page, clerk)).toBeVisible();
+  await showJobCard(page, baker);
+  await showJobCard(page, clerk);
 });
 
 test('the job search follows every keystroke and the clear button lists every open offer again', async ({
@@ -152,15 +152,15 @@ test('the job search follows every keystroke and the clear button lists every op
   await publishJob(page, { title: `Welder ${tag}`, description: 'Gates.' });
   const log = debugLines(page);
   const search = await openSearch(page);
-  await expect(search.getByTestId('job-card').filter({ hasText: `Welder ${tag}` })).toBeVisible();
+  await showFoundJob(page, search, `Welder ${tag}`);
   await search.getByTestId('job-search-field').pressSequentially('Wel');
   expect(log.slice(-3)).toEqual(['W', 'We', 'Wel']);
-  await expect(search.getByTestId('job-card').filter({ hasText: `Welder ${tag}` })).toBeVisible();
+  await showFoundJob(page, search, `Welder ${tag}`);
   await search.getByTestId('job-search-field').fill('wel');
   await expect(search.getByText('Thre is no jobs', { exact: true })).toBeVisible();
   await search.getByTestId('job-search-clear').click();
   await expect(search.getByTestId('job-search-field')).toHaveValue('');
-  await expect(search.getByTestId('job-card').filter({ hasText: `Welder ${tag}` })).toBeVisible();
+  await showFoundJob(page, search, `Welder ${tag}`);
 });
 
 test('each new-post button of the board opens its composer; the job form checks its fields and picks a deadline', async ({

@@ -56,7 +56,8 @@ test('with the keyboard alone a newcomer registers, publishes a post and likes i
   await page.keyboard.press('Enter');
   await expectMainScreen(page);
 
-  await tabTo(page, page.getByRole('tab', { name: 'Education' }));
+  // The tab bar is the page's last stop: Shift+Tab reaches it past however many cards the feed holds.
+  await tabTo(page, page.getByRole('tab', { name: 'Education' }), { backwards: true });
   await page.keyboard.press(' ');
   await expect(page.getByRole('tab', { name: 'Education' })).toHaveAttribute('aria-selected', 'true');
   await tabTo(page, shown(page, 'new-tips-post'), { backwards: true });
@@ -118,7 +119,8 @@ test("the composers' pickers work from the keyboard: the picture, the category, 
   await page.keyboard.press('Escape');
   await expect(shown(page, 'social-composer')).toHaveCount(0);
 
-  await tabTo(page, page.getByRole('tab', { name: 'Job' }));
+  // The tab bar is the page's last stop: Shift+Tab reaches it past however many cards the feed holds.
+  await tabTo(page, page.getByRole('tab', { name: 'Job' }), { backwards: true });
   await page.keyboard.press('Enter');
   await tabTo(page, shown(page, 'new-job-post'));
   await page.keyboard.press('Enter');

@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { avatarPng, chooseFile, logIn, snackBar } from './support/accounts';
-import { shown } from './support/posts';
+import { scrollUntilShown, shown } from './support/posts';
 import { topSheet } from './support/social';
 
 interface Kind {
@@ -50,8 +50,7 @@ for (const kind of kinds) {
 
     await shown(page, `inner-tab-${kind.innerTab}`).click();
     const card = shown(page, `${kind.name}-card`).filter({ hasText: text });
-    await card.scrollIntoViewIfNeeded();
-    await expect(card).toBeVisible();
+    await scrollUntilShown(page, card, `feed-${kind.name}`);
     await expectNoSeriousA11yViolations(page, `${kind.name} list`);
 
     await card.getByTestId('comment-button').click();

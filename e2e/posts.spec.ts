@@ -1,7 +1,7 @@
 import { type Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { logIn, newAccount, signUp, snackBar } from './support/accounts';
-import { cardWith, publishSocialPost, scrollToEnd, shown, socialCards } from './support/posts';
+import { cardWith, publishSocialPost, scrollToEnd, scrollUntilShown, shown } from './support/posts';
 import { RawAuthor, runTag } from './support/raw_posts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
@@ -17,15 +17,16 @@ test('two users see a social post, its likes, a report and its deletion live', a
   const description = `Fresh bread at the market ${Date.now()}`;
   await publishSocialPost(page, description);
 
-  // The reader's feed was open all along: the post arrives by itself, at the end.
-  const readerCards = await socialCards(other);
-  await expect(readerCards.last()).toContainText(description);
-  await expect(readerCards.last()).toContainText('Kofi Author');
+  // The reader's feed was open all along: the post arrives by itself, at the end (after it, only what
+  // other tests publish meanwhile).
+  const onReader = cardWith(other, description);
+  await scrollUntilShown(other, onReader);
+  await expect(onReader).toContainText('Kofi Author');
   await snap(other, 'home-feed');
   await expectNoSeriousA11yViolations(other, 'home feed');
 
-  const onReader = cardWith(other, description);
   const onAuthor = cardWith(page, description);
+  await scrollUntilShown(page, onAuthor);
   await expect(onReader.getByTestId('delete-button')).toHaveCount(0);
   await expect(onAuthor.getByTestId('delete-button')).toBeVisible();
 

@@ -1,7 +1,7 @@
 import { type Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { avatarPng, chooseFile, expectMainScreen, logIn, newAccount, signUp, snackBar } from './support/accounts';
-import { cardWith, publishSocialPost, shown, socialCards } from './support/posts';
+import { cardWith, publishSocialPost, scrollUntilShown, shown } from './support/posts';
 import { snap } from './support/screenshots';
 import { openOwnProfile, openProfileOf, searchUsers, stat, topSheet } from './support/social';
 import { expectNoSeriousA11yViolations } from './support/a11y';
@@ -78,6 +78,7 @@ test('a comment arrives live in the open thread of its post only; long ones open
   await expect(shown(page, 'search-posts')).toHaveCount(0);
 
   const openThread = async (p: typeof page, post: string) => {
+    await scrollUntilShown(p, cardWith(p, post));
     await cardWith(p, post).getByTestId('comment-button').click();
     const thread = topSheet(p).getByTestId('social-comments');
     await expect(thread.getByText('Comments', { exact: true })).toBeVisible();
@@ -187,7 +188,7 @@ test("a new profile picture shows on its author's earlier posts, whose copied ad
   expect(newPicture).not.toBe(oldPicture);
   await reader.reload();
   await expectMainScreen(reader);
-  await socialCards(reader);
+  await scrollUntilShown(reader, cardWith(reader, `Before the new picture ${tag}`));
   const picture = cardWith(reader, `Before the new picture ${tag}`).getByTestId('author-picture').locator('img');
   await expect(picture).toHaveAttribute('src', newPicture ?? '');
   await expect

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { loginScreen, logIn, newAccount, openLogin, signupScreen, signupTwoScreen, signUp } from './support/accounts';
-import { openJobBoard, openJobsTab, publishJob } from './support/jobs';
+import { openJobBoard, openJobsTab, publishJob, showJobCard } from './support/jobs';
 import { publishSocialPost, shown } from './support/posts';
 import { openOwnProfile, openProfileOf, topSheet } from './support/social';
 import { expectSoundTabOrder, labels, lastStop, tabStops } from './support/tab_order';
@@ -183,7 +183,7 @@ test.describe('each sheet keeps its round of Tab to its own controls, in the ord
     const title = `Tab order job ${Date.now()}`;
     await publishJob(page, { title, description: 'Reached with the keyboard.', category: 'Private Sector' });
     await openJobsTab(page);
-    await shown(page, 'job-card').filter({ hasText: title }).getByTestId('job-view').click();
+    await (await showJobCard(page, title)).getByTestId('job-view').click();
     await expect(shown(page, 'job-details')).toBeVisible();
     const round = await soundRound(page);
     expect(round[0]).toBe('button "Back"');

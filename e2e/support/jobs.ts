@@ -1,7 +1,7 @@
 /** The job board through the screens: opening it, publishing an offer, finding its card. */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { snackBar } from './accounts';
-import { shown } from './posts';
+import { scrollUntilShown, shown } from './posts';
 import { expectExactText } from './texts';
 
 export async function openJobBoard(page: Page): Promise<void> {
@@ -32,3 +32,15 @@ export async function publishJob(
 }
 
 export const jobCard = (page: Page, title: string): Locator => shown(page, 'job-card').filter({ hasText: title });
+
+/** Scrolls the open job board's offers until the one titled `title` is drawn, and gives its card. */
+export async function showJobCard(page: Page, title: string): Promise<Locator> {
+  const card = jobCard(page, title);
+  await scrollUntilShown(page, card, 'feed-job');
+  return card;
+}
+
+/** Scrolls the job search's results until the offer titled `title` is drawn. */
+export async function showFoundJob(page: Page, search: Locator, title: string): Promise<void> {
+  await scrollUntilShown(page, search.getByTestId('job-card').filter({ hasText: title }), 'job-search-results');
+}

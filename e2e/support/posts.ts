@@ -12,10 +12,19 @@ export async function scrollToEnd(page: Page, list = 'feed'): Promise<void> {
   await page.mouse.wheel(0, 100_000);
 }
 
-/** The social cards of the home feed, scrolled to the end so the newest are mounted. */
-export async function socialCards(page: Page): Promise<Locator> {
-  await scrollToEnd(page);
-  return shown(page, 'social-card');
+/**
+ * Scrolls down the list a screen at a time until `card` is drawn, as a reader looks for a post: a list
+ * mounts only the cards near the screen and fetches a page more as the reader nears its end, and the
+ * other tests' posts stand before and after this test's own.
+ */
+export async function scrollUntilShown(page: Page, card: Locator, list = 'feed', timeout = 30_000): Promise<void> {
+  const screen = page.viewportSize()!.height * 0.8;
+  await expect(async () => {
+    if (await card.isVisible()) return;
+    await shown(page, list).hover();
+    await page.mouse.wheel(0, screen);
+    await expect(card).toBeVisible({ timeout: 200 });
+  }).toPass({ intervals: [50], timeout });
 }
 
 export function cardWith(page: Page, text: string): Locator {
