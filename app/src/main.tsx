@@ -5,10 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UserProviderRoot } from './provider/user_provider';
 import { paperIconSettings } from './ui/app_icon';
-import { DialogHost } from './ui/dialog_host';
+import { DialogHost } from './overlays/dialog_host';
 import { navigationRef } from './ui/navigation';
 import { RootStack } from './shell/root_stack';
-import { SnackBarHost } from './ui/snack_bar_host';
+import { SnackBarHost } from './overlays/snack_bar_host';
 import { keepLaunchScreen, StartUp } from './shell/start_up';
 import { navigationTheme, theme } from './ui/theme';
 

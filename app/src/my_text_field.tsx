@@ -4,7 +4,7 @@ import { Platform, StyleSheet, useWindowDimensions, View, type KeyboardTypeOptio
 import { HelperText, TextInput } from 'react-native-paper';
 import { palette } from './ui/theme';
 import { fieldIcon } from './ui/field_icon';
-import { enterMovesOn, type Focusable } from './ui/focus_chain';
+import { enterMovesOn, type Focusable } from './overlays/focus_chain';
 
 export type KeyboardKind = 'emailAddress' | 'visiblePassword' | 'name' | 'text' | 'number';
 

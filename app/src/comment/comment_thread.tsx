@@ -7,7 +7,7 @@ import { useComments } from '../data/comments';
 import { type PostKind } from '../model/post_kinds';
 import { useBackend } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
-import { SheetCloseButton } from '../ui/sheet_close_button';
+import { SheetCloseButton } from '../overlays/sheet_close_button';
 import { palette } from '../ui/theme';
 import { useMounted } from '../data/use_mounted';
 import { showSnackBar } from '../utils/utils';

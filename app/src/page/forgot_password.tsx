@@ -7,7 +7,7 @@ import { MyTextField } from '../my_text_field';
 import { useBackend } from '../provider/backend_provider';
 import { firebaseAuth } from '../services/firestore_methods';
 import { AccountForm, AccountScreen, ContinueAction, GreyText, LinkRow, TextLink } from '../ui/account_parts';
-import { showDialog } from '../ui/dialog_host';
+import { showDialog } from '../overlays/dialog_host';
 import { pushScreen } from '../ui/navigation';
 import { palette } from '../ui/theme';
 

@@ -5,7 +5,7 @@ import { useBackend } from '../provider/backend_provider';
 import { AuthMethods } from '../services/auth_methods';
 import { AccountForm, AccountScreen, ContinueAction, GreyText, LinkRow, TextLink } from '../ui/account_parts';
 import { CredentialFields } from './parts/credential_fields';
-import { useFocusChain } from '../ui/focus_chain';
+import { useFocusChain } from '../overlays/focus_chain';
 import { pushScreen, replaceScreen } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { showSnackBar } from '../utils/utils';

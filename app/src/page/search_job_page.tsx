@@ -7,7 +7,7 @@ import { JobPost } from '../post/job_post';
 import { cardPropsOf } from '../post/parts/use_post_card';
 import { debugLog } from '../services/debug_log';
 import { fieldIcon } from '../ui/field_icon';
-import { SheetCloseButton } from '../ui/sheet_close_button';
+import { SheetCloseButton } from '../overlays/sheet_close_button';
 import { palette } from '../ui/theme';
 
 /** The open job offers whose title starts with what the user types, live on every keystroke. */

@@ -9,7 +9,7 @@ import { debugLog } from '../services/debug_log';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { gridCellSide } from '../ui/grid_cell';
 import { fieldIcon } from '../ui/field_icon';
-import { SheetCloseButton } from '../ui/sheet_close_button';
+import { SheetCloseButton } from '../overlays/sheet_close_button';
 import { palette } from '../ui/theme';
 import { isWideScreen } from '../ui/wide_screen';
 import { shimerloadingeffectUsers } from './parts/skeleton';

@@ -8,7 +8,7 @@ import { useBackend, useBackendSettings } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { failureText } from '../services/failure_text';
 import { AccountForm, AccountScreen, ContinueAction, FieldGap } from '../ui/account_parts';
-import { useFocusChain } from '../ui/focus_chain';
+import { useFocusChain } from '../overlays/focus_chain';
 import { replaceScreen } from '../ui/navigation';
 import { appBackground, palette } from '../ui/theme';
 import { pickImage, showSnackBar, type PickedPicture } from '../utils/utils';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
-import { openSheet } from '../ui/sheet_host';
+import { openSheet } from '../overlays/sheet_host';
 import { palette } from '../ui/theme';
 import { useAuthorPicture } from '../data/use_author_picture';
 import { DeleteText } from './parts/controls';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { AppIcon } from '../ui/app_icon';
-import { showDialog } from '../ui/dialog_host';
+import { showDialog } from '../overlays/dialog_host';
 import { palette } from '../ui/theme';
 
 /** Screen-level helpers shared by several screens. */

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { homeScreenItems } from './global_variable';
+import { useSnackBarClearance } from '../overlays/snack_bar_host';
 import { ConnectionBanner } from '../ui/connection_banner';
 import { TabBar, type TabItem } from '../ui/tab_bar';
 import { appBackground } from '../ui/theme';
@@ -18,6 +19,8 @@ const tabs: readonly TabItem[] = [
  */
 export function NavigationMenu() {
   const [page, setPage] = useState(0);
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  useSnackBarClearance(tabBarHeight);
 
   const onPageChanged = useCallback((index: number) => setPage(index), []);
   const navigationTapped = useCallback((index: number) => onPageChanged(index), [onPageChanged]);
@@ -29,7 +32,7 @@ export function NavigationMenu() {
       <View role="main" style={styles.body}>
         {Page !== undefined && <Page key={page} />}
       </View>
-      <TabBar items={tabs} current={page} onTap={navigationTapped} />
+      <TabBar items={tabs} current={page} onTap={navigationTapped} onHeight={setTabBarHeight} />
     </View>
   );
 }

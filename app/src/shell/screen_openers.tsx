@@ -7,7 +7,7 @@ import { registerLinkedScreens } from '../post/linked_screens';
 import { SearchPage } from '../page/search_page';
 import { UserProfilePage } from '../page/user_profile_page';
 import { pushScreen } from '../ui/navigation';
-import { openSheet } from '../ui/sheet_host';
+import { openSheet } from '../overlays/sheet_host';
 
 export function registerScreenOpeners(): void {
   registerLinkedScreens({

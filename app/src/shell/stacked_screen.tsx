@@ -1,7 +1,7 @@
 import { useIsFocused, type RouteProp, type ParamListBase } from '@react-navigation/native';
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SheetHost } from '../ui/sheet_host';
+import { SheetHost } from '../overlays/sheet_host';
 
 interface Props {
   route: RouteProp<ParamListBase>;

@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 import { AppIcon, type IconName } from './app_icon';
 import { activatedBy } from './key_activation';
-import { useSnackBarClearance } from './snack_bar_host';
 import { appBackground, palette } from './theme';
 
 export interface TabItem {
@@ -16,21 +14,21 @@ export interface TabBarProps {
   items: readonly TabItem[];
   current: number;
   onTap(index: number): void;
+  /** Told the bar's height, with the safe area under it, whenever it is laid out. */
+  onHeight(height: number): void;
 }
 
 export const TAB_ICON_SIZE = 19;
 
 /** The bottom bar: item k is marked (black icon, active label colour) exactly when k is current. */
-export function TabBar({ items, current, onTap }: TabBarProps) {
+export function TabBar({ items, current, onTap, onHeight }: TabBarProps) {
   const { bottom } = useSafeAreaInsets();
   const activeLabel = useTheme().colors.primary;
-  const [height, setHeight] = useState(0);
-  useSnackBarClearance(height);
   return (
     <View
       role="navigation"
       style={[styles.bar, { paddingBottom: bottom }]}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
     >
       <View role="tablist" style={styles.tabs}>
         {items.map((item, index) => {

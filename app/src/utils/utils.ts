@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { debugLog } from '../services/debug_log';
-import { enqueueSnackBar } from '../ui/snack_bar_host';
+import { enqueueSnackBar } from '../overlays/snack_bar_host';
 import {
   PICTURE_KIND_REFUSED,
   PICTURE_TOO_LARGE,

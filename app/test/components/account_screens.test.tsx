@@ -4,7 +4,7 @@ import { NavigationMenu } from '../../src/shell/navigation_menu';
 import { Forgotpassword } from '../../src/page/forgot_password';
 import { LoginPage } from '../../src/page/login_page';
 import { navigationRef } from '../../src/ui/navigation';
-import { DialogHost } from '../../src/ui/dialog_host';
+import { DialogHost } from '../../src/overlays/dialog_host';
 import { BackendError } from '../../src/backend/port';
 import { memoryBackend } from './support/memory_backend';
 import { renderWithProviders } from './support/render_app_parts';

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GlobalMethods } from '../../src/services/global_methods';
-import { DialogHost } from '../../src/ui/dialog_host';
-import { closeAllSheets, closeSheet, openSheet, SheetHost } from '../../src/ui/sheet_host';
+import { DialogHost } from '../../src/overlays/dialog_host';
+import { closeAllSheets, closeSheet, openSheet, SheetHost } from '../../src/overlays/sheet_host';
 import { memoryBackend } from './support/memory_backend';
 import { WithBackend } from './support/render_app_parts';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SNACK_BAR_DURATION_MS, SNACK_BAR_GAP_MS, SnackBarHost } from '../../src/ui/snack_bar_host';
+import { SNACK_BAR_DURATION_MS, SNACK_BAR_GAP_MS, SnackBarHost } from '../../src/overlays/snack_bar_host';
 import { showSnackBar } from '../../src/utils/utils';
 
 beforeEach(() => jest.useFakeTimers());

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Surface } from 'react-native-paper';
 import { activatedBy } from '../../ui/key_activation';
-import { useEscapeClosesPopup } from '../../ui/use_dialog_focus';
+import { useEscapeClosesPopup } from '../../overlays/use_dialog_focus';
 
 interface Props {
   value: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
-import { enterMovesOn, type Focusable } from '../../ui/focus_chain';
+import { enterMovesOn, type Focusable } from '../../overlays/focus_chain';
 import { palette } from '../../ui/theme';
 
 const LINE_HEIGHT = 22;

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
-import { SheetCloseButton } from '../../ui/sheet_close_button';
+import { SheetCloseButton } from '../../overlays/sheet_close_button';
 
 interface Props {
   title: string;

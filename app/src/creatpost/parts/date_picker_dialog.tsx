@@ -3,7 +3,7 @@ import { Modal, Platform, StyleSheet, TouchableWithoutFeedback, View, useWindowD
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 import { theme } from '../../ui/theme';
-import { useInertWhileUnseen } from '../../ui/use_inert_while_unseen';
+import { useInertWhileUnseen } from '../../overlays/use_inert_while_unseen';
 
 registerTranslation('en', en);
 

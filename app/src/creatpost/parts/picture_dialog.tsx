@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import { showDialog } from '../../ui/dialog_host';
+import { showDialog } from '../../overlays/dialog_host';
 import { pickImage, type ImageSource, type PickedPicture } from '../../utils/utils';
 
 /**

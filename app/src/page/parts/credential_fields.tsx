@@ -3,7 +3,7 @@ import type { Control, Path } from 'react-hook-form';
 import { validateEmail, validatepassword } from '../../auth/account_validators';
 import { MyTextField, passwordEye } from '../../my_text_field';
 import { FieldGap } from '../../ui/account_parts';
-import { type FocusChain } from '../../ui/focus_chain';
+import { type FocusChain } from '../../overlays/focus_chain';
 
 export interface Credentials {
   email: string;

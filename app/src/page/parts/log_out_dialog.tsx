@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { type Backend } from '../../backend/port';
 import { AuthMethods } from '../../services/auth_methods';
-import { showDialog } from '../../ui/dialog_host';
+import { showDialog } from '../../overlays/dialog_host';
 import { pushScreen } from '../../ui/navigation';
-import { closeAllSheets } from '../../ui/sheet_host';
+import { closeAllSheets } from '../../overlays/sheet_host';
 
 /** displayMessage: "Yes" signs out and shows the login screen on top; "No" only closes. */
 export function displayMessage(backend: Backend): void {

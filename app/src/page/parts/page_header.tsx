@@ -5,7 +5,7 @@ import { useLinkedScreens } from '../../post/linked_screens';
 import { useBackend } from '../../provider/backend_provider';
 import { currentUser } from '../../services/firestore_methods';
 import { Logo } from '../../ui/logo';
-import { openSheet } from '../../ui/sheet_host';
+import { openSheet } from '../../overlays/sheet_host';
 import { palette } from '../../ui/theme';
 
 /** The new-post icon of the home page, shared by the pages that reuse it. */

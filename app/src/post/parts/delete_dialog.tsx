@@ -1,6 +1,6 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 import { type PostKind } from '../../model/post_kinds';
-import { showDialog } from '../../ui/dialog_host';
+import { showDialog } from '../../overlays/dialog_host';
 import { palette } from '../../ui/theme';
 
 /** Asks before deleting; "Delete" starts the deletion and closes the dialog at once. */

@@ -12,8 +12,8 @@ import {
   setRecruitment,
   type JobDetails,
 } from '../../services/firestore/jobs';
-import { SheetCloseButton } from '../../ui/sheet_close_button';
-import { useSheet } from '../../ui/sheet_host';
+import { SheetCloseButton } from '../../overlays/sheet_close_button';
+import { useSheet } from '../../overlays/sheet_host';
 import { palette } from '../../ui/theme';
 import { useMounted } from '../../data/use_mounted';
 import { SectionHeader } from '../parts/section_header';

@@ -11,7 +11,7 @@ import { SellingPost } from '../../../src/post/selling_post';
 import { ShareWorkPost } from '../../../src/post/share_work_post';
 import { SocialPost } from '../../../src/post/social_post';
 import { SpacePost } from '../../../src/post/space_post';
-import { DialogHost } from '../../../src/ui/dialog_host';
+import { DialogHost } from '../../../src/overlays/dialog_host';
 import { memoryBackend, type MemoryBackend } from '../support/memory_backend';
 import { WithBackend } from '../support/render_app_parts';
 

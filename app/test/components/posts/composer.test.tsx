@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BlogcreatPost, SellingcreatPost, SocialcreatPost } from '../../../src/creatpost/composers';
 import { NO_PICTURE_TEXT } from '../../../src/creatpost/post_composer';
-import { DialogHost } from '../../../src/ui/dialog_host';
+import { DialogHost } from '../../../src/overlays/dialog_host';
 import { type PickedPicture } from '../../../src/utils/utils';
 import { memoryBackend, type MemoryBackend } from '../support/memory_backend';
 import { renderWithProviders } from '../support/render_app_parts';

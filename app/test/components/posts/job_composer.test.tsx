@@ -3,7 +3,7 @@ import type * as ReactNative from 'react-native';
 import { CreatejobPost, FILL_THE_FIELD } from '../../../src/creatpost/createjob_post';
 import { deadlineText } from '../../../src/creatpost/parts/deadline';
 import { type Timestamp } from '../../../src/backend/port';
-import { DialogHost } from '../../../src/ui/dialog_host';
+import { DialogHost } from '../../../src/overlays/dialog_host';
 import { memoryBackend, type MemoryBackend } from '../support/memory_backend';
 import { renderWithProviders } from '../support/render_app_parts';
 

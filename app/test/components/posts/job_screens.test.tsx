@@ -5,7 +5,7 @@ import { makeDocSnapshot, makeQuerySnapshot } from '../../../src/backend/snapsho
 import { SearchJobPage } from '../../../src/page/search_job_page';
 import { debugLog } from '../../../src/services/debug_log';
 import { JobDetailsPostWidget } from '../../../src/post/view/job_details_post_widget';
-import { DialogHost } from '../../../src/ui/dialog_host';
+import { DialogHost } from '../../../src/overlays/dialog_host';
 import { memoryBackend, takenWrite, type MemoryBackend } from '../support/memory_backend';
 import { renderWithProviders } from '../support/render_app_parts';
 

@@ -7,7 +7,7 @@ import type { Backend } from '../../../src/backend/port';
 import type { BackendSettings } from '../../../src/backend/settings';
 import { BackendProvider } from '../../../src/provider/backend_provider';
 import { navigationRef } from '../../../src/ui/navigation';
-import { SnackBarHost } from '../../../src/ui/snack_bar_host';
+import { SnackBarHost } from '../../../src/overlays/snack_bar_host';
 import { theme } from '../../../src/ui/theme';
 import { memoryBackend } from './memory_backend';
 

@@ -1,6 +1,6 @@
 import { IconButton } from 'react-native-paper';
 import { useSheet } from './sheet_host';
-import { palette } from './theme';
+import { palette } from '../ui/theme';
 
 interface Props {
   /** A cross reads "Close", an arrow "Back". */

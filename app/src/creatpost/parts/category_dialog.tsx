@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet } from 'react-native';
 import { Dialog, Icon, Text } from 'react-native-paper';
-import { showDialog } from './dialog_host';
-import { palette } from './theme';
+import { showDialog } from '../../overlays/dialog_host';
+import { palette } from '../../ui/theme';
 
 interface CategoryDialog {
   categories: readonly string[];

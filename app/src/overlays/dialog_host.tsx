@@ -1,7 +1,7 @@
 import { Fragment, isValidElement, type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
-import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
+import { createExternalStore, useExternalStore, useForgetOnUnmount } from '../ui/external_store';
 import { ModalFrame } from './modal_frame';
 
 export interface DialogRequest {

@@ -9,22 +9,19 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ConnectionBanner } from './connection_banner';
+import { ConnectionBanner } from '../ui/connection_banner';
 import { ModalFrame } from './modal_frame';
-import { type OpenSheet, type SheetKind } from './sheet_host';
 import { SheetIdContext } from './sheet_id';
-import { appBackground } from './theme';
+import { OVER_DRAG } from './sheet_over_drag';
+import { type OpenSheet, type SheetKind } from './sheet_types';
+import { appBackground } from '../ui/theme';
 
 const SNAP_POINTS: Record<SheetKind, string[]> = {
   draggable: ['50%', '70%'],
   modal: ['56.25%'],
 };
-
-// The library pads the sheet's bottom for dragging it past its top; in the browser that padding
-// lifts the whole sheet instead, by about a tenth of the screen, so there the sheet is not over-dragged.
-const OVER_DRAG = Platform.OS === 'web' ? 0 : undefined;
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;

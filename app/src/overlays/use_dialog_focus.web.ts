@@ -4,11 +4,9 @@
  * focus: the focus moves into it when it opens, Tab and Shift+Tab cycle through its controls, a
  * focus that lands behind it is brought back, Escape closes it, and when it closes the focus goes
  * back to where it was. A drop-down open inside a layer takes Escape first: it closes alone and
- * gives the focus back to its field. Phones have their own accessibility focus handling, so there
- * this does nothing.
+ * gives the focus back to its field.
  */
 import { useEffect, useRef, type RefObject } from 'react';
-import { Platform } from 'react-native';
 
 interface Layer {
   element(): HTMLElement | null;
@@ -113,7 +111,6 @@ export function useDialogFocus(container: RefObject<unknown>, active: boolean, o
   }, [onEscape]);
 
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
     const before = document.activeElement as HTMLElement | null;
     const own: Layer = {
       element: () => container.current as HTMLElement | null,
@@ -163,7 +160,7 @@ export function useEscapeClosesPopup(container: RefObject<unknown>, open: boolea
   }, [onClose]);
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || !open) return;
+    if (!open) return;
     const opener = document.activeElement as HTMLElement | null;
     const own: Popup = {
       element: () => container.current as HTMLElement | null,

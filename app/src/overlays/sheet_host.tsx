@@ -1,13 +1,8 @@
 import { type ReactElement, Suspense, useContext, useEffect } from 'react';
-import { createExternalStore, useExternalStore } from './external_store';
+import { createExternalStore, useExternalStore } from '../ui/external_store';
 import { SheetIdContext } from './sheet_id';
 import { SheetLayer } from './sheet_layer_loader';
-
-/**
- * `draggable`: starts at 70 % of the height and can be dragged down to 50 % (or away).
- * `modal`: the toolkit's default modal sheet, at most 9/16 of the height, for composers.
- */
-export type SheetKind = 'draggable' | 'modal';
+import { type OpenSheet, type SheetKind } from './sheet_types';
 
 export interface SheetOptions {
   /** Its name to assistive technology, which sees the sheet as a dialog: the screen's title. */
@@ -15,17 +10,6 @@ export interface SheetOptions {
   kind?: SheetKind;
   /** Runs once the sheet has gone, however it was closed. */
   onClosed?: () => void;
-}
-
-export interface OpenSheet {
-  readonly id: number;
-  /** The screen it was opened over: it stays with that screen while another is pushed over it. */
-  readonly screen: string;
-  readonly element: ReactElement;
-  readonly kind: SheetKind;
-  readonly label: string;
-  readonly closing: boolean;
-  readonly onClosed: (() => void) | undefined;
 }
 
 const sheets = createExternalStore<readonly OpenSheet[]>([]);

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
-import { createExternalStore, useExternalStore, useForgetOnUnmount } from './external_store';
+import { createExternalStore, useExternalStore, useForgetOnUnmount } from '../ui/external_store';
 
 /** How long one snack bar stays up, the toolkit's usual short duration. */
 export const SNACK_BAR_DURATION_MS = 4000;

@@ -3,11 +3,9 @@
  * while the days show, its typing field while the calendar shows) would still take the keyboard's
  * focus and be read out, one invisible stop per control. This makes every such part inert while it
  * is unseen and gives it back once it shows. Once such a part shows, it covers what is drawn under
- * it (the days under the year grid): those controls are inert while it covers them. Phones move
- * their focus by what is on the screen, so there this does nothing.
+ * it (the days under the year grid): those controls are inert while it covers them.
  */
 import { useEffect, type RefObject } from 'react';
-import { Platform } from 'react-native';
 
 const FOCUSABLE = '[tabindex="0"], button:not([tabindex="-1"]), input, textarea, a[href]';
 
@@ -33,7 +31,7 @@ function coveredBy(element: HTMLElement, cover: HTMLElement): boolean {
 
 export function useInertWhileUnseen(container: RefObject<unknown>, active: boolean): void {
   useEffect(() => {
-    if (Platform.OS !== 'web' || !active) return;
+    if (!active) return;
     const root = container.current as HTMLElement | null;
     if (!root) return;
     const made = new Set<HTMLElement>();
