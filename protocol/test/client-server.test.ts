@@ -55,7 +55,8 @@ describe('the client against a real server', () => {
     const { client } = await signedIn();
     const path = `social posts/${uniqueTag()}`;
     const at = new Timestamp(1_741_305_600_123);
-    await client.set(path, { uid: me.uid, text: 'café 😀', n: 7, ratio: 0.5, open: true, none: null, at, likes: [] });
+    await client.set(path, { uid: me.uid, text: 'café 😀', n: 7, ratio: 0.5, open: true, none: null, at, likes: [] })
+      .applied;
 
     const doc = await client.get(path);
     expect(doc).toEqual({
@@ -65,33 +66,33 @@ describe('the client against a real server', () => {
     });
     expect(doc?.data.at).toBeInstanceOf(Timestamp);
 
-    await client.update(path, { likes: arrayUnion(me.uid) });
-    await client.update(path, { likes: arrayUnion(me.uid) });
+    await client.update(path, { likes: arrayUnion(me.uid) }).applied;
+    await client.update(path, { likes: arrayUnion(me.uid) }).applied;
     expect((await client.get(path))?.data.likes).toEqual([me.uid]);
-    await client.update(path, { likes: arrayRemove('someone else') });
-    await client.update(path, { likes: arrayRemove(me.uid) });
+    await client.update(path, { likes: arrayRemove('someone else') }).applied;
+    await client.update(path, { likes: arrayRemove(me.uid) }).applied;
     expect((await client.get(path))?.data.likes).toEqual([]);
 
-    const id = await client.add('social posts', { uid: me.uid, n: 1, likes: [] });
+    const id = await client.add('social posts', { uid: me.uid, n: 1, likes: [] }).applied;
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect((await client.get(`social posts/${id}`))?.data).toEqual({ uid: me.uid, n: 1, likes: [] });
 
-    await client.delete(path);
+    await client.delete(path).applied;
     expect(await client.get(path)).toBeNull();
 
     // The client and the server agree on the deepest nesting they accept.
     let deep: Value = 'leaf';
     for (let i = 0; i < MAX_DEPTH; i++) deep = i % 2 ? [deep] : { inner: deep };
-    await client.set(path, { uid: me.uid, deep, likes: [] });
+    await client.set(path, { uid: me.uid, deep, likes: [] }).applied;
     expect((await client.get(path))?.data.deep).toEqual(deep);
   });
 
   it('hands the server’s failures to the caller with their code and message', async () => {
     const { client } = await signedIn();
-    const missing = client.update(`social posts/${uniqueTag()}`, { likes: arrayUnion(me.uid) });
+    const missing = client.update(`social posts/${uniqueTag()}`, { likes: arrayUnion(me.uid) }).applied;
     await expect(missing).rejects.toBeInstanceOf(ProtocolError);
     await expect(missing).rejects.toMatchObject({ code: 'not-found', message: expect.stringMatching(/no document/) });
-    await expect(client.set('users/somebody-else', { uid: 'somebody-else' })).rejects.toMatchObject({
+    await expect(client.set('users/somebody-else', { uid: 'somebody-else' }).applied).rejects.toMatchObject({
       code: 'permission-denied',
       message: "You don't have permission to do that.",
     });
@@ -116,16 +117,16 @@ describe('the client against a real server', () => {
     // A job offer starts with no applicants; each one counts one.
     const post = async (name: string, applicants: number) => {
       const path = `job posts/${tag}-${name}`;
-      await client.set(path, { uid: me.uid, tag, n: name, applicants: 0, recruitment: true, likes: [] });
-      for (let i = 0; i < applicants; i++) await client.update(path, { applicants: increment(1) });
+      await client.set(path, { uid: me.uid, tag, n: name, applicants: 0, recruitment: true, likes: [] }).applied;
+      for (let i = 0; i < applicants; i++) await client.update(path, { applicants: increment(1) }).applied;
     };
     await Promise.all([post('c', 3), post('a', 1), post('b', 2), post('none', 0)]);
     // Moving "a" past "c" takes two steps of one applicant each: the rules allow no bigger step.
-    await client.update(`job posts/${tag}-a`, { applicants: increment(1) });
-    await client.update(`job posts/${tag}-a`, { applicants: increment(1) });
-    await client.update(`job posts/${tag}-a`, { applicants: increment(1) });
-    await client.update(`job posts/${tag}-b`, { recruitment: false });
-    await client.delete(`job posts/${tag}-none`);
+    await client.update(`job posts/${tag}-a`, { applicants: increment(1) }).applied;
+    await client.update(`job posts/${tag}-a`, { applicants: increment(1) }).applied;
+    await client.update(`job posts/${tag}-a`, { applicants: increment(1) }).applied;
+    await client.update(`job posts/${tag}-b`, { recruitment: false }).applied;
+    await client.delete(`job posts/${tag}-none`).applied;
 
     const once = await client.query(query);
     expect(ns(once)).toEqual(['b', 'c', 'a']);
@@ -150,7 +151,7 @@ describe('the client against a real server', () => {
     const tag = uniqueTag();
     const live = watchAll(client, { collection: 'tips posts', where: [{ field: 'tag', op: '==', value: tag }] });
     await eventually(live.latest, (docs) => docs.length === 0);
-    await client.add('tips posts', { uid: me.uid, tag, likes: [] });
+    await client.add('tips posts', { uid: me.uid, tag, likes: [] }).applied;
     await eventually(live.latest, (docs) => docs.length === 1);
     expect(live.results.map((r) => r.length)).toEqual([0, 1]);
   });
@@ -161,18 +162,19 @@ describe('the client against a real server', () => {
     const job = `job posts/${tag}-job`;
     const post = (round: number) => `social posts/${tag}-post${round}`;
     const live = watchAll(client, { collection: 'social posts', where: [{ field: 'tag', op: '==', value: tag }] });
-    await client.set(job, { uid: me.uid, tag, applicants: 0, recruitment: true, likes: [] });
+    await client.set(job, { uid: me.uid, tag, applicants: 0, recruitment: true, likes: [] }).applied;
     await eventually(live.latest, (docs) => docs.length === 0);
 
     const writes: Promise<unknown>[] = [];
     const issue = (round: number) => {
       // Each step depends on the one before: out of order, some would fail or leave another state.
-      writes.push(client.set(post(round), { uid: me.uid, tag, n: 1, likes: [] }));
-      writes.push(client.update(post(round), { likes: arrayUnion(me.uid) }));
-      writes.push(client.delete(post(round)));
-      writes.push(client.set(post(round), { uid: me.uid, tag, n: 2, likes: [] }));
-      for (let i = 0; i < 10; i++) writes.push(client.update(job, { applicants: increment(1) }));
-      for (let i = 0; i < 3; i++) writes.push(client.add('social posts', { uid: me.uid, tag, n: 'added', likes: [] }));
+      writes.push(client.set(post(round), { uid: me.uid, tag, n: 1, likes: [] }).applied);
+      writes.push(client.update(post(round), { likes: arrayUnion(me.uid) }).applied);
+      writes.push(client.delete(post(round)).applied);
+      writes.push(client.set(post(round), { uid: me.uid, tag, n: 2, likes: [] }).applied);
+      for (let i = 0; i < 10; i++) writes.push(client.update(job, { applicants: increment(1) }).applied);
+      for (let i = 0; i < 3; i++)
+        writes.push(client.add('social posts', { uid: me.uid, tag, n: 'added', likes: [] }).applied);
     };
     issue(1);
     // The server has the first round by the time its first answer is back; the rest of the answers
@@ -206,7 +208,7 @@ describe('a server that goes away and comes back', () => {
       where: [{ field: 'tag', op: '==', value: tag }],
       orderBy: [{ field: 'n' }],
     });
-    await client.set(`pen posts/${tag}-0`, { uid: account.uid, tag, n: 0, likes: [] });
+    await client.set(`pen posts/${tag}-0`, { uid: account.uid, tag, n: 0, likes: [] }).applied;
     await eventually(live.latest, (docs) => docs.length === 1);
 
     await first.kill();
@@ -214,7 +216,9 @@ describe('a server that goes away and comes back', () => {
       () => states[states.length - 1],
       (s) => s === 'closed',
     );
-    const queued = [1, 2, 3].map((n) => client.set(`pen posts/${tag}-${n}`, { uid: account.uid, tag, n, likes: [] }));
+    const queued = [1, 2, 3].map(
+      (n) => client.set(`pen posts/${tag}-${n}`, { uid: account.uid, tag, n, likes: [] }).applied,
+    );
     const again = await startServer({ dataDir: first.dataDir, args: ['--port', String(first.port)] });
     try {
       await Promise.all(queued);

@@ -25,7 +25,7 @@ export async function translated<T>(
 export function translatedWrite<T>(write: ProtocolIssuedWrite<T, ProtocolError>): IssuedWrite<T> {
   const accepted = write.accepted.then((a) => (a.ok ? a : { ok: false as const, error: toBackendError(a.error) }));
   return issuedWrite(
-    translated(() => write),
+    translated(() => write.applied),
     accepted,
   );
 }

@@ -123,8 +123,8 @@ export interface AuthService {
 }
 
 /**
- * A write's two answers: the promise itself settles with the store's reply (applied); `accepted`
- * settles once the adapter has checked the write and queued or sent it, with the refusal when it did not.
+ * A write's two answers, each its own promise: `accepted` settles once the adapter has checked the
+ * write and queued or sent it, with the refusal when it did not; `applied` settles with the store's reply.
  */
 export type IssuedWrite<T = void> = ProtocolIssuedWrite<T, BackendError>;
 export type Acceptance = ProtocolAcceptance<BackendError>;

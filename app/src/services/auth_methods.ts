@@ -38,7 +38,7 @@ export class AuthMethods {
         followers: [],
         following: [],
       });
-      await this.backend.store.setDoc(userRef(account.uid), user.toJson());
+      await this.backend.store.setDoc(userRef(account.uid), user.toJson()).applied;
       return 'success';
     } catch (error) {
       return failureText(error);

@@ -83,7 +83,7 @@ export function defineContract(
     /** A signed-in account with a user document, as the rules ask of anyone who publishes. */
     async function author() {
       const signed = await signedIn();
-      await signed.backend.store.setDoc(doc(collection('users'), signed.uid), newUser(signed.uid));
+      await signed.backend.store.setDoc(doc(collection('users'), signed.uid), newUser(signed.uid)).applied;
       return signed;
     }
 
@@ -135,7 +135,7 @@ export function defineContract(
       expect(reports[0]?.user?.uid).toBe(uid);
       expect(reports[0]?.error).toBeUndefined();
       // The restored token also reached the document connection.
-      await restarted.store.setDoc(doc(collection('users'), uid), newUser(uid));
+      await restarted.store.setDoc(doc(collection('users'), uid), newUser(uid)).applied;
 
       await before.auth.signOut();
       const afterRevoke = h.connect(copy);
@@ -158,7 +158,7 @@ export function defineContract(
         empty: [],
         moment,
         nothing: null,
-      });
+      }).applied;
 
       const snapshot = await backend.store.getDoc(ref);
       expect(snapshot.exists).toBe(true);
@@ -179,10 +179,10 @@ export function defineContract(
       const { backend, uid } = await signedIn();
       const { store } = backend;
       const ref = doc(collection('users'), uid);
-      expectReadable(await rejection(store.updateDoc(ref, { uid })));
+      expectReadable(await rejection(store.updateDoc(ref, { uid }).applied));
 
-      await store.setDoc(ref, { ...newUser(uid), a: '1', b: '2' });
-      await store.setDoc(ref, { uid, a: '3' });
+      await store.setDoc(ref, { ...newUser(uid), a: '1', b: '2' }).applied;
+      await store.setDoc(ref, { uid, a: '3' }).applied;
       expect((await store.getDoc(ref)).data()).toEqual({ uid, a: '3' });
 
       const steps: [Parameters<typeof store.updateDoc>[1], unknown[], number][] = [
@@ -192,42 +192,50 @@ export function defineContract(
         [{ list: arrayRemove('x') }, ['y'], 5],
       ];
       for (const [change, list, count] of steps) {
-        await store.updateDoc(ref, change);
+        await store.updateDoc(ref, change).applied;
         expect((await store.getDoc(ref)).data()).toEqual({ uid, a: '3', list, count });
       }
 
       const post = doc(collection('tips posts'), tag());
-      await store.setDoc(post, { uid, text: 'gone soon', likes: [] });
-      await store.deleteDoc(post);
+      await store.setDoc(post, { uid, text: 'gone soon', likes: [] }).applied;
+      await store.deleteDoc(post).applied;
       const missing = await store.getDoc(post);
       expect(missing.exists).toBe(false);
       expect(missing.data()).toBeUndefined();
       expect(() => missing.get('text')).toThrowError(BackendError);
 
-      const added = await store.addDoc(collection('Report tip post'), { key: 'spam' });
+      const added = await store.addDoc(collection('Report tip post'), { key: 'spam' }).applied;
       expect(added.id).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(added.path).toBe(`Report tip post/${added.id}`);
     });
 
-    it("a write answers twice: accepted once checked and sent, then applied with the store's reply", async () => {
+    it("a write answers in two steps: accepted once checked and sent, then applied with the store's reply", async () => {
       const { backend, uid } = await signedIn();
       const { store } = backend;
       const ref = doc(collection('users'), uid);
 
       const stored = store.setDoc(ref, newUser(uid));
       expect(await stored.accepted).toEqual({ ok: true });
-      await stored;
+      await stored.applied;
 
       // Sent, and only then refused by the store: it was accepted all the same.
       const missing = store.updateDoc(doc(collection('tips posts'), tag()), { text: 'no such post' });
       expect(await missing.accepted).toEqual({ ok: true });
-      expect((await rejection(missing)).code).toBe('not-found');
+      expect((await rejection(missing.applied)).code).toBe('not-found');
 
       // A path that names a collection is refused before anything is sent; both answers carry the refusal.
       const malformed = store.updateDoc(doc(collection('tips posts'), 'not/a'), { text: 'never sent' });
-      const refusal = await rejection(malformed);
+      const refusal = await rejection(malformed.applied);
       expect(refusal.code).toBe('invalid-argument');
       expect(await malformed.accepted).toEqual({ ok: false, error: refusal });
+
+      // The adapters turn the reply of an add into a document reference; the acceptance stays beside it.
+      const added = store.addDoc(collection('Report tip post'), { key: 'spam' });
+      expect(await added.accepted).toEqual({ ok: true });
+      expect((await added.applied).path).toMatch(/^Report tip post\/[A-Za-z0-9]{20}$/);
+      const misplaced = store.addDoc(collection('tips posts', tag()), { key: 'never sent' });
+      const misplacedRefusal = await rejection(misplaced.applied);
+      expect(await misplaced.accepted).toEqual({ ok: false, error: misplacedRefusal });
     });
 
     async function followers() {
@@ -235,8 +243,8 @@ export function defineContract(
       const other = await signedIn();
       const mine = doc(collection('users'), me.uid);
       const theirs = doc(collection('users'), other.uid);
-      await me.backend.store.setDoc(mine, newUser(me.uid));
-      await other.backend.store.setDoc(theirs, { ...newUser(other.uid), bio: 'kept' });
+      await me.backend.store.setDoc(mine, newUser(me.uid)).applied;
+      await other.backend.store.setDoc(theirs, { ...newUser(other.uid), bio: 'kept' }).applied;
       return { me, other, mine, theirs, store: me.backend.store };
     }
 
@@ -246,7 +254,7 @@ export function defineContract(
         { type: 'update', ref: theirs, data: { followers: arrayUnion(me.uid) } },
         { type: 'update', ref: mine, data: { following: arrayUnion(other.uid) } },
         { type: 'update', ref: mine, data: { following: arrayUnion('second') } },
-      ]);
+      ]).applied;
       expect((await store.getDoc(theirs)).data()).toEqual({
         uid: other.uid,
         followers: [me.uid],
@@ -265,7 +273,7 @@ export function defineContract(
           { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored', likes: [] } },
           { type: 'update', ref: mine, data: { following: arrayRemove(other.uid) } },
           { type: 'update', ref: doc(collection('tips posts'), tag()), data: { text: 'no such post' } },
-        ]),
+        ]).applied,
       );
       expect(failed.code).toBe('not-found');
       expect((await store.getDoc(post)).exists).toBe(false);
@@ -284,7 +292,7 @@ export function defineContract(
           { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored', likes: [] } },
           { type: 'update', ref: mine, data: { following: arrayUnion(other.uid) } },
           { type: 'update', ref: theirs, data: { bio: 'not mine to change' } },
-        ]),
+        ]).applied,
       );
       expect(refused.code).toBe('permission-denied');
       expect((await store.getDoc(post)).exists).toBe(false);
@@ -314,8 +322,8 @@ export function defineContract(
           likes: [],
           jobTitle,
           datePublished: Timestamp.fromMillis(at),
-        });
-        if (!recruitment) await backend.store.updateDoc(job, { recruitment });
+        }).applied;
+        if (!recruitment) await backend.store.updateDoc(job, { recruitment }).applied;
       }
       const ours = (s: QuerySnapshot) =>
         s.docs.map((d) => d.id.slice(category.length)).filter((id) => rows.some(([r]) => r === id));
@@ -348,7 +356,8 @@ export function defineContract(
       await vi.waitFor(() => expect(results).toHaveLength(1));
       expect(results[0]?.empty).toBe(true);
 
-      await backend.store.setDoc(doc(collection('tips posts'), marker), { uid, marker, text: 'first', likes: [] });
+      await backend.store.setDoc(doc(collection('tips posts'), marker), { uid, marker, text: 'first', likes: [] })
+        .applied;
       await vi.waitFor(() => expect(results).toHaveLength(2));
       expect(results[1]?.size).toBe(1);
       expect(results[1]?.docs[0]?.id).toBe(marker);
@@ -369,7 +378,7 @@ export function defineContract(
           applicants: 0,
           likes: [],
           datePublished: Timestamp.fromMillis(at),
-        });
+        }).applied;
       const pages: string[][] = [];
       const stop = backend.store.onSnapshot(
         query(
@@ -388,7 +397,7 @@ export function defineContract(
       await vi.waitFor(() => expect(pages.at(-1)).toEqual(['a', 'c']));
       await job('b', 2000);
       await vi.waitFor(() => expect(pages.at(-1)).toEqual(['a', 'b']));
-      await backend.store.updateDoc(doc(jobs, `${category}a`), { recruitment: false });
+      await backend.store.updateDoc(doc(jobs, `${category}a`), { recruitment: false }).applied;
       await vi.waitFor(() => expect(pages.at(-1)).toEqual(['b', 'c']));
       stop();
     });
@@ -407,13 +416,13 @@ export function defineContract(
       const stopB = watch('b', b);
       await vi.waitFor(() => expect([seen.a, seen.b]).toEqual([[[]], [[]]]));
 
-      await backend.store.setDoc(doc(collection('tips posts'), `${a}1`), { uid, marker: a, likes: [] });
+      await backend.store.setDoc(doc(collection('tips posts'), `${a}1`), { uid, marker: a, likes: [] }).applied;
       await vi.waitFor(() => expect(seen.a.at(-1)).toEqual([`${a}1`]));
       stopA();
-      await backend.store.setDoc(doc(collection('tips posts'), `${b}1`), { uid, marker: b, likes: [] });
-      await backend.store.setDoc(doc(collection('tips posts'), `${a}2`), { uid, marker: a, likes: [] });
+      await backend.store.setDoc(doc(collection('tips posts'), `${b}1`), { uid, marker: b, likes: [] }).applied;
+      await backend.store.setDoc(doc(collection('tips posts'), `${a}2`), { uid, marker: a, likes: [] }).applied;
       await vi.waitFor(() => expect(seen.b.at(-1)).toEqual([`${b}1`]));
-      await backend.store.deleteDoc(doc(collection('tips posts'), `${b}1`));
+      await backend.store.deleteDoc(doc(collection('tips posts'), `${b}1`)).applied;
       await vi.waitFor(() => expect(seen.b.at(-1)).toEqual([]));
       expect(seen.a.at(-1)).toEqual([`${a}1`]);
       expect(seen.b.flat()).not.toContain(`${a}1`);
@@ -453,7 +462,7 @@ export function defineContract(
       const signedOut = h.connect();
       await settled(signedOut);
       const failures = [
-        () => backend.store.setDoc(doc(collection('users'), other.uid), { uid: other.uid }),
+        () => backend.store.setDoc(doc(collection('users'), other.uid), { uid: other.uid }).applied,
         () => signedOut.store.getDoc(doc(collection('users'), other.uid)),
         () => signedOut.storage.uploadBytes(`profilePics/${other.uid}`, png(1)),
       ];

@@ -73,7 +73,7 @@ describe('deletion, reports and comment counts', () => {
     const postId = String(post.penpostId);
     const comments = collection(kind.collection, postId, kind.comments!.sub);
     const { name = null, photoUrl = null } = profile;
-    await backend.store.setDoc(doc(comments, 'c1'), { text: 'nice', uid, name, pencommentId: 'c1', photoUrl });
+    await backend.store.setDoc(doc(comments, 'c1'), { text: 'nice', uid, name, pencommentId: 'c1', photoUrl }).applied;
 
     expect(await fetchCommentCount(backend, kind, postId)).toEqual({ ok: true, count: 1 });
     deletePost(backend, kind, postId);

@@ -34,7 +34,7 @@ export async function signedInUser(
     ...overrides,
   };
   for (const [key, value] of Object.entries(base)) if (value !== undefined) profile[key] = value;
-  await backend.store.setDoc(doc(collection('users'), uid), profile);
+  await backend.store.setDoc(doc(collection('users'), uid), profile).applied;
   return { backend, uid, profile };
 }
 

@@ -128,7 +128,7 @@ describe('FireStoreMethods: signUpUserA', () => {
   it('writes a stored null "followers" back as an empty list', async () => {
     const { backend, ref, uid } = await registered();
     const before = await stored(backend, uid);
-    await backend.store.setDoc(ref, { ...before, followers: null, following: ['someone'] });
+    await backend.store.setDoc(ref, { ...before, followers: null, following: ['someone'] }).applied;
     expect(await new FireStoreMethods(backend).signUpUserA('Peru', 'Weaving', png(1))).toBe('success');
     expect(await stored(backend, uid)).toMatchObject({ followers: [], following: ['someone'] });
   });
@@ -136,7 +136,7 @@ describe('FireStoreMethods: signUpUserA', () => {
   it('fails with the failure text on a document without "bio", and the picture stays stored', async () => {
     const { backend, ref, uid } = await registered();
     const { bio: _bio, ...withoutBio } = (await stored(backend, uid))!;
-    await backend.store.setDoc(ref, withoutBio);
+    await backend.store.setDoc(ref, withoutBio).applied;
     const picture = png(99);
     expect(await new FireStoreMethods(backend).signUpUserA('Chile', 'Mining', picture)).toBe(
       'The document has no field "bio".',
@@ -163,10 +163,10 @@ describe('FireStoreMethods: editUserprofile', () => {
       workingname: 'torvalds',
       region: 'Uusimaa',
       following: ['g1'],
-    });
+    }).applied;
     // Followers are added by the followers themselves.
     const fan = await registered('Fan');
-    await fan.backend.store.updateDoc(account.ref, { followers: arrayUnion(fan.uid) });
+    await fan.backend.store.updateDoc(account.ref, { followers: arrayUnion(fan.uid) }).applied;
     return { ...account, methods, before: (await stored(account.backend, account.uid))! };
   }
 

@@ -114,7 +114,7 @@ describe('posting a comment', () => {
     await backend.store.updateDoc(doc(collection('users'), uid), {
       name: 'Renamed',
       photoUrl: 'https://x.example/new.png',
-    });
+    }).applied;
     expect(await methods.sellingpostComment(postId, 'second')).toBe('success');
     const docs: DocumentData[] = await eventually(async () => {
       const found = await documentsOf(backend, `selling posts/${postId}/selling comments`);

@@ -20,7 +20,7 @@ describe('followUser', () => {
     const bob = await signedInUser(server);
     // Followers are added by the followers themselves.
     const fan = await signedInUser(server);
-    await fan.backend.store.updateDoc(doc(collection('users'), bob.uid), { followers: arrayUnion(fan.uid) });
+    await fan.backend.store.updateDoc(doc(collection('users'), bob.uid), { followers: arrayUnion(fan.uid) }).applied;
     const someone = fan.uid;
     const methods = new FireStoreMethods(ann.backend);
 
@@ -46,7 +46,7 @@ describe('followUser', () => {
     const ann = await signedInUser(server);
     // A document written back without the list (created without one, the rules would refuse it).
     const { following: _dropped, ...withoutFollowing } = ann.profile;
-    await ann.backend.store.setDoc(doc(collection('users'), ann.uid), withoutFollowing);
+    await ann.backend.store.setDoc(doc(collection('users'), ann.uid), withoutFollowing).applied;
     const bob = await signedInUser(server);
     expect(await new FireStoreMethods(ann.backend).followUser(ann.uid, bob.uid)).toEqual({
       ok: false,

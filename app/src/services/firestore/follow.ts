@@ -23,7 +23,7 @@ export async function followUser(backend: Backend, followerUid: string, followed
     await backend.store.writeBatch([
       { type: 'update', ref: followed, data: { followers: change(followerUid) } },
       { type: 'update', ref: follower, data: { following: change(followedUid) } },
-    ]);
+    ]).applied;
     return { ok: true, following: !unfollow };
   } catch (error) {
     const text = failureText(error);

@@ -9,10 +9,12 @@ import type { IssuedWrite } from '../../backend/port';
 import { lateWriteFailed } from '../late_write_failures';
 
 export async function issueWrite(write: IssuedWrite<unknown>): Promise<void> {
-  // A refused write rejects too, with the refusal thrown below; only a taken write's failure is news.
-  write.catch(async (error: unknown) => {
-    if ((await write.accepted).ok) lateWriteFailed(error);
-  });
+  // Heard at once, so a reply that comes before the acceptance is never an unhandled rejection.
+  const failure = write.applied.then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
   const acceptance = await write.accepted;
   if (!acceptance.ok) throw acceptance.error;
+  void failure.then((failed) => failed && lateWriteFailed(failed.error));
 }

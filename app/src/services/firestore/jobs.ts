@@ -59,7 +59,7 @@ export async function setRecruitment(
 ): Promise<RecruitmentResult> {
   if (backend.auth.currentUser()?.uid !== authorUid) return 'not-author';
   try {
-    await backend.store.updateDoc(jobRef(jobId), { recruitment: open });
+    await backend.store.updateDoc(jobRef(jobId), { recruitment: open }).applied;
     return 'changed';
   } catch {
     return 'refused';
@@ -73,7 +73,7 @@ export async function setRecruitment(
 export function addNewApplican(backend: Backend, jobId: string): void {
   const logFailure = (error: unknown) => debugLog(`Error counting the application: ${failureText(error)}`);
   try {
-    void backend.store.updateDoc(jobRef(jobId), { applicants: increment(1) }).catch(logFailure);
+    void backend.store.updateDoc(jobRef(jobId), { applicants: increment(1) }).applied.catch(logFailure);
   } catch (error) {
     logFailure(error);
   }

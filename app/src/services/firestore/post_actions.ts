@@ -27,7 +27,7 @@ export function deletePost(backend: Backend, kind: PostKind, postId: string): vo
   const logFailure = (error: unknown) => debugLog(`failed to delete post:${failureText(error)}`);
   try {
     // Not awaited: the card leaves its feed through the live query; a failure is only logged.
-    void backend.store.deleteDoc(postRef(kind, postId)).catch(logFailure);
+    void backend.store.deleteDoc(postRef(kind, postId)).applied.catch(logFailure);
   } catch (error) {
     logFailure(error);
   }
@@ -38,7 +38,7 @@ export async function reportPost(backend: Backend, kind: PostKind, postId: strin
   const reports = reportsOf(kind);
   if (!reports) return false;
   try {
-    await backend.store.addDoc(reports, { key: postId });
+    await backend.store.addDoc(reports, { key: postId }).applied;
     return true;
   } catch {
     return false;

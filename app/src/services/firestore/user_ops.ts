@@ -30,7 +30,7 @@ export async function signUpUserA(backend: Backend, country: string, field: stri
       uid,
       photoUrl,
     });
-    await backend.store.setDoc(ref, user.toJson());
+    await backend.store.setDoc(ref, user.toJson()).applied;
     return 'success';
   } catch (error) {
     return failureText(error);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackendError, type DocumentData } from '../../../src/backend/port';
 import { UserProfilePage } from '../../../src/page/user_profile_page';
 import { debugLog } from '../../../src/services/debug_log';
-import { memoryBackend, type MemoryBackend } from '../support/memory_backend';
+import { memoryBackend, takenWrite, type MemoryBackend } from '../support/memory_backend';
 import { renderWithProviders } from '../support/render_app_parts';
 
 const ME = 'me-uid';
@@ -43,7 +43,7 @@ describe('UserProfilePage', () => {
 
     const refused = jest
       .spyOn(backend.store, 'writeBatch')
-      .mockRejectedValueOnce(new BackendError('unavailable', 'Could not reach the server.'));
+      .mockReturnValueOnce(takenWrite(Promise.reject(new BackendError('unavailable', 'Could not reach the server.'))));
     fireEvent.press(screen.getByTestId('follow-button'));
     await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent('Could not reach the server.'));
     expect(jest.mocked(debugLog).mock.calls).toEqual([['Could not reach the server.']]);
