@@ -11,6 +11,7 @@ export * from './paths';
 export * from './unicode';
 export * from './messages';
 export * from './requests';
+export * from './versions';
 export * from './http';
 export { conforms, type Check, type Fits } from './checks';
 export type { WireProblem } from './wire-check';

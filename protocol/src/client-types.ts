@@ -63,6 +63,12 @@ export interface DocumentClient {
    * The client then carries on signed out and forgets the token.
    */
   onTokenRejected(listener: (error: ProtocolError) => void): () => void;
+  /**
+   * Called when the server no longer serves this client's protocol version (`update-required`, whose
+   * message asks the user to update the app), or at once if it has already said so. The client then
+   * stops: every request and live query fails with that error.
+   */
+  onUpdateRequired(listener: (error: ProtocolError) => void): () => void;
   close(): void;
 }
 

@@ -9,7 +9,7 @@ import { randomClientId } from './client-id';
 import type { Check } from './checks';
 import { checkRequest, encodeData, encodeQuery, type RequestBody } from './client-requests';
 import type { BatchWrite, ConnectionState, DocumentClient, QuerySpec, SocketFactory, SocketLike } from './client-types';
-import { ProtocolError, UNREADABLE_REPLY_MESSAGE } from './errors';
+import { ProtocolError, UNREADABLE_REPLY_MESSAGE, type WireError } from './errors';
 import { ACCEPTED, issuedWrite, mapApplied, refusedWrite, type IssuedWrite } from './issued-write';
 import { LiveQueries } from './live-queries';
 import { decodeDoc } from './live-result';
@@ -19,12 +19,14 @@ import { assertCollectionPath, assertDocumentPath, parentOf } from './paths';
 import { RequestQueue, type Pending, type RequestKind, type Result } from './request-queue';
 import {
   addResultCheck,
+  authResultCheck,
   getResultCheck,
   helloResultCheck,
   queryResultCheck,
   serverMessageCheck,
 } from './server-messages';
 import type { WriteData } from './values';
+import { PROTOCOL_VERSION } from './versions';
 
 export interface DocumentClientOptions {
   /** The WebSocket address, e.g. ws://127.0.0.1:8080/ws. */
@@ -46,9 +48,7 @@ export interface DocumentClientOptions {
 const HELLO_TIMEOUT_MS = 15_000;
 const DEFAULT_OFFLINE_READ_TIMEOUT_MS = 10_000;
 
-function closedError(): ProtocolError {
-  return new ProtocolError('cancelled', 'The connection to the server was closed.');
-}
+const CLOSED: WireError = { code: 'cancelled', message: 'The connection to the server was closed.' };
 
 function toProtocolError(e: unknown): ProtocolError {
   if (e instanceof ProtocolError) return e;
@@ -63,7 +63,8 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
 
   let socket: SocketLike | null = null;
   let state: ConnectionState = 'connecting';
-  let closed = false;
+  /** Why the client has stopped for good: closed by its owner, or refused by the server. */
+  let ended: WireError | null = null;
   let attempt = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let helloTimer: ReturnType<typeof setTimeout> | null = null;
@@ -74,6 +75,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   const replies = new Map<number, (reply: Reply) => void>();
   const stateListeners = new Set<(state: ConnectionState) => void>();
   const tokenListeners = new Set<(error: ProtocolError) => void>();
+  const updateListeners = new Set<(error: ProtocolError) => void>();
   const liveQueries = new LiveQueries({ request, isOpen: () => state === 'open', log, guarded });
 
   function guarded(what: string, fn: () => void): void {
@@ -94,7 +96,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
 
   function connect(): void {
     reconnectTimer = null;
-    if (closed) return;
+    if (ended) return;
     setState('connecting');
     nextId = 1;
     let s: SocketLike;
@@ -131,7 +133,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     replies.clear();
     liveQueries.connectionLost();
     queue.connectionLost();
-    if (closed) return;
+    if (ended) return;
     setState('closed');
     reconnectTimer = setTimeout(connect, backoffDelay(attempt++, options.backoff));
   }
@@ -164,8 +166,13 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       log('The server did not answer hello; connecting again.');
       s.close();
     }, HELLO_TIMEOUT_MS);
-    request({ op: 'hello', clientId, ackedThrough: queue.ackedThrough(nextWriteId), token: helloToken }, (reply) => {
+    const ackedThrough = queue.ackedThrough(nextWriteId);
+    request({ op: 'hello', clientId, ackedThrough, token: helloToken, version: PROTOCOL_VERSION }, (reply) => {
       stopHelloTimer();
+      if (!reply.ok && reply.error.code === 'update-required') {
+        updateRequired(reply.error);
+        return;
+      }
       if (!reply.ok && reply.error.code === 'unauthenticated' && helloToken !== null) {
         tokenRejected(helloToken, ProtocolError.fromWire(reply.error));
       } else if (!reply.ok || helloResultCheck(reply.result) !== null) {
@@ -191,6 +198,30 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     for (const listener of [...tokenListeners]) guarded('A token listener', () => listener(error));
   }
 
+  /** This build is too old for the server: nothing it sends will be served, so it stops trying. */
+  function updateRequired(error: WireError): void {
+    log(`The server no longer serves this version: ${error.message}`);
+    end(error);
+    for (const listener of [...updateListeners])
+      guarded('An update listener', () => listener(ProtocolError.fromWire(error)));
+  }
+
+  /** Stops for good: what waits fails with `reason`, live queries too unless the owner closed the client. */
+  function end(reason: WireError): void {
+    if (ended) return;
+    ended = reason;
+    if (reconnectTimer !== null) clearTimeout(reconnectTimer);
+    stopHelloTimer();
+    const s = socket;
+    socket = null;
+    s?.close();
+    queue.rejectAll(ProtocolError.fromWire(reason));
+    if (reason === CLOSED) liveQueries.clear();
+    else liveQueries.failAll(ProtocolError.fromWire(reason));
+    replies.clear();
+    setState('closed');
+  }
+
   // ---- requests ----
 
   function send(p: Pending): void {
@@ -203,7 +234,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   }
 
   function issue(kind: RequestKind, body: RequestBody, tokenBefore: string | null = token): Promise<Result> {
-    if (closed) return Promise.reject(closedError());
+    if (ended) return Promise.reject(ProtocolError.fromWire(ended));
     return new Promise<Result>((resolve, reject) => {
       const writeId = 'writeId' in body ? body.writeId : null;
       const p: Pending = { kind, body, writeId, tokenBefore, resolve, reject, timer: null };
@@ -231,7 +262,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
 
   /** Only writes that pass their checks take a write id, so the ids run without gaps. */
   function write(build: (writeId: number) => RequestBody): IssuedWrite<Result, ProtocolError> {
-    const body = closed ? closedError() : check(() => build(nextWriteId));
+    const body = ended ? ProtocolError.fromWire(ended) : check(() => build(nextWriteId));
     if (body instanceof ProtocolError) return refusedWrite(body);
     nextWriteId++;
     return issuedWrite(issue('write', body), Promise.resolve(ACCEPTED));
@@ -293,7 +324,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       const before = token;
       token = next;
       return issue('auth', { op: 'auth', token: next }, before).then(
-        (r) => parse(helloResultCheck, r).uid,
+        (r) => parse(authResultCheck, r).uid,
         (e: ProtocolError) => {
           // A refused token is forgotten, so reconnects do not keep offering it.
           if (e.code === 'unauthenticated' && next !== null) forgetToken(next);
@@ -377,7 +408,7 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     watch(spec, onResult, onError) {
       let query: WireQueryInput;
       try {
-        if (closed) throw closedError();
+        if (ended) throw ProtocolError.fromWire(ended);
         query = encodeQuery(spec);
         checkRequest({ op: 'watch', query });
       } catch (e) {
@@ -403,18 +434,19 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       };
     },
 
+    onUpdateRequired(listener) {
+      updateListeners.add(listener);
+      if (ended?.code === 'update-required') {
+        const error = ProtocolError.fromWire(ended);
+        guarded('An update listener', () => listener(error));
+      }
+      return () => {
+        updateListeners.delete(listener);
+      };
+    },
+
     close() {
-      if (closed) return;
-      closed = true;
-      if (reconnectTimer !== null) clearTimeout(reconnectTimer);
-      stopHelloTimer();
-      const s = socket;
-      socket = null;
-      s?.close();
-      queue.rejectAll(closedError());
-      liveQueries.clear();
-      replies.clear();
-      setState('closed');
+      end(CLOSED);
     },
   };
 }

@@ -17,6 +17,8 @@ export const ERROR_CODES = [
   'internal',
   'unavailable',
   'unauthenticated',
+  // Not one of Firestore's: the server no longer serves this client's protocol version (versions.ts).
+  'update-required',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -72,6 +72,13 @@ export class LiveQueries {
     this.bySubscription.clear();
   }
 
+  /** Ends every live query with `error`, telling their listeners: the client will not connect again. */
+  failAll(error: ProtocolError): void {
+    const all = [...this.all];
+    this.clear();
+    for (const live of all) this.wire.guarded('A live query error listener', () => live.onError(error));
+  }
+
   fail(watchId: number, error: ProtocolError): void {
     const live = this.bySubscription.get(watchId);
     if (!live) return;

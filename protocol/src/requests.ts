@@ -9,6 +9,7 @@
  * the first answer.
  */
 import {
+  atLeast,
   byKey,
   exact,
   listOf,
@@ -62,7 +63,11 @@ const batchWrite = byKey(
 export const requestCheck = byKey(
   'op',
   {
-    hello: exact({
+    /**
+     * Every server, of whatever version, must read every client's hello, so a hello's keys the
+     * server does not know are passed over; the reply's version tells the client what was understood.
+     */
+    hello: atLeast({
       op: literal('hello'),
       id,
       /** Random, 16 to 64 characters, the same for the life of a client object. */
@@ -70,6 +75,8 @@ export const requestCheck = byKey(
       /** The client has replies for all its writes up to this one; the server may forget them. */
       ackedThrough: wholeNumber({ min: 0 }),
       token,
+      /** The client's protocol version (versions.ts); builds from before it was sent speak version 1. */
+      version: optional(wholeNumber({ min: 1 })),
     }),
     auth: exact({ op: literal('auth'), id, token }),
     get: exact({ op: literal('get'), id, path }),

@@ -2,9 +2,22 @@
  * Checks of what the server sends on the WebSocket, as the client reads it. Result batches can carry
  * thousands of documents, so documents and changes are walked by hand rather than through pieces.
  */
-import { anyMap, byKey, exact, listOf, literal, nullable, text, truthValue, wholeNumber, type Check } from './checks';
+import {
+  anyMap,
+  byKey,
+  exact,
+  listOf,
+  literal,
+  nullable,
+  optional,
+  text,
+  truthValue,
+  wholeNumber,
+  type Check,
+} from './checks';
 import { wireErrorCheck } from './errors';
 import type { Change, Reply, ServerMessage, WireDoc } from './messages';
+import { PROTOCOL_VERSION } from './versions';
 import { exactKeysProblem, inside, problem, topMapProblem, type WireProblem } from './wire-check';
 
 const DOC_KEYS = ['id', 'data'] as const;
@@ -79,7 +92,12 @@ export const serverMessageCheck: Check<ServerMessage> = byKey(
   'A server message',
 );
 
-export const helloResultCheck: Check<{ uid: string | null }> = exact({ uid: nullable(text()) });
+/** `version` answers a hello that carried one: the version the connection runs at. */
+export const helloResultCheck = exact({
+  uid: nullable(text()),
+  version: optional(wholeNumber({ min: 1, max: PROTOCOL_VERSION })),
+});
+export const authResultCheck = exact({ uid: nullable(text()) });
 export const getResultCheck: Check<{ doc: WireDoc | null }> = exact({ doc: nullable(wireDocCheck) });
 export const addResultCheck: Check<{ id: string }> = exact({ id: text() });
 export const queryResultCheck: Check<{ docs: WireDoc[] }> = exact({ docs: listOf(wireDocCheck) });

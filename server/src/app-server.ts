@@ -61,6 +61,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
       authorizeRead,
       authorizeWrite,
       firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
+      oldestClientVersion: settings.oldestClientVersion,
       log,
     },
     commitWrites,

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { OLDEST_SERVED_VERSION } from '@quorbel/protocol';
 import type { Synchronous } from './persist/database';
 
 export interface Settings {
@@ -28,6 +29,8 @@ export interface Settings {
   uploadQuotaBytes: number;
   /** Pictures one user may upload per hour. */
   uploadsPerHour: number;
+  /** Clients of an older protocol version are asked to update the app, so old builds can be retired. */
+  oldestClientVersion: number;
 }
 
 // Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
@@ -50,6 +53,7 @@ const FLAGS = {
   '--sign-ups-per-hour': 'SIGN_UPS_PER_HOUR',
   '--upload-quota-bytes': 'UPLOAD_QUOTA_BYTES',
   '--uploads-per-hour': 'UPLOADS_PER_HOUR',
+  '--oldest-client-version': 'OLDEST_CLIENT_VERSION',
 } as const;
 
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
@@ -113,6 +117,15 @@ function defaultMaxConnections(): number {
     : Math.max(1, Math.min(DEFAULT_MAX_CONNECTIONS, limit - FILES_KEPT_BACK));
 }
 
+function parseOldestClientVersion(text: string): number {
+  const version = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(version) || version < OLDEST_SERVED_VERSION)
+    throw new SettingsError(
+      `The oldest client version "${text}" is not a whole number of at least ${OLDEST_SERVED_VERSION}, the oldest this server serves.`,
+    );
+  return version;
+}
+
 function parseSynchronous(text: string): Synchronous {
   const mode = text.toLowerCase();
   if (mode !== 'full' && mode !== 'normal')
@@ -173,6 +186,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
     signUpsPerHour: parseWholeNumber('sign-up limit', get('--sign-ups-per-hour') ?? String(DEFAULT_SIGN_UPS_PER_HOUR)),
     uploadQuotaBytes: parseByteCount('upload quota', get('--upload-quota-bytes') ?? String(DEFAULT_UPLOAD_QUOTA_BYTES)),
     uploadsPerHour: parseWholeNumber('upload limit', get('--uploads-per-hour') ?? String(DEFAULT_UPLOADS_PER_HOUR)),
+    oldestClientVersion: parseOldestClientVersion(get('--oldest-client-version') ?? String(OLDEST_SERVED_VERSION)),
     maxConnections: parseWholeNumber('connection limit', get('--max-connections') ?? String(defaultMaxConnections())),
     maxConnectionsPerAddress: parseWholeNumber(
       'per-address connection limit',

@@ -1,4 +1,4 @@
-import type { ServerMessage } from '@quorbel/protocol';
+import { OLDEST_SERVED_VERSION, type ServerMessage } from '@quorbel/protocol';
 import { RawClient, newPostBy, signUpAuthor, startServer } from '@quorbel/server-testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FirstResultBudget } from '../src/net/first-result-budget';
@@ -42,6 +42,7 @@ describe('a session that is sent requests faster than it serves them', () => {
         authorizeRead: () => undefined,
         authorizeWrite: () => undefined,
         firstResults: new FirstResultBudget(1_000_000),
+        oldestClientVersion: OLDEST_SERVED_VERSION,
         log: () => undefined,
       },
       (batch) => replies.push(...texts(batch).map((m) => m.id)),

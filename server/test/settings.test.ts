@@ -14,6 +14,7 @@ describe('settings', () => {
       signUpsPerHour: 20,
       uploadQuotaBytes: 200 * 1024 * 1024,
       uploadsPerHour: 100,
+      oldestClientVersion: 1,
     });
     expect(readSettings(['--sqlite-synchronous', 'NORMAL'], {}).sqliteSynchronous).toBe('normal');
   });
@@ -43,6 +44,7 @@ describe('settings', () => {
     [['--sqlite-synchronous', 'off']],
     [['--upload-quota-bytes', '-1']],
     [['--sign-ups-per-hour', '0']],
+    [['--oldest-client-version', '0']],
     [['--port']],
     [['--nope', '1']],
   ])('refuses %j with a message', (args) => {

@@ -6,7 +6,15 @@
  * (so they share a commit) and answered in order once stored. Any other request first waits for the
  * connection's earlier writes to be stored, so it sees them.
  */
-import { ProtocolError, type DocumentData, type ErrorCode, type Request } from '@quorbel/protocol';
+import {
+  ProtocolError,
+  UPDATE_REQUIRED_MESSAGE,
+  VERSION_OF_UNVERSIONED_CLIENTS,
+  servedVersion,
+  type DocumentData,
+  type ErrorCode,
+  type Request,
+} from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
 import type { DocumentStore } from '../store/document-store';
 import type { WriteCheck, WriteOp } from '../store/write-ops';
@@ -42,6 +50,8 @@ export interface SessionDeps {
   ): void;
   /** Shared by every connection of the server. */
   firstResults: FirstResultBudget;
+  /** Clients of an older protocol version are asked to update. */
+  oldestClientVersion: number;
   log: Log;
 }
 
@@ -229,7 +239,7 @@ export class Session {
 
   /** Handles a request other than a write or watch; returns its result as JSON text. */
   private execute(request: Request): string {
-    if (request.op === 'hello') return this.hello(request.clientId, request.ackedThrough, request.token);
+    if (request.op === 'hello') return this.hello(request);
     if (this.clientId === null) fail('failed-precondition', MUST_SAY_HELLO);
     const { store, authorizeRead } = this.deps;
     switch (request.op) {
@@ -248,13 +258,19 @@ export class Session {
     }
   }
 
-  /** `ackedThrough` lets go of receipts of the account it signs in, so a signed-out hello stores nothing. */
-  private hello(clientId: string, ackedThrough: number, token: string | null): string {
+  /**
+   * `ackedThrough` lets go of receipts of the account it signs in, so a signed-out hello stores nothing.
+   * A client that said no version gets the reply of the days before versions, which its build checks
+   * key by key.
+   */
+  private hello({ clientId, ackedThrough, token, version }: Extract<Request, { op: 'hello' }>): string {
     if (this.clientId !== null) fail('failed-precondition', '"hello" may be sent only once per connection.');
+    const served = servedVersion(version ?? VERSION_OF_UNVERSIONED_CLIENTS, this.deps.oldestClientVersion);
+    if (served === null) fail('update-required', UPDATE_REQUIRED_MESSAGE);
     this.clientId = clientId;
     const uid = this.signIn(token);
     if (uid !== null && ackedThrough > 0) this.deps.store.forgetThrough({ uid, clientId }, ackedThrough);
-    return JSON.stringify({ uid });
+    return JSON.stringify(version === undefined ? { uid } : { uid, version: served });
   }
 
   /**

@@ -42,6 +42,8 @@ export class LocalAuth implements AuthService {
   private user: AuthUser | null = null;
   private token: string | null = null;
   private failure: BackendError | undefined;
+  /** Set once the server no longer serves this build; from then on it is all the auth state reports. */
+  private outdated: BackendError | undefined;
   private ready = false;
   /** Bumped by every sign-in and sign-out, so a late start-up check cannot overwrite their outcome. */
   private generation = 0;
@@ -107,6 +109,16 @@ export class LocalAuth implements AuthService {
     await translated(() => this.options.http.sendPasswordReset(email));
   }
 
+  /**
+   * The server will serve this build nothing more: the auth state reports that, as it reports a
+   * server out of reach, so the user reads it. The kept token stays for the updated app.
+   */
+  updateRequired(error: BackendError): void {
+    this.outdated = error;
+    this.stopRetrying();
+    this.settle(null);
+  }
+
   close(): void {
     this.closed = true;
     this.stopWatchingToken();
@@ -142,6 +154,7 @@ export class LocalAuth implements AuthService {
   }
 
   private async check(token: string, generation: number, attempt: number): Promise<void> {
+    if (this.outdated) return;
     let account: Account;
     try {
       account = await this.options.http.me(token);
@@ -207,8 +220,8 @@ export class LocalAuth implements AuthService {
 
   private settle(user: AuthUser | null, failure?: BackendError): void {
     if (this.closed) return;
-    this.user = user;
-    this.failure = failure;
+    this.user = this.outdated ? null : user;
+    this.failure = this.outdated ?? failure;
     this.ready = true;
     for (const listener of [...this.listeners]) {
       listener.reported = false;

@@ -1,5 +1,6 @@
 /** The `local` adapter: the embedded server over one WebSocket (documents) and HTTP (accounts, pictures). */
 import { createDocumentClient, createHttpClient, type SocketFactory } from '@quorbel/protocol/client';
+import { toBackendError } from '../errors';
 import type { Backend } from '../port';
 import { LocalAuth } from './auth';
 import { createLocalStorage } from './storage';
@@ -51,6 +52,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     ...(options.retryInitialMs !== undefined ? { retryInitialMs: options.retryInitialMs } : {}),
     ...(options.log ? { log: options.log } : {}),
   });
+  documents.onUpdateRequired((error) => auth.updateRequired(toBackendError(error)));
   return {
     kind: 'local',
     auth,
