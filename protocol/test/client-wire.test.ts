@@ -43,7 +43,7 @@ describe('the client on the wire', () => {
     const { client, next } = start();
     const first = await next();
     const auth = client.setToken('token-1');
-    const written = client.set('users/u1', { n: 1 });
+    const written = client.set('users/u1', { n: 1 }).applied;
     first.open();
     expect(first.sent).toEqual([
       { op: 'hello', id: 1, clientId: CLIENT_ID, ackedThrough: 0, token: null, version: PROTOCOL_VERSION },
@@ -59,10 +59,10 @@ describe('the client on the wire', () => {
     await expect(auth).resolves.toBe('u1');
     await expect(written).resolves.toBeUndefined();
 
-    const updated = client.update('users/u1', { n: increment(2) });
-    const removed = client.delete('users/u2');
+    const updated = client.update('users/u1', { n: increment(2) }).applied;
+    const removed = client.delete('users/u2').applied;
     first.close();
-    const queuedWhileOffline = client.add('posts', { at: new Timestamp(7) });
+    const queuedWhileOffline = client.add('posts', { at: new Timestamp(7) }).applied;
 
     const second = await next();
     second.open();
@@ -92,7 +92,7 @@ describe('the client on the wire', () => {
     first.accept();
     const ignore = () => {};
     client.setToken('token-a').catch(ignore);
-    const write = client.set('users/a', { n: 1 });
+    const write = client.set('users/a', { n: 1 }).applied;
     client.setToken(null).catch(ignore);
     first.close();
     const second = await next();
@@ -115,7 +115,7 @@ describe('the client on the wire', () => {
     first.reply(2, { uid: 'u1' });
     await auth;
     first.close();
-    const write = client.set('users/u1', { n: 1 });
+    const write = client.set('users/u1', { n: 1 }).applied;
     const second = await next();
     second.open();
     expect(second.sent[0]).toMatchObject({ op: 'hello', token: 'expired' });
@@ -225,12 +225,15 @@ describe('the client on the wire', () => {
       client.update('users/../x', { n: 1 }),
       client.add('users/u1', {}),
     ];
-    const refusals = await Promise.allSettled([...refusedWrites, client.query({ collection: 'posts', limit: 0 })]);
+    const refusals = await Promise.allSettled([
+      ...refusedWrites.map((w) => w.applied),
+      client.query({ collection: 'posts', limit: 0 }),
+    ]);
     for (const r of refusals) expect(r).toMatchObject({ status: 'rejected', reason: { code: 'invalid-argument' } });
     for (const w of refusedWrites)
       expect(await w.accepted).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
     const taken = client.set('users/u1', { n: 1 });
-    taken.catch(() => {});
+    taken.applied.catch(() => {});
     expect(await taken.accepted).toEqual({ ok: true });
     expect(s.ops()).toEqual([{ op: 'set', writeId: 1, path: 'users/u1', data: { n: 1 } }]);
 
@@ -270,9 +273,9 @@ describe('the client on the wire', () => {
     // Queued for the next connection counts as taken; once closed, the client takes no more.
     expect(await write.accepted).toEqual({ ok: true });
     client.close();
-    await expect(write).rejects.toMatchObject({ code: 'cancelled' });
+    await expect(write.applied).rejects.toMatchObject({ code: 'cancelled' });
     const afterClose = client.set('posts/a', { n: 2 });
-    await expect(afterClose).rejects.toMatchObject({ code: 'cancelled' });
+    await expect(afterClose.applied).rejects.toMatchObject({ code: 'cancelled' });
     expect(await afterClose.accepted).toMatchObject({ ok: false, error: { code: 'cancelled' } });
     expect(states).toEqual(['connecting', 'closed']);
   });
