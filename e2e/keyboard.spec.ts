@@ -14,6 +14,8 @@ import { shown } from './support/posts';
 import { labels, tabStops, tabTo } from './support/tab_order';
 
 test('with the keyboard alone a newcomer registers, publishes a post and likes it', async ({ page }) => {
+  // A whole journey, and at its end the Tab key walks through every card before the new one.
+  test.slow();
   await openLogin(page);
   await tabTo(page, loginScreen.forgot(page));
   await page.keyboard.press('Enter');
@@ -80,7 +82,7 @@ test('with the keyboard alone a newcomer registers, publishes a post and likes i
   await expect(composer).toHaveCount(0);
 
   const card = shown(page, 'tips-card').filter({ hasText: title });
-  await tabTo(page, card.getByRole('button', { name: 'Like' }), { limit: 200 });
+  await tabTo(page, card.getByRole('button', { name: 'Like' }), { limit: 400 });
   await page.keyboard.press('Enter');
   await expect(card.getByRole('button', { name: 'Unlike' })).toBeFocused();
   await expect(card.getByTestId('like-count')).toHaveText('1');

@@ -1,7 +1,7 @@
 import { type Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { logIn, newAccount, signUp, snackBar } from './support/accounts';
-import { cardWith, publishSocialPost, scrollToEnd, scrollUntilShown, shown } from './support/posts';
+import { cardWith, publishSocialPost, scrollUntilShown, shown } from './support/posts';
 import { RawAuthor, runTag } from './support/raw_posts';
 import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
@@ -104,7 +104,7 @@ test("another user's like counts on my card but leaves it unliked by me; my own 
     await logIn(page, account.email, account.password);
     await page.getByRole('tab', { name: 'Education', exact: true }).filter({ visible: true }).click();
     const card = shown(page, 'tips-card').filter({ hasText: post.text });
-    await scrollToEnd(page, 'feed-tips');
+    await scrollUntilShown(page, card, { list: 'feed-tips', toEnd: true });
     const like = card.getByTestId('like-button');
     await expect(like).toHaveAccessibleName('Like');
     const unliked = await iconColour(like);

@@ -13,18 +13,23 @@ export async function scrollToEnd(page: Page, list = 'feed'): Promise<void> {
 }
 
 /**
- * Scrolls down the list a screen at a time until `card` is drawn, as a reader looks for a post: a list
- * mounts only the cards near the screen and fetches a page more as the reader nears its end, and the
- * other tests' posts stand before and after this test's own.
+ * Scrolls down the list until `card` is drawn, as a reader looks for a post: a list mounts only the
+ * cards near the screen and fetches a page more as the reader nears its end, and the other tests'
+ * posts stand before and after this test's own. A screen at a time passes every card on the way;
+ * `toEnd` goes straight for the end, for a card known to stand among the last.
  */
-export async function scrollUntilShown(page: Page, card: Locator, list = 'feed', timeout = 30_000): Promise<void> {
-  const screen = page.viewportSize()!.height * 0.8;
+export async function scrollUntilShown(
+  page: Page,
+  card: Locator,
+  { list = 'feed', toEnd = false }: { list?: string; toEnd?: boolean } = {},
+): Promise<void> {
+  const step = toEnd ? 100_000 : page.viewportSize()!.height * 0.8;
   await expect(async () => {
     if (await card.isVisible()) return;
     await shown(page, list).hover();
-    await page.mouse.wheel(0, screen);
+    await page.mouse.wheel(0, step);
     await expect(card).toBeVisible({ timeout: 200 });
-  }).toPass({ intervals: [50], timeout });
+  }).toPass({ intervals: [50], timeout: 30_000 });
 }
 
 export function cardWith(page: Page, text: string): Locator {
