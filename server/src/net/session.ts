@@ -1,6 +1,6 @@
 /**
- * One WebSocket connection: who is signed in on it, its live queries, and its requests, handled one
- * after another in the order they arrived.
+ * One WebSocket connection: its requests, handled one after another in the order they arrived
+ * (inbox.ts), its live queries, and who is signed in on it (identity.ts).
  *
  * Writes do not hold up the requests behind them: a run of writes is handed to the store at once
  * (so they share a commit) and answered in order once stored. Any other request first waits for the
@@ -27,15 +27,12 @@ import {
   queryReplyLength,
   queryReplyText,
 } from './encode';
-import type { Claim, FirstResultBudget } from './first-result-budget';
+import { ConnectionClaims } from './connection-claims';
+import type { FirstResultBudget } from './first-result-budget';
+import { Identity, type SignedIn } from './identity';
+import { Inbox, type Message, type Reading } from './inbox';
 import { Outbox, type Outgoing } from './outbox';
 import { UNREADABLE_ID, parseRequest } from './parse-request';
-
-/** Who a token signs in, and the hash under which a revocation of that token names it. */
-export interface SignedIn {
-  uid: string;
-  tokenHash: string;
-}
 
 export interface SessionDeps {
   store: DocumentStore;
@@ -56,9 +53,7 @@ export interface SessionDeps {
 }
 
 /** How the session slows down a client that sends faster than it is served, or ends a broken one. */
-export interface FlowControl {
-  pause(): void;
-  resume(): void;
+export interface FlowControl extends Reading {
   /** Closes the connection as one that broke the protocol, after what is queued for it. */
   refuse(reason: string): void;
 }
@@ -73,17 +68,13 @@ const SHUTTING_DOWN = 'The server is shutting down. Please try again in a moment
  */
 export const MAX_BEFORE_HELLO_BYTES = 4096;
 const MUST_SAY_HELLO = 'The connection must begin with "hello".';
-/** Reading stops while this many requests, or this many bytes of them, wait; it starts again below the lower marks. */
-const PAUSE_AT = 1000;
-const RESUME_AT = 100;
-const PAUSE_AT_BYTES = 16 * 1024 * 1024;
-const RESUME_AT_BYTES = 4 * 1024 * 1024;
+const HELLO_ONCE = '"hello" may be sent only once per connection.';
 
 type WriteRequest = Extract<Request, { op: 'set' | 'update' | 'delete' | 'add' | 'batch' }>;
+type Query = Extract<Request, { op: 'watch' | 'query' }>['query'];
 
-function isWrite(r: Request): r is WriteRequest {
-  return r.op === 'set' || r.op === 'update' || r.op === 'delete' || r.op === 'add' || r.op === 'batch';
-}
+/** A write is done with once the store has it: the requests behind it do not wait for its commit. */
+const TAKEN: Promise<void> = Promise.resolve();
 
 function toWriteOp(r: WriteRequest): WriteOp {
   switch (r.op) {
@@ -105,21 +96,14 @@ function fail(code: ErrorCode, message: string): never {
 
 export class Session {
   private readonly outbox: Outbox;
-  private readonly inbox: (Buffer | string)[] = [];
-  private inboxHead = 0;
-  private inboxBytes = 0;
-  private running = false;
-  private paused = false;
-  private clientId: string | null = null;
-  private uid: string | null = null;
-  /** The hash of the token the connection signed in with: a revocation is matched against it. */
-  private tokenHash: string | null = null;
-  private readonly watches = new Map<number, { collection: string; stop: () => void }>();
+  private readonly inbox: Inbox;
+  private readonly identity: Identity;
   /** First results claimed from the budget and not yet taken by the network. */
-  private readonly claims = new Set<Claim>();
+  private readonly claims: ConnectionClaims;
+  private clientId: string | null = null;
+  private readonly watches = new Map<number, { collection: string; stop: () => void }>();
   /** Settles when the connection's latest write is stored. */
   private lastWrite: Promise<unknown> | null = null;
-  private idleWaiters: (() => void)[] = [];
   private closed = false;
 
   constructor(
@@ -127,65 +111,44 @@ export class Session {
     send: (messages: Outgoing[]) => void,
     private readonly flow: FlowControl,
     /** The client's address, for its share of what all connections share. */
-    private readonly address: string,
+    address: string,
   ) {
     this.outbox = new Outbox(send);
+    this.inbox = new Inbox(flow, (message) => this.handle(message));
+    this.identity = new Identity((token) => deps.verifyToken(token));
+    this.claims = new ConnectionClaims(deps.firstResults, address);
   }
 
-  receive(message: Buffer | string): void {
-    if (this.closed) return;
+  receive(message: Message): void {
     this.inbox.push(message);
-    this.inboxBytes += message.length;
-    if (!this.paused && (this.inbox.length - this.inboxHead >= PAUSE_AT || this.inboxBytes >= PAUSE_AT_BYTES)) {
-      this.paused = true;
-      this.flow.pause();
-    }
-    if (!this.running) void this.run();
   }
 
   /** Ends the live queries; requests not yet started are dropped (the client sends them again). */
   close(): void {
     this.closed = true;
+    this.inbox.close();
     for (const w of this.watches.values()) w.stop();
     this.watches.clear();
-    for (const claim of this.claims) claim.release();
-    this.claims.clear();
-    this.inbox.length = 0;
-    this.inboxHead = 0;
-    this.inboxBytes = 0;
+    this.claims.releaseAll();
   }
 
   /** Resolves once every request taken so far is handled and its writes stored. */
   async idle(): Promise<void> {
-    if (this.running) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    await this.inbox.idle();
     if (this.lastWrite) await this.lastWrite;
   }
 
-  private async run(): Promise<void> {
-    this.running = true;
-    try {
-      while (this.inboxHead < this.inbox.length && !this.closed) {
-        const message = this.inbox[this.inboxHead]!;
-        this.inbox[this.inboxHead++] = '';
-        this.inboxBytes -= message.length;
-        if (this.inboxHead > 1024 && this.inboxHead * 2 > this.inbox.length) {
-          this.inbox.splice(0, this.inboxHead);
-          this.inboxHead = 0;
-        }
-        if (this.paused && this.inbox.length - this.inboxHead <= RESUME_AT && this.inboxBytes <= RESUME_AT_BYTES) {
-          this.paused = false;
-          this.flow.resume();
-        }
-        await this.handle(message);
-      }
-    } finally {
-      this.running = false;
-      for (const w of this.idleWaiters.splice(0)) w();
-    }
+  /** The one place that asks whether the connection has said hello. */
+  private async handle(message: Message): Promise<void> {
+    const clientId = this.clientId;
+    if (clientId === null) return this.greet(message);
+    const request = this.read(message);
+    if (request !== null) await this.dispatch(request, clientId);
   }
 
-  private async handle(message: Buffer | string): Promise<void> {
-    if (this.clientId === null && Buffer.byteLength(message) > MAX_BEFORE_HELLO_BYTES) {
+  /** Before hello, a small hello is all a connection may send. */
+  private async greet(message: Message): Promise<void> {
+    if (Buffer.byteLength(message) > MAX_BEFORE_HELLO_BYTES) {
       this.outbox.push({
         type: 'reply',
         id: UNREADABLE_ID,
@@ -196,32 +159,67 @@ export class Session {
       this.close();
       return;
     }
+    const request = this.read(message);
+    if (request === null) return;
+    if (request.op === 'hello') await this.answer(request.id, () => this.hello(request));
+    else this.replyError(request.id, new ProtocolError('failed-precondition', MUST_SAY_HELLO));
+  }
+
+  /** The request in the message, or null once it has been answered as unreadable. */
+  private read(message: Message): Request | null {
     const parsed = parseRequest(message.toString());
-    if (!parsed.ok) {
-      this.outbox.push({ type: 'reply', id: parsed.id, ok: false, error: parsed.error });
-      return;
+    if (parsed.ok) return parsed.request;
+    this.outbox.push({ type: 'reply', id: parsed.id, ok: false, error: parsed.error });
+    return null;
+  }
+
+  /** One case per request of a connection that has said hello. */
+  private dispatch(request: Request, clientId: string): Promise<void> {
+    switch (request.op) {
+      case 'set':
+      case 'update':
+      case 'delete':
+      case 'add':
+      case 'batch':
+        this.write(request, clientId);
+        return TAKEN;
+      case 'hello':
+        return this.answer(request.id, () => fail('failed-precondition', HELLO_ONCE));
+      case 'auth':
+        return this.answer(request.id, () => JSON.stringify({ uid: this.signIn(request.token) }));
+      case 'get':
+        return this.answer(request.id, () => this.get(request.path));
+      case 'unwatch':
+        return this.answer(request.id, () => this.unwatch(request.watchId));
+      case 'watch':
+        return this.answer(request.id, () => this.watch(request.id, request.query));
+      case 'query':
+        return this.answer(request.id, () => this.query(request.id, request.query));
     }
-    const request = parsed.request;
-    if (isWrite(request) && this.clientId !== null) {
-      this.write(request, this.clientId);
-      return;
-    }
+  }
+
+  /**
+   * Runs a request other than a write once the connection's earlier writes are stored, so that it
+   * sees them. `run` returns the result as JSON text to answer with, or answers by itself; what it
+   * throws is the answer instead.
+   */
+  private async answer(id: number, run: () => string | Promise<void>): Promise<void> {
     if (this.lastWrite) {
       await this.lastWrite;
       if (this.closed) return;
     }
     try {
-      if (request.op === 'watch' && this.clientId !== null) await this.watch(request.id, request.query);
-      else if (request.op === 'query' && this.clientId !== null) await this.query(request.id, request.query);
-      else this.outbox.pushData(okReplyText(request.id, this.execute(request)));
+      const result = run();
+      if (typeof result === 'string') this.outbox.pushData(okReplyText(id, result));
+      else await result;
     } catch (error) {
-      this.replyError(request.id, error);
+      this.replyError(id, error);
     }
   }
 
   private write(request: WriteRequest, clientId: string): void {
     const fill = this.outbox.reserve();
-    const uid = this.uid;
+    const uid = this.identity.uid;
     const check: WriteCheck = (path, before, after, read) => this.deps.authorizeWrite(uid, path, before, after, read);
     // A signed-out write is refused by the rules anyway; nothing is kept for it.
     const origin = uid === null ? null : { uid, clientId, writeId: request.writeId };
@@ -237,25 +235,15 @@ export class Session {
     });
   }
 
-  /** Handles a request other than a write or watch; returns its result as JSON text. */
-  private execute(request: Request): string {
-    if (request.op === 'hello') return this.hello(request);
-    if (this.clientId === null) fail('failed-precondition', MUST_SAY_HELLO);
-    const { store, authorizeRead } = this.deps;
-    switch (request.op) {
-      case 'auth':
-        return JSON.stringify({ uid: this.signIn(request.token) });
-      case 'get':
-        authorizeRead(this.uid, request.path);
-        return getResultJson(store.get(request.path));
-      case 'unwatch':
-        this.watches.get(request.watchId)?.stop();
-        this.watches.delete(request.watchId);
-        return '{}';
-      default:
-        // Writes are handled before this point, once the connection has said hello.
-        return fail('failed-precondition', MUST_SAY_HELLO);
-    }
+  private get(path: string): string {
+    this.deps.authorizeRead(this.identity.uid, path);
+    return getResultJson(this.deps.store.get(path));
+  }
+
+  private unwatch(watchId: number): string {
+    this.watches.get(watchId)?.stop();
+    this.watches.delete(watchId);
+    return '{}';
   }
 
   /**
@@ -264,7 +252,6 @@ export class Session {
    * key by key.
    */
   private hello({ clientId, ackedThrough, token, version }: Extract<Request, { op: 'hello' }>): string {
-    if (this.clientId !== null) fail('failed-precondition', '"hello" may be sent only once per connection.');
     const served = servedVersion(version ?? VERSION_OF_UNVERSIONED_CLIENTS, this.deps.oldestClientVersion);
     if (served === null) fail('update-required', UPDATE_REQUIRED_MESSAGE);
     this.clientId = clientId;
@@ -279,29 +266,23 @@ export class Session {
    * presented, so this is what keeps a revoked token from living on in an open connection.
    */
   revokeIfSignedInWith(tokenHashes: ReadonlySet<string>): void {
-    if (this.closed || this.tokenHash === null || !tokenHashes.has(this.tokenHash)) return;
-    this.tokenHash = null;
-    this.uid = null;
+    if (this.closed || !this.identity.revokedBy(tokenHashes)) return;
     this.recheckWatches(new ProtocolError('unauthenticated', SESSION_EXPIRED));
   }
 
   /** Changes the connection's identity; live queries the new identity may not read end with an error. */
   private signIn(token: string | null): string | null {
-    const signedIn = token === null ? null : this.deps.verifyToken(token);
-    const uid = signedIn?.uid ?? null;
-    const changed = uid !== this.uid;
-    this.uid = uid;
-    this.tokenHash = signedIn?.tokenHash ?? null;
+    const { changed, refused } = this.identity.signIn(token);
     if (changed) this.recheckWatches();
-    if (token !== null && uid === null) fail('unauthenticated', SESSION_EXPIRED);
-    return uid;
+    if (refused) fail('unauthenticated', SESSION_EXPIRED);
+    return this.identity.uid;
   }
 
   /** Ends the live queries the current identity may not read, with `reason` or the rules' own error. */
   private recheckWatches(reason?: ProtocolError): void {
     for (const [watchId, w] of this.watches) {
       try {
-        this.deps.authorizeRead(this.uid, w.collection);
+        this.deps.authorizeRead(this.identity.uid, w.collection);
       } catch (error) {
         w.stop();
         this.watches.delete(watchId);
@@ -314,11 +295,11 @@ export class Session {
    * Replies, then sends the complete current result; later batches carry only what changed. The
    * connection's later requests wait until the first result has its share of the budget.
    */
-  private async watch(watchId: number, query: Extract<Request, { op: 'watch' }>['query']): Promise<void> {
+  private async watch(watchId: number, query: Query): Promise<void> {
     if (this.watches.has(watchId)) fail('invalid-argument', `A live query with id ${watchId} is already open.`);
     if (this.watches.size >= MAX_WATCHES)
       fail('resource-exhausted', `A connection may keep at most ${MAX_WATCHES} live queries open.`);
-    this.deps.authorizeRead(this.uid, query.collection);
+    this.deps.authorizeRead(this.identity.uid, query.collection);
     // The live query opens at once, so its result is found only once, and is sized from that result
     // (references to the stored documents: nothing large is held while waiting). Its changes are
     // dropped until the first result goes out, which is read when the bytes are granted and so
@@ -340,8 +321,8 @@ export class Session {
   }
 
   /** A one-off query's reply holds its whole result too, so it takes its turn in the same budget. */
-  private async query(id: number, query: Extract<Request, { op: 'query' }>['query']): Promise<void> {
-    this.deps.authorizeRead(this.uid, query.collection);
+  private async query(id: number, query: Query): Promise<void> {
+    this.deps.authorizeRead(this.identity.uid, query.collection);
     const docs = this.deps.store.query(query);
     await this.whenGranted(queryReplyLength(id, docs), query.collection, (release) =>
       this.outbox.pushData(queryReplyText(id, docs), release),
@@ -355,13 +336,9 @@ export class Session {
    */
   private async whenGranted(bytes: number, collection: string, send: (release: () => void) => void): Promise<void> {
     // Reads need an account, so the connection is signed in here.
-    const claim = this.deps.firstResults.claim(bytes, { account: this.uid ?? '', address: this.address });
+    const claim = this.claims.claim(bytes, this.identity.uid ?? '');
     if (claim === null) fail('resource-exhausted', SERVER_BUSY);
-    this.claims.add(claim);
-    const release = (): void => {
-      claim.release();
-      this.claims.delete(claim);
-    };
+    const { release } = claim;
     const granted = await claim.ready;
     if (this.closed) return release();
     if (!granted) {
@@ -369,7 +346,7 @@ export class Session {
       fail('unavailable', SHUTTING_DOWN);
     }
     try {
-      this.deps.authorizeRead(this.uid, collection);
+      this.deps.authorizeRead(this.identity.uid, collection);
     } catch (error) {
       release();
       throw error;
