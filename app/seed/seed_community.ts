@@ -3,8 +3,9 @@
  * per person, so every document is written exactly as a user of the app would write it and passes
  * the same access rules.
  */
-import { collection, doc, query, where, type Backend } from '../src/backend/port';
+import { collection, query, where, type Backend } from '../src/backend/port';
 import { startOfDay, deadlineText } from '../src/creatpost/parts/deadline';
+import { userRef } from '../src/data/users';
 import { postKinds } from '../src/model/post_kinds';
 import { AuthMethods } from '../src/services/auth_methods';
 import { FireStoreMethods } from '../src/services/firestore_methods';
@@ -12,6 +13,7 @@ import { postComment } from '../src/services/firestore/comments';
 import { addNewApplican, setRecruitment } from '../src/services/firestore/jobs';
 import { toggleLike } from '../src/services/firestore/likes';
 import { publishPost } from '../src/services/firestore/publish';
+import { type Result } from '../src/services/result';
 import { follows, jobOffers, people, posts, type Person } from './community';
 import { avatarPicture, postPicture } from './pictures';
 
@@ -29,8 +31,8 @@ export interface SeedSummary {
   readonly follows: number;
 }
 
-function expectSuccess(what: string, result: string): void {
-  if (result !== 'success') throw new Error(`${what}: ${result}`);
+function expectSuccess(what: string, result: Result<unknown>): void {
+  if (!result.ok) throw new Error(`${what}: ${result.text}`);
 }
 
 async function join(backend: Backend, person: Person, password: string): Promise<Member> {
@@ -65,7 +67,7 @@ async function postIdOf(
 
 /** Waits until every write issued on the connection has been applied: its operations are applied in order. */
 async function settled(member: Member): Promise<void> {
-  await member.backend.store.getDoc(doc(collection('users'), member.uid));
+  await member.backend.store.getDoc(userRef(member.uid));
 }
 
 export async function seedCommunity(connect: () => Backend, password: string): Promise<SeedSummary> {
@@ -113,8 +115,7 @@ export async function seedCommunity(connect: () => Backend, password: string): P
     const jobId = await postIdOf(author, postKinds.job.collection, 'jobTitle', offer.title, postKinds.job.idKey);
     for (const applicant of offer.applicants) addNewApplican(member(applicant).backend, jobId);
     if (!offer.open) {
-      const closed = await setRecruitment(author.backend, author.uid, jobId, false);
-      if (closed !== 'changed') throw new Error(`Closing "${offer.title}": ${closed}`);
+      expectSuccess(`Closing "${offer.title}"`, await setRecruitment(author.backend, author.uid, jobId, false));
     }
   }
 
@@ -123,7 +124,7 @@ export async function seedCommunity(connect: () => Backend, password: string): P
       member(follower).uid,
       member(followed).uid,
     );
-    if (!result.ok || !result.following) throw new Error(`Following: ${result.ok ? 'it was undone' : result.text}`);
+    if (!result.ok || !result.value) throw new Error(`Following: ${result.ok ? 'it was undone' : result.text}`);
   }
 
   for (const m of members) await settled(m);

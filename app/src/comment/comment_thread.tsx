@@ -27,7 +27,7 @@ export function CommentThread({ kind, postId }: Props) {
   // Not held back while a post is on its way: each tap posts what the field holds.
   const post = async () => {
     const result = await new FireStoreMethods(backend).postComment(kind, postId, text);
-    if (result !== 'success') showSnackBar(result);
+    if (!result.ok) showSnackBar(result.text);
     if (mounted.current) setText('');
   };
 

@@ -3,11 +3,12 @@
  * through the kind's named operation.
  */
 import { postKinds } from '../model/post_kinds';
+import { failed, type Result } from '../services/result';
 import { NO_PICTURE_TEXT, PostComposer } from './post_composer';
 
 /** The frame refuses to post without a picture, so the operation is only reached with one. */
-const withPicture = (picture: Uint8Array | null, post: (picture: Uint8Array) => Promise<string>) =>
-  picture ? post(picture) : Promise.resolve(NO_PICTURE_TEXT);
+const withPicture = (picture: Uint8Array | null, post: (picture: Uint8Array) => Promise<Result>) =>
+  picture ? post(picture) : Promise.resolve(failed(NO_PICTURE_TEXT));
 
 export const BlogcreatPost = () => (
   <PostComposer kind={postKinds.tips} publish={(m, t) => m.uploadtipsPost(t.description, t.Title)} />

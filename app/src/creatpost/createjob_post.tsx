@@ -93,11 +93,11 @@ export function CreatejobPost() {
       );
       if (!open.current) return;
       setAttempts((n) => n - 1);
-      if (result === 'success') {
+      if (result.ok) {
         showSnackBar('Posted!');
         clearImage();
       } else {
-        showSnackBar(result);
+        showSnackBar(result.text);
       }
     })();
 

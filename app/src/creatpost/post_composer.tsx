@@ -5,6 +5,7 @@ import { type ComposedKey, type PostKind } from '../model/post_kinds';
 import { useBackend } from '../provider/backend_provider';
 import { type UploadProgress } from '../services/firestore/publish';
 import { FireStoreMethods } from '../services/firestore_methods';
+import { type Result } from '../services/result';
 import { useFocusChain } from '../overlays/focus_chain';
 import { useSheet } from '../overlays/sheet_host';
 import { showSnackBar, type PickedPicture } from '../utils/utils';
@@ -24,7 +25,7 @@ export type PublishOperation = (
   texts: ComposedTexts,
   picture: Uint8Array | null,
   onProgress: UploadProgress,
-) => Promise<string>;
+) => Promise<Result>;
 
 type Texts = Partial<Record<ComposedKey, string>>;
 
@@ -70,11 +71,11 @@ export function PostComposer({ kind, publish }: { kind: PostKind; publish: Publi
     // Closed while posting: the post is out, and nothing is left on screen to tell.
     if (!open.current) return;
     setAttempts((n) => n - 1);
-    if (result === 'success') {
+    if (result.ok) {
       showSnackBar('Posted!');
       clearImage();
     } else {
-      showSnackBar(result);
+      showSnackBar(result.text);
     }
   };
 

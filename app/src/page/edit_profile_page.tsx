@@ -32,8 +32,8 @@ export function EditProfilePage() {
     setLoading(true);
     const result = await new FireStoreMethods(backend).editUserprofile(bio, image?.bytes ?? null);
     if (mounted.current) setLoading(false);
-    if (result === 'success') sheet.close();
-    showSnackBar(result);
+    if (result.ok) sheet.close();
+    showSnackBar(result.ok ? 'success' : result.text);
   });
 
   return (

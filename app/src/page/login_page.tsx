@@ -31,9 +31,9 @@ export function LoginPage() {
   const loginUser = handleSubmit(async ({ email, password }) => {
     setIsLoading(true);
     const res = await new AuthMethods(backend).loginUser(email, password);
-    if (res === 'success') replaceScreen('NavigationMenu');
+    if (res.ok) replaceScreen('NavigationMenu');
     setIsLoading(false);
-    showSnackBar(res);
+    showSnackBar(res.ok ? 'success' : res.text);
   });
 
   return (

@@ -34,8 +34,8 @@ export function SignupPage() {
     setIsLoading(true);
     const res = await new AuthMethods(backend).signUpUser(email, name, password);
     setIsLoading(false);
-    if (res === 'success') replaceScreen('SignupPagetwo');
-    showSnackBar(res);
+    if (res.ok) replaceScreen('SignupPagetwo');
+    showSnackBar(res.ok ? 'success' : res.text);
   });
 
   return (

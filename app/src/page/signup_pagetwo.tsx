@@ -45,11 +45,11 @@ export function SignupPagetwo() {
       if (image === null) throw new Error(NO_PICTURE);
       const res = await new FireStoreMethods(backend).signUpUserA(country, field, image.bytes);
       setIsLoading(false);
-      if (res === 'success') {
+      if (res.ok) {
         showSnackBar('Succefull!');
         replaceScreen('NavigationMenu');
       } else {
-        showSnackBar(res);
+        showSnackBar(res.text);
       }
     } catch (error) {
       setIsLoading(false);

@@ -1,29 +1,28 @@
-/** Registering, logging in and logging out. Operations answer with a result text and never throw. */
+/** Registering, logging in and logging out. Operations answer with a result and never throw. */
 import { type Backend } from '../backend/port';
 import { userRef } from '../data/users';
 import { User } from '../model/user';
 import { debugLog } from './debug_log';
 import { failureText } from './failure_text';
+import { attempt, DONE, failed, type Result } from './result';
 
 const MISSING_FIELDS = 'Please enter all the fields';
 
 export class AuthMethods {
   constructor(private readonly backend: Backend) {}
 
-  async loginUser(email: string, password: string): Promise<string> {
-    if (email === '' || password === '') return MISSING_FIELDS;
-    try {
+  async loginUser(email: string, password: string): Promise<Result> {
+    if (email === '' || password === '') return failed(MISSING_FIELDS);
+    return attempt(async () => {
       await this.backend.auth.signIn(email, password);
-      return 'success';
-    } catch (error) {
-      return failureText(error);
-    }
+      return DONE;
+    });
   }
 
   /** Creates the account (signed in from then on) and its first user document with an empty profile. */
-  async signUpUser(email: string, name: string, password: string): Promise<string> {
-    if (email === '' || password === '') return MISSING_FIELDS;
-    try {
+  async signUpUser(email: string, name: string, password: string): Promise<Result> {
+    if (email === '' || password === '') return failed(MISSING_FIELDS);
+    return attempt(async () => {
       const account = await this.backend.auth.createAccount(email, password);
       const user = new User({
         name,
@@ -39,10 +38,8 @@ export class AuthMethods {
         following: [],
       });
       await this.backend.store.setDoc(userRef(account.uid), user.toJson()).applied;
-      return 'success';
-    } catch (error) {
-      return failureText(error);
-    }
+      return DONE;
+    });
   }
 
   async signOut(): Promise<void> {

@@ -6,10 +6,11 @@
 import type { AuthService, AuthUser, Backend } from '../backend/port';
 import { postKinds, type PostKind } from '../model/post_kinds';
 import { postComment } from './firestore/comments';
-import { followUser, type FollowResult } from './firestore/follow';
+import { followUser } from './firestore/follow';
 import { toggleLike } from './firestore/likes';
 import { publishPost, type UploadProgress } from './firestore/publish';
 import { editUserprofile, signUpUserA } from './firestore/user_ops';
+import { type Result } from './result';
 
 /** The authentication service of the connection. */
 export function firebaseAuth(backend: Backend): AuthService {
@@ -25,22 +26,22 @@ export class FireStoreMethods {
   constructor(private readonly backend: Backend) {}
 
   /** Second sign-up step: field, country and profile picture of the signed-in account. */
-  signUpUserA(country: string, field: string, file: Uint8Array): Promise<string> {
+  signUpUserA(country: string, field: string, file: Uint8Array): Promise<Result> {
     return signUpUserA(this.backend, country, field, file);
   }
 
   /** New bio and, when bytes are given, a new profile picture. */
-  editUserprofile(bio: string, file: Uint8Array | null): Promise<string> {
+  editUserprofile(bio: string, file: Uint8Array | null): Promise<Result> {
     return editUserprofile(this.backend, bio, file);
   }
 
-  // ---- publishing: "success" once the post's write is issued, else the failure's text ----
+  // ---- publishing: a success once the post's write is issued, else the failure's text ----
 
-  uploadtipsPost(description: string, title: string): Promise<string> {
+  uploadtipsPost(description: string, title: string): Promise<Result> {
     return publishPost(this.backend, postKinds.tips, { description, Title: title });
   }
 
-  uploadfindjobPost(description: string, title: string): Promise<string> {
+  uploadfindjobPost(description: string, title: string): Promise<Result> {
     return publishPost(this.backend, postKinds.findJob, { description, Title: title });
   }
 
@@ -51,7 +52,7 @@ export class FireStoreMethods {
     deadlineText: string,
     qualification: string,
     deadlineDay: Date | null,
-  ): Promise<string> {
+  ): Promise<Result> {
     return publishPost(this.backend, postKinds.job, {
       jobcategory: category,
       jobTitle: title,
@@ -62,7 +63,7 @@ export class FireStoreMethods {
     });
   }
 
-  uploadWorkphotosharePost(description: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
+  uploadWorkphotosharePost(description: string, file: Uint8Array, onProgress?: UploadProgress): Promise<Result> {
     return publishPost(this.backend, postKinds.workPhoto, { description }, file, onProgress);
   }
 
@@ -71,76 +72,76 @@ export class FireStoreMethods {
     price: string,
     file: Uint8Array,
     onProgress?: UploadProgress,
-  ): Promise<string> {
+  ): Promise<Result> {
     return publishPost(this.backend, postKinds.selling, { description, price }, file, onProgress);
   }
 
-  uploadSkillsPost(description: string, title: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
+  uploadSkillsPost(description: string, title: string, file: Uint8Array, onProgress?: UploadProgress): Promise<Result> {
     return publishPost(this.backend, postKinds.skills, { description, Title: title }, file, onProgress);
   }
 
-  uploadSocialPost(description: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
+  uploadSocialPost(description: string, file: Uint8Array, onProgress?: UploadProgress): Promise<Result> {
     return publishPost(this.backend, postKinds.social, { description }, file, onProgress);
   }
 
-  uploadPenPost(description: string, title: string, file: Uint8Array, onProgress?: UploadProgress): Promise<string> {
+  uploadPenPost(description: string, title: string, file: Uint8Array, onProgress?: UploadProgress): Promise<Result> {
     return publishPost(this.backend, postKinds.pen, { description, Title: title }, file, onProgress);
   }
 
   // ---- like toggles: decided on the card's list, applied by the store; not awaited ----
 
-  blogslikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+  blogslikePost(postId: string, postLikes: readonly unknown[]): Promise<Result> {
     return toggleLike(this.backend, postKinds.tips, postId, postLikes);
   }
 
-  worklikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+  worklikePost(postId: string, postLikes: readonly unknown[]): Promise<Result> {
     return toggleLike(this.backend, postKinds.skills, postId, postLikes);
   }
 
-  sellingpostlikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+  sellingpostlikePost(postId: string, postLikes: readonly unknown[]): Promise<Result> {
     return toggleLike(this.backend, postKinds.selling, postId, postLikes);
   }
 
-  sociallikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+  sociallikePost(postId: string, postLikes: readonly unknown[]): Promise<Result> {
     return toggleLike(this.backend, postKinds.social, postId, postLikes);
   }
 
-  spacelikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+  spacelikePost(postId: string, postLikes: readonly unknown[]): Promise<Result> {
     return toggleLike(this.backend, postKinds.pen, postId, postLikes);
   }
 
-  photoworklikePost(postId: string, postLikes: readonly unknown[]): Promise<string> {
+  photoworklikePost(postId: string, postLikes: readonly unknown[]): Promise<Result> {
     return toggleLike(this.backend, postKinds.workPhoto, postId, postLikes);
   }
 
   /**
    * Follows, or unfollows when the follower's stored "following" already holds the other user; both
-   * users' lists change together or not at all.
+   * users' lists change together or not at all. Its value: whether the follower now follows.
    */
-  followUser(followerUid: string, followedUid: string): Promise<FollowResult> {
+  followUser(followerUid: string, followedUid: string): Promise<Result<boolean>> {
     return followUser(this.backend, followerUid, followedUid);
   }
 
-  // ---- comments: "success" once the comment's write is issued, "Please enter text", or the failure's text ----
+  // ---- comments: a success once the comment's write is issued, else "Please enter text" or the failure's text ----
 
   /** Any kind's thread: the tips, work-photo and skills threads post with the find-job steps into their own place. */
-  postComment(kind: PostKind, postId: string, text: string): Promise<string> {
+  postComment(kind: PostKind, postId: string, text: string): Promise<Result> {
     return postComment(this.backend, kind, postId, text);
   }
 
-  findjobpostComment(postId: string, text: string): Promise<string> {
+  findjobpostComment(postId: string, text: string): Promise<Result> {
     return postComment(this.backend, postKinds.findJob, postId, text);
   }
 
-  sellingpostComment(postId: string, text: string): Promise<string> {
+  sellingpostComment(postId: string, text: string): Promise<Result> {
     return postComment(this.backend, postKinds.selling, postId, text);
   }
 
-  socialpostComment(postId: string, text: string): Promise<string> {
+  socialpostComment(postId: string, text: string): Promise<Result> {
     return postComment(this.backend, postKinds.social, postId, text);
   }
 
-  penpostComment(postId: string, text: string): Promise<string> {
+  penpostComment(postId: string, text: string): Promise<Result> {
     return postComment(this.backend, postKinds.pen, postId, text);
   }
 }

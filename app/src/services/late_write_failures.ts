@@ -4,8 +4,6 @@
  * is told here, to the one listener the signed-in shell sets, so the user learns that what they
  * did was not kept instead of watching it silently vanish from a list.
  */
-import { failureText } from './failure_text';
-
 export const LATE_WRITE_FAILED = 'Your last change could not be saved: ';
 
 let listener: (text: string) => void = () => undefined;
@@ -14,6 +12,7 @@ export function tellLateWriteFailures(to: (text: string) => void): void {
   listener = to;
 }
 
-export function lateWriteFailed(error: unknown): void {
-  listener(LATE_WRITE_FAILED + failureText(error));
+/** Tells the user of a write that failed after it was taken; `text` is the failure's text. */
+export function lateWriteFailed(text: string): void {
+  listener(LATE_WRITE_FAILED + text);
 }

@@ -5,7 +5,8 @@ import { collection, doc, type Backend, type DocumentData } from '../../src/back
 import { jobBoardQuery, jobSearchQuery } from '../../src/data/jobs';
 import { addNewApplican, applicationMailto, loadJobDetails, setRecruitment } from '../../src/services/firestore/jobs';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
-import { documentsOf, eventually, signedInUser, startLocalServer, type LocalServer } from './support';
+import { DONE } from '../../src/services/result';
+import { documentsOf, eventually, failedWith, signedInUser, startLocalServer, type LocalServer } from './support';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -21,7 +22,7 @@ async function offers(
   for (const { title, category = 'Private Sector' } of jobs) {
     expect(
       await new FireStoreMethods(author).uploadjobPost(category, title, 'd', 'Job DeadLine Date', 'Other', null),
-    ).toBe('success');
+    ).toEqual(DONE);
   }
   const stored = await eventually(async () => {
     const mine = (await documentsOf(author, 'job posts')).filter((d) => d.uid === uid);
@@ -72,15 +73,17 @@ describe('recruitment switch', () => {
     const jobId = ids.get('Welder')!;
     const other = await signedInUser(server);
 
-    expect(await setRecruitment(author, uid, jobId, false)).toBe('changed');
+    expect(await setRecruitment(author, uid, jobId, false)).toEqual(DONE);
     expect((await stored(author, jobId)).recruitment).toBe(false);
 
-    expect(await setRecruitment(other.backend, uid, jobId, true)).toBe('not-author');
+    expect(await setRecruitment(other.backend, uid, jobId, true)).toEqual(failedWith('You cannot perform this action'));
     // Claiming to be the author does not get past the store.
-    expect(await setRecruitment(other.backend, other.uid, jobId, true)).toBe('refused');
+    expect(await setRecruitment(other.backend, other.uid, jobId, true)).toEqual(
+      failedWith('Action cannot be performed'),
+    );
     expect((await stored(author, jobId)).recruitment).toBe(false);
 
-    expect(await setRecruitment(author, uid, jobId, true)).toBe('changed');
+    expect(await setRecruitment(author, uid, jobId, true)).toEqual(DONE);
     expect((await stored(author, jobId)).recruitment).toBe(true);
   });
 });
@@ -136,7 +139,7 @@ describe('queries of the board and the search', () => {
       { title: 'Roofer' },
       { title: 'Porter' },
     ]);
-    expect(await setRecruitment(author, uid, ids.get('Porter')!, false)).toBe('changed');
+    expect(await setRecruitment(author, uid, ids.get('Porter')!, false)).toEqual(DONE);
 
     expect(await titles(author, jobSearchQuery('P'), uid)).toEqual(['P', 'Painter', 'Plumber']);
     expect(await titles(author, jobSearchQuery('Pl'), uid)).toEqual(['Plumber']);
@@ -158,7 +161,7 @@ describe('queries of the board and the search', () => {
       { title: 'Teacher', category: 'Government Sector' },
       { title: 'Guard', category: 'Government Sector' },
     ]);
-    expect(await setRecruitment(author, uid, ids.get('Guard')!, false)).toBe('changed');
+    expect(await setRecruitment(author, uid, ids.get('Guard')!, false)).toEqual(DONE);
     expect(await titles(author, jobBoardQuery(null), uid)).toEqual(['Nurse', 'Baker', 'Teacher']);
     expect(await titles(author, jobBoardQuery('Government Sector'), uid)).toEqual(['Nurse', 'Teacher']);
     expect(await titles(author, jobBoardQuery('Self-employment job'), uid)).toEqual([]);

@@ -4,8 +4,9 @@ import { postKinds } from '../../src/model/post_kinds';
 import { toggleLike } from '../../src/services/firestore/likes';
 import { deletePost, fetchCommentCount, reportPost } from '../../src/services/firestore/post_actions';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
+import { DONE, succeeded } from '../../src/services/result';
 import { storedDocuments } from './stored_documents';
-import { documentsOf, eventually, png, signedInUser, startLocalServer, type LocalServer } from './support';
+import { documentsOf, eventually, failedWith, png, signedInUser, startLocalServer, type LocalServer } from './support';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -20,7 +21,7 @@ async function likesOf(backend: Backend, path: string, id: string): Promise<unkn
 /** Publishes a social post by a new author and returns its identifier once it is stored. */
 async function socialPost(): Promise<{ author: Backend; authorUid: string; postId: string }> {
   const { backend: author, uid } = await signedInUser(server);
-  expect(await new FireStoreMethods(author).uploadWorkphotosharePost('x', png(1))).toBe('success');
+  expect(await new FireStoreMethods(author).uploadWorkphotosharePost('x', png(1))).toEqual(DONE);
   const post = await eventually(async () => {
     const mine = (await documentsOf(author, 'shareworkphoto posts')).filter((d) => d.uid === uid);
     expect(mine).toHaveLength(1);
@@ -39,7 +40,7 @@ describe('likes', () => {
     // Both toggle from the same stale card list; the store merges them.
     expect(
       await Promise.all([toggleLike(a.backend, kind, postId, []), toggleLike(b.backend, kind, postId, [])]),
-    ).toEqual(['success', 'success']);
+    ).toEqual([DONE, DONE]);
     await toggleLike(a.backend, kind, postId, []);
     await eventually(async () =>
       expect(new Set((await likesOf(author, kind.collection, postId)) as string[])).toEqual(new Set([a.uid, b.uid])),
@@ -56,14 +57,14 @@ describe('likes', () => {
   });
 
   it('fails with a text when nobody is signed in', async () => {
-    expect(await new FireStoreMethods(server.connect()).sociallikePost('any', [])).not.toBe('success');
+    expect(await new FireStoreMethods(server.connect()).sociallikePost('any', [])).toEqual(failedWith());
   });
 });
 
 describe('deletion, reports and comment counts', () => {
   it('deleting removes the post and leaves its comments in place', async () => {
     const { backend, uid, profile } = await signedInUser(server);
-    expect(await new FireStoreMethods(backend).uploadPenPost('d', 't', png(9))).toBe('success');
+    expect(await new FireStoreMethods(backend).uploadPenPost('d', 't', png(9))).toEqual(DONE);
     const kind = postKinds.pen;
     const post = await eventually(async () => {
       const mine = (await documentsOf(backend, kind.collection)).filter((d) => d.uid === uid);
@@ -75,7 +76,7 @@ describe('deletion, reports and comment counts', () => {
     const { name = null, photoUrl = null } = profile;
     await backend.store.setDoc(doc(comments, 'c1'), { text: 'nice', uid, name, pencommentId: 'c1', photoUrl }).applied;
 
-    expect(await fetchCommentCount(backend, kind, postId)).toEqual({ ok: true, count: 1 });
+    expect(await fetchCommentCount(backend, kind, postId)).toEqual(succeeded(1));
     deletePost(backend, kind, postId);
     await eventually(async () =>
       expect((await backend.store.getDoc(doc(collection(kind.collection), postId))).exists).toBe(false),
@@ -95,9 +96,9 @@ describe('deletion, reports and comment counts', () => {
   it('a report stores one document with the single key "key" in the kind\'s report collection', async () => {
     const { postId } = await socialPost();
     const reader = await signedInUser(server);
-    expect(await reportPost(reader.backend, postKinds.workPhoto, postId)).toBe(true);
-    expect(await reportPost(reader.backend, postKinds.workPhoto, postId)).toBe(true);
-    expect(await reportPost(server.connect(), postKinds.workPhoto, postId)).toBe(false);
+    expect(await reportPost(reader.backend, postKinds.workPhoto, postId)).toEqual(DONE);
+    expect(await reportPost(reader.backend, postKinds.workPhoto, postId)).toEqual(DONE);
+    expect(await reportPost(server.connect(), postKinds.workPhoto, postId)).toEqual(failedWith('an error occured!'));
     // Nobody may read reports through the server: what it stored is read from its database.
     const reports = storedDocuments(server.dataDir, 'Report opp post').filter((r) => r.data.key === postId);
     expect(reports.map((r) => r.data)).toEqual([{ key: postId }, { key: postId }]);

@@ -2,7 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, collection, doc, type Backend, type DocumentData } from '../../src/backend/port';
 import { postKinds, type PostKindName } from '../../src/model/post_kinds';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
-import { documentsOf, eventually, png, signedInUser, startLocalServer, UUID_V1, type LocalServer } from './support';
+import { DONE, type Result } from '../../src/services/result';
+import {
+  documentsOf,
+  eventually,
+  failedWith,
+  png,
+  signedInUser,
+  startLocalServer,
+  UUID_V1,
+  type LocalServer,
+} from './support';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -10,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Publish = (backend: Backend) => Promise<string>;
+type Publish = (backend: Backend) => Promise<Result>;
 const picture = png(200, 40, 40);
 
 /** Every kind's operation with typical arguments, and the document it must write, key by key in order. */
@@ -192,7 +202,7 @@ describe('publishing writes exactly the documents of each kind', () => {
     const { backend, uid, profile } = await signedInUser(server);
     const before = Date.now();
 
-    expect(await run(backend)).toBe('success');
+    expect(await run(backend)).toEqual(DONE);
 
     const [post] = await eventually(async () => {
       const docs = (await documentsOf(backend, kind.collection)).filter((d) => d.uid === uid);
@@ -231,7 +241,7 @@ describe('publishing writes exactly the documents of each kind', () => {
     const day = new Date(2030, 11, 1);
     expect(
       await new FireStoreMethods(backend).uploadjobPost('Government Sector', 'Clerk', '', '2030 - 12- 1', 'Other', day),
-    ).toBe('success');
+    ).toEqual(DONE);
     const docs = await eventually(async () => {
       const found = (await documentsOf(backend, 'job posts')).filter((d) => d.jobTitle === 'Clerk');
       expect(found).toHaveLength(1);
@@ -250,8 +260,8 @@ describe('publishing fails with the failure text and writes nothing', () => {
     const results = Object.fromEntries(await Promise.all(cases.map(async (c) => [c.kind, await c.run(backend)])));
 
     for (const { kind } of cases) {
-      if (needsWorkingname.includes(kind)) expect(results[kind]).toMatch(/workingname/);
-      else expect(results[kind]).toBe('success');
+      if (needsWorkingname.includes(kind)) expect(results[kind]).toEqual(failedWith(/workingname/));
+      else expect(results[kind]).toEqual(DONE);
     }
     const uid = backend.auth.currentUser()!.uid;
     for (const { kind } of cases) {
@@ -264,8 +274,8 @@ describe('publishing fails with the failure text and writes nothing', () => {
     const { backend, uid } = await signedInUser(server, { email: null });
     expect(
       await new FireStoreMethods(backend).uploadjobPost('x', 'Mason', '', 'Job DeadLine Date', 'Other', null),
-    ).toMatch(/email/);
-    expect(await new FireStoreMethods(backend).uploadSocialPost('no mail', picture)).toBe('success');
+    ).toEqual(failedWith(/email/));
+    expect(await new FireStoreMethods(backend).uploadSocialPost('no mail', picture)).toEqual(DONE);
     const social = await eventually(async () => {
       const mine = (await documentsOf(backend, 'social posts')).filter((d) => d.uid === uid);
       expect(mine).toHaveLength(1);
@@ -279,14 +289,13 @@ describe('publishing fails with the failure text and writes nothing', () => {
     const { backend, uid } = await signedInUser(server);
     const notAPicture = new TextEncoder().encode('plain words, not an image');
     const result = await new FireStoreMethods(backend).uploadSocialPost('never stored', notAPicture);
-    expect(result).not.toBe('success');
-    expect(result.length).toBeGreaterThan(0);
+    expect(result).toEqual(failedWith(/./));
     expect((await documentsOf(backend, 'social posts')).filter((d) => d.uid === uid)).toHaveLength(0);
   });
 
   it('nobody signed in fails without writing', async () => {
     const backend = server.connect();
-    expect(await new FireStoreMethods(backend).uploadtipsPost('a', 'b')).not.toBe('success');
+    expect(await new FireStoreMethods(backend).uploadtipsPost('a', 'b')).toEqual(failedWith());
   });
 });
 
@@ -296,7 +305,7 @@ it('two posts published at once get different identifiers and are both stored', 
     new FireStoreMethods(backend).uploadfindjobPost('first', 'same second'),
     new FireStoreMethods(backend).uploadfindjobPost('second', 'same second'),
   ]);
-  expect(results).toEqual(['success', 'success']);
+  expect(results).toEqual([DONE, DONE]);
   const mine = await eventually(async () => {
     const found = (await documentsOf(backend, 'findjob posts')).filter((d) => d.uid === uid);
     expect(found).toHaveLength(2);

@@ -2,8 +2,9 @@ import { MAX_MESSAGE_BYTES } from '@quorbel/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { postKinds } from '../../src/model/post_kinds';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
+import { DONE, type Result } from '../../src/services/result';
 import { LATE_WRITE_FAILED, tellLateWriteFailures } from '../../src/services/late_write_failures';
-import { documentsOf, signedInUser, startLocalServer, type LocalServer } from './support';
+import { documentsOf, failedWith, signedInUser, startLocalServer, type LocalServer } from './support';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -15,8 +16,8 @@ afterAll(() => server.close());
 const tooLong = 'x'.repeat(MAX_MESSAGE_BYTES + 1);
 const tooLarge = /^The data is too large to send\.$/;
 
-// Writes the screens do not wait for still answer with the client's refusal, never "success".
-it.each<[string, (m: FireStoreMethods) => Promise<string>, RegExp]>([
+// Writes the screens do not wait for still answer with the client's refusal, never a success.
+it.each<[string, (m: FireStoreMethods) => Promise<Result>, RegExp]>([
   ['publishing a post', (m) => m.uploadtipsPost(tooLong, 'A title'), tooLarge],
   ['posting a comment', (m) => m.postComment(postKinds.tips, 'some-post', tooLong), tooLarge],
   ['liking a post under a malformed identifier', (m) => m.sociallikePost('not/a', []), /names a collection/],
@@ -24,15 +25,14 @@ it.each<[string, (m: FireStoreMethods) => Promise<string>, RegExp]>([
 ])('%s that the client refuses returns the failure text', async (_name, write, text) => {
   const { backend, uid } = await signedInUser(server);
   const result = await write(new FireStoreMethods(backend));
-  expect(result).not.toBe('success');
-  expect(result).toMatch(text);
+  expect(result).toEqual(failedWith(text));
   expect((await documentsOf(backend, 'tips posts')).filter((d) => d.uid === uid)).toEqual([]);
 });
 
-it('a write the store refuses only after taking it answers "success", as it was issued, and its failure is told', async () => {
+it('a write the store refuses only after taking it answers a success, as it was issued, and its failure is told', async () => {
   const { backend } = await signedInUser(server);
   const told = new Promise<string>((resolve) => tellLateWriteFailures(resolve));
   // No such post: the store refuses the like once it arrives.
-  expect(await new FireStoreMethods(backend).sociallikePost('no-such-post', [])).toBe('success');
+  expect(await new FireStoreMethods(backend).sociallikePost('no-such-post', [])).toEqual(DONE);
   expect(await told).toMatch(new RegExp(`^${LATE_WRITE_FAILED}.+`));
 });

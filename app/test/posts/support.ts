@@ -1,4 +1,5 @@
 /** A real server, and signed-in users with complete user documents, for the post service tests. */
+import { expect } from 'vitest';
 import { collection, doc, type Backend, type DocumentData, type Value } from '../../src/backend/port';
 import { startLocalServer, type LocalServer } from '../backend/support/adapters';
 
@@ -55,4 +56,9 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5000): 
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
+}
+
+/** A failed result whose text is `text`, or matches it; by default any sentence of words. */
+export function failedWith(text: string | RegExp = /[A-Za-z]+ [A-Za-z]+/) {
+  return { ok: false, text: typeof text === 'string' ? text : expect.stringMatching(text) };
 }

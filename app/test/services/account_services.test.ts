@@ -3,10 +3,12 @@ import { arrayUnion, collection, doc, type Backend, type DocumentData } from '..
 import { Persistent } from '../../src/persistent/persistent';
 import { AuthMethods } from '../../src/services/auth_methods';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
+import { DONE } from '../../src/services/result';
 import { StorageMethods } from '../../src/services/storage_methods';
 import { startLocalServer, type LocalServer } from '../backend/support/adapters';
 import { freshEmail, recordReports } from '../backend/support/auth_reports';
 import { fetchBytes, png } from '../backend/support/pictures';
+import { failedWith } from '../posts/support';
 
 const PASSWORD = 'correct horse 1';
 const USER_KEYS = [
@@ -41,7 +43,7 @@ async function connected(): Promise<Backend> {
 async function registered(name = 'Ada Lovelace') {
   const backend = await connected();
   const email = freshEmail();
-  expect(await new AuthMethods(backend).signUpUser(email, name, PASSWORD)).toBe('success');
+  expect(await new AuthMethods(backend).signUpUser(email, name, PASSWORD)).toEqual(DONE);
   const uid = backend.auth.currentUser()!.uid;
   return { backend, email, uid, ref: doc(collection('users'), uid) };
 }
@@ -58,7 +60,7 @@ describe('AuthMethods', () => {
     ['signUpUser without password', (a: AuthMethods) => a.signUpUser('ada@example.com', 'Ada', '')],
   ])('%s answers "Please enter all the fields" and signs nobody in', async (_case, call) => {
     const backend = await connected();
-    expect(await call(new AuthMethods(backend))).toBe('Please enter all the fields');
+    expect(await call(new AuthMethods(backend))).toEqual(failedWith('Please enter all the fields'));
     expect(backend.auth.currentUser()).toBeNull();
   });
 
@@ -84,18 +86,16 @@ describe('AuthMethods', () => {
   it('signUpUser with a taken address answers the failure text', async () => {
     const { email } = await registered();
     const result = await new AuthMethods(await connected()).signUpUser(email, 'Someone', PASSWORD);
-    expect(result).not.toBe('success');
-    expect(result).toMatch(/[A-Za-z]+ [A-Za-z]+/);
+    expect(result).toEqual(failedWith());
   });
 
-  it('loginUser answers the failure text or "success"; signOut leaves nobody signed in', async () => {
+  it('loginUser answers the failure text or a success; signOut leaves nobody signed in', async () => {
     const { email, uid } = await registered();
     const backend = await connected();
     const auth = new AuthMethods(backend);
     const refused = await auth.loginUser(email, 'wrong password');
-    expect(refused).not.toBe('success');
-    expect(refused).toMatch(/[A-Za-z]+ [A-Za-z]+/);
-    expect(await auth.loginUser(email, PASSWORD)).toBe('success');
+    expect(refused).toEqual(failedWith());
+    expect(await auth.loginUser(email, PASSWORD)).toEqual(DONE);
     expect(backend.auth.currentUser()?.uid).toBe(uid);
     expect(await auth.signOut()).toBeUndefined();
     expect(backend.auth.currentUser()).toBeNull();
@@ -106,7 +106,7 @@ describe('FireStoreMethods: signUpUserA', () => {
   it('completes the document with field, country and the uploaded picture, keeping the rest', async () => {
     const { backend, email, uid } = await registered('Grace');
     const picture = png(10, 20, 30);
-    expect(await new FireStoreMethods(backend).signUpUserA('Kenya', 'Carpentry', picture)).toBe('success');
+    expect(await new FireStoreMethods(backend).signUpUserA('Kenya', 'Carpentry', picture)).toEqual(DONE);
     const data = await stored(backend, uid);
     expect(Object.keys(data!)).toEqual(USER_KEYS);
     expect(data).toEqual({
@@ -129,7 +129,7 @@ describe('FireStoreMethods: signUpUserA', () => {
     const { backend, ref, uid } = await registered();
     const before = await stored(backend, uid);
     await backend.store.setDoc(ref, { ...before, followers: null, following: ['someone'] }).applied;
-    expect(await new FireStoreMethods(backend).signUpUserA('Peru', 'Weaving', png(1))).toBe('success');
+    expect(await new FireStoreMethods(backend).signUpUserA('Peru', 'Weaving', png(1))).toEqual(DONE);
     expect(await stored(backend, uid)).toMatchObject({ followers: [], following: ['someone'] });
   });
 
@@ -138,8 +138,8 @@ describe('FireStoreMethods: signUpUserA', () => {
     const { bio: _bio, ...withoutBio } = (await stored(backend, uid))!;
     await backend.store.setDoc(ref, withoutBio).applied;
     const picture = png(99);
-    expect(await new FireStoreMethods(backend).signUpUserA('Chile', 'Mining', picture)).toBe(
-      'The document has no field "bio".',
+    expect(await new FireStoreMethods(backend).signUpUserA('Chile', 'Mining', picture)).toEqual(
+      failedWith('The document has no field "bio".'),
     );
     expect(await stored(backend, uid)).toEqual(withoutBio);
     const url = await backend.storage.getDownloadURL(`profilePics/${uid}`);
@@ -148,7 +148,7 @@ describe('FireStoreMethods: signUpUserA', () => {
 
   it('fails with the failure text when nobody is signed in', async () => {
     const result = await new FireStoreMethods(await connected()).signUpUserA('Chile', 'Mining', png(1));
-    expect(result).toBe('Nobody is signed in.');
+    expect(result).toEqual(failedWith('Nobody is signed in.'));
   });
 });
 
@@ -156,7 +156,7 @@ describe('FireStoreMethods: editUserprofile', () => {
   async function completed() {
     const account = await registered('Linus');
     const methods = new FireStoreMethods(account.backend);
-    expect(await methods.signUpUserA('Finland', 'Kernels', png(5))).toBe('success');
+    expect(await methods.signUpUserA('Finland', 'Kernels', png(5))).toEqual(DONE);
     const data = (await stored(account.backend, account.uid))!;
     await account.backend.store.setDoc(account.ref, {
       ...data,
@@ -173,7 +173,7 @@ describe('FireStoreMethods: editUserprofile', () => {
   it('changes bio and picture, and keeps the lists and every other key', async () => {
     const { backend, uid, methods, before } = await completed();
     const picture = png(7, 7, 7);
-    expect(await methods.editUserprofile('Writes kernels.', picture)).toBe('success');
+    expect(await methods.editUserprofile('Writes kernels.', picture)).toEqual(DONE);
     const after = (await stored(backend, uid))!;
     expect(Object.keys(after)).toEqual(USER_KEYS);
     expect(after).toEqual({ ...before, bio: 'Writes kernels.', photoUrl: expect.any(String) });
@@ -183,7 +183,7 @@ describe('FireStoreMethods: editUserprofile', () => {
 
   it('keeps the stored picture when given no picture bytes', async () => {
     const { backend, uid, methods, before } = await completed();
-    expect(await methods.editUserprofile('Only the bio.', null)).toBe('success');
+    expect(await methods.editUserprofile('Only the bio.', null)).toEqual(DONE);
     expect(await stored(backend, uid)).toEqual({ ...before, bio: 'Only the bio.' });
   });
 });

@@ -3,6 +3,7 @@ import { collection, doc } from '../../src/backend/port';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
 import { currentPictureOf } from '../../src/data/current_pictures';
 import { fetchBytes } from '../backend/support/pictures';
+import { DONE } from '../../src/services/result';
 import { documentsOf, eventually, png, signedInUser, startLocalServer, type LocalServer } from '../posts/support';
 
 let server: LocalServer;
@@ -15,13 +16,13 @@ it("after a new profile picture, an earlier post's copied address is gone and th
   const { backend, uid } = await signedInUser(server);
   const methods = new FireStoreMethods(backend);
   const photoUrl = async () => (await backend.store.getDoc(doc(collection('users'), uid))).get('photoUrl');
-  expect(await methods.editUserprofile('First picture', png(1))).toBe('success');
+  expect(await methods.editUserprofile('First picture', png(1))).toEqual(DONE);
   const first = await eventually(async () => {
     const url = await photoUrl();
     expect(url).toMatch(/^http/);
     return url;
   });
-  expect(await methods.uploadSocialPost('Before the change', png(9))).toBe('success');
+  expect(await methods.uploadSocialPost('Before the change', png(9))).toEqual(DONE);
   const [post] = await eventually(async () => {
     const posts = (await documentsOf(backend, 'social posts')).filter((p) => p.uid === uid);
     expect(posts).toHaveLength(1);
@@ -29,7 +30,7 @@ it("after a new profile picture, an earlier post's copied address is gone and th
   });
   expect(post!.photoUrl).toBe(first);
 
-  expect(await methods.editUserprofile('Second picture', png(2))).toBe('success');
+  expect(await methods.editUserprofile('Second picture', png(2))).toEqual(DONE);
   const second = await eventually(async () => {
     const url = await photoUrl();
     expect(url).not.toBe(first);

@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Timestamp, collection, doc, type DocumentData } from '../../src/backend/port';
 import { postKinds, type PostKindName } from '../../src/model/post_kinds';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
-import { documentsOf, eventually, signedInUser, startLocalServer, UUID_V1, type LocalServer } from '../posts/support';
+import { DONE, type Result } from '../../src/services/result';
+import {
+  documentsOf,
+  eventually,
+  failedWith,
+  signedInUser,
+  startLocalServer,
+  UUID_V1,
+  type LocalServer,
+} from '../posts/support';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -10,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Post = (methods: FireStoreMethods, postId: string, text: string) => Promise<string>;
+type Post = (methods: FireStoreMethods, postId: string, text: string) => Promise<Result>;
 const cases: { kind: PostKindName; place: string; idKey: string; post: Post }[] = [
   {
     kind: 'tips',
@@ -65,7 +74,7 @@ describe('posting a comment', () => {
     const postId = freshPostId();
     const before = Date.now();
     // The post does not exist: it is not read, so the comment is stored all the same.
-    expect(await post(new FireStoreMethods(backend), postId, '  Nice work ')).toBe('success');
+    expect(await post(new FireStoreMethods(backend), postId, '  Nice work ')).toEqual(DONE);
     const stored = await eventually(async () => {
       const docs = await documentsOf(backend, place.replace('%', postId));
       expect(docs).toHaveLength(1);
@@ -86,8 +95,8 @@ describe('posting a comment', () => {
     const { backend } = await signedInUser(server);
     const methods = new FireStoreMethods(backend);
     const postId = freshPostId();
-    expect(await methods.penpostComment(postId, '')).toBe('Please enter text');
-    expect(await methods.penpostComment(postId, '   ')).toBe('success');
+    expect(await methods.penpostComment(postId, '')).toEqual(failedWith('Please enter text'));
+    expect(await methods.penpostComment(postId, '   ')).toEqual(DONE);
     const docs = await eventually(async () => {
       const found = await documentsOf(backend, `pen posts/${postId}/pen comments`);
       expect(found).toHaveLength(1);
@@ -101,8 +110,10 @@ describe('posting a comment', () => {
     const methods = new FireStoreMethods(backend);
     const signedOut = server.connect();
     const postId = freshPostId();
-    expect(await methods.socialpostComment(postId, 'hello')).toBe('The field "photoUrl" is not a text.');
-    expect(await new FireStoreMethods(signedOut).socialpostComment(postId, '')).toBe('Nobody is signed in.');
+    expect(await methods.socialpostComment(postId, 'hello')).toEqual(failedWith('The field "photoUrl" is not a text.'));
+    expect(await new FireStoreMethods(signedOut).socialpostComment(postId, '')).toEqual(
+      failedWith('Nobody is signed in.'),
+    );
     expect(await documentsOf(backend, `social posts/${postId}/social comments`)).toEqual([]);
   });
 
@@ -110,12 +121,12 @@ describe('posting a comment', () => {
     const { backend, uid, profile } = await signedInUser(server);
     const postId = freshPostId();
     const methods = new FireStoreMethods(backend);
-    expect(await methods.sellingpostComment(postId, 'first')).toBe('success');
+    expect(await methods.sellingpostComment(postId, 'first')).toEqual(DONE);
     await backend.store.updateDoc(doc(collection('users'), uid), {
       name: 'Renamed',
       photoUrl: 'https://x.example/new.png',
     }).applied;
-    expect(await methods.sellingpostComment(postId, 'second')).toBe('success');
+    expect(await methods.sellingpostComment(postId, 'second')).toEqual(DONE);
     const docs: DocumentData[] = await eventually(async () => {
       const found = await documentsOf(backend, `selling posts/${postId}/selling comments`);
       expect(found).toHaveLength(2);
@@ -128,8 +139,8 @@ describe('posting a comment', () => {
 
   it('job offers take no comments', async () => {
     const { backend } = await signedInUser(server);
-    expect(await new FireStoreMethods(backend).postComment(postKinds.job, freshPostId(), 'hi')).toBe(
-      'This kind of post takes no comments.',
+    expect(await new FireStoreMethods(backend).postComment(postKinds.job, freshPostId(), 'hi')).toEqual(
+      failedWith('This kind of post takes no comments.'),
     );
   });
 });

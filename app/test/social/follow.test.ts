@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arrayUnion, collection, doc, type Backend } from '../../src/backend/port';
 import { FireStoreMethods } from '../../src/services/firestore_methods';
-import { signedInUser, startLocalServer, type LocalServer } from '../posts/support';
+import { DONE, succeeded } from '../../src/services/result';
+import { failedWith, signedInUser, startLocalServer, type LocalServer } from '../posts/support';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -24,12 +25,12 @@ describe('followUser', () => {
     const someone = fan.uid;
     const methods = new FireStoreMethods(ann.backend);
 
-    expect(await methods.followUser(ann.uid, bob.uid)).toEqual({ ok: true, following: true });
+    expect(await methods.followUser(ann.uid, bob.uid)).toEqual(succeeded(true));
     expect(await lists(ann.backend, bob.uid)).toEqual({ followers: [someone, ann.uid], following: [] });
     expect(await lists(ann.backend, ann.uid)).toEqual({ followers: [], following: [bob.uid] });
 
     // The screen still says "Follow": the stored list decides, so this unfollows.
-    expect(await methods.followUser(ann.uid, bob.uid)).toEqual({ ok: true, following: false });
+    expect(await methods.followUser(ann.uid, bob.uid)).toEqual(succeeded(false));
     expect(await lists(ann.backend, bob.uid)).toEqual({ followers: [someone], following: [] });
     expect(await lists(ann.backend, ann.uid)).toEqual({ followers: [], following: [] });
   });
@@ -38,7 +39,7 @@ describe('followUser', () => {
     const ann = await signedInUser(server);
     const methods = new FireStoreMethods(ann.backend);
     const result = await methods.followUser(ann.uid, 'nobody-has-this-uid');
-    expect(result).toMatchObject({ ok: false, text: expect.stringMatching(/[A-Za-z]+ [A-Za-z]+/) });
+    expect(result).toEqual(failedWith());
     expect(await lists(ann.backend, ann.uid)).toEqual({ followers: [], following: [] });
   });
 
@@ -48,10 +49,9 @@ describe('followUser', () => {
     const { following: _dropped, ...withoutFollowing } = ann.profile;
     await ann.backend.store.setDoc(doc(collection('users'), ann.uid), withoutFollowing).applied;
     const bob = await signedInUser(server);
-    expect(await new FireStoreMethods(ann.backend).followUser(ann.uid, bob.uid)).toEqual({
-      ok: false,
-      text: 'The document has no field "following".',
-    });
+    expect(await new FireStoreMethods(ann.backend).followUser(ann.uid, bob.uid)).toEqual(
+      failedWith('The document has no field "following".'),
+    );
     expect(await lists(ann.backend, bob.uid)).toEqual({ followers: [], following: [] });
   });
 });
@@ -67,7 +67,7 @@ describe('editUserprofile', () => {
       expect(await new FireStoreMethods(bob.backend).followUser(bob.uid, ann.uid)).toMatchObject({ ok: true });
       return snapshot;
     };
-    expect(await new FireStoreMethods(ann.backend).editUserprofile('new bio', null)).toBe('success');
+    expect(await new FireStoreMethods(ann.backend).editUserprofile('new bio', null)).toEqual(DONE);
     ann.backend.store.getDoc = read;
     const after = (await read(doc(collection('users'), ann.uid))).data()!;
     expect(after).toMatchObject({ bio: 'new bio', followers: [bob.uid], photoUrl: ann.profile.photoUrl });

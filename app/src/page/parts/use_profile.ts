@@ -51,9 +51,10 @@ export function useProfile(uid: string) {
     if (!mounted.current) return;
     setFollowing(false);
     if (!result.ok) return showSnackBar(result.text);
-    if (result.following === isFollowing) return;
-    setIsFollowing(result.following);
-    setFollowerCount((count) => count + (result.following ? 1 : -1));
+    const nowFollowing = result.value;
+    if (nowFollowing === isFollowing) return;
+    setIsFollowing(nowFollowing);
+    setFollowerCount((count) => count + (nowFollowing ? 1 : -1));
   };
 
   return {

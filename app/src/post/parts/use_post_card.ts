@@ -4,6 +4,7 @@ import { postIdOf, type PostKind } from '../../model/post_kinds';
 import { useBackend } from '../../provider/backend_provider';
 import { deletePost, fetchCommentCount, reportPost } from '../../services/firestore/post_actions';
 import { FireStoreMethods } from '../../services/firestore_methods';
+import { type Result } from '../../services/result';
 import { showSnackBar } from '../../utils/utils';
 import { useLinkedScreens } from '../linked_screens';
 import { useCardMemories } from './card_memory';
@@ -17,7 +18,7 @@ export interface CardProps {
 }
 
 /** The kind's named like toggle of FireStoreMethods; kinds without a like control have none. */
-export type LikeOperation = (methods: FireStoreMethods, postId: string, likes: readonly unknown[]) => Promise<string>;
+export type LikeOperation = (methods: FireStoreMethods, postId: string, likes: readonly unknown[]) => Promise<Result>;
 
 /** Everything a card shows and does, the same for every kind; cards differ only in layout. */
 export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, likeOperation?: LikeOperation) {
@@ -35,9 +36,9 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, 
     let shown = true;
     // fetchCommentLen: read once; a comment added later shows only on a card created anew.
     void fetchCommentCount(backend, kind, postId).then((result) => {
-      if (result.ok) memories.remember(postId, { commentCount: result.count });
+      if (result.ok) memories.remember(postId, { commentCount: result.value });
       else showSnackBar(result.text);
-      if (shown && result.ok) setCommentCount(result.count);
+      if (shown && result.ok) setCommentCount(result.value);
     });
     return () => {
       shown = false;
@@ -62,12 +63,13 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, 
     /** The author's profile, in a sheet over the feed. */
     openProfile: openProfile && authorUid !== '' ? () => openProfile(authorUid, 'sheet') : undefined,
     report: async () => {
-      if (await reportPost(backend, kind, postId)) {
+      const result = await reportPost(backend, kind, postId);
+      if (result.ok) {
         showSnackBar('Succesful Reported!');
         memories.remember(postId, { reported: true });
         setReported(true);
       } else {
-        showSnackBar('an error occured!');
+        showSnackBar(result.text);
       }
     },
     deleteawPost: () => openDeleteDialog(kind, () => deletePost(backend, kind, postId)),

@@ -45,9 +45,8 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
 
   const _updateRecruitmentStatus = async (value: boolean) => {
     const result = await setRecruitment(backend, authorUid, jobId, value);
-    if (result === 'changed') getJobData();
-    else if (result === 'not-author') GlobalMethods.showErrorDialog('You cannot perform this action');
-    else GlobalMethods.showErrorDialog('Action cannot be performed');
+    if (result.ok) getJobData();
+    else GlobalMethods.showErrorDialog(result.text);
   };
 
   // Only a loaded offer can be applied for: before that there is no address to write to.

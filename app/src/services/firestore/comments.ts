@@ -7,17 +7,17 @@ import { BackendError, type Backend } from '../../backend/port';
 import { commentRef } from '../../data/comments';
 import { userRef } from '../../data/users';
 import { type PostKind } from '../../model/post_kinds';
-import { failureText } from '../failure_text';
+import { attempt, failed, type Result } from '../result';
 import { issueWrite } from './issue_write';
 import { signedInUid, text as textOf } from './user_fields';
 
-export async function postComment(backend: Backend, kind: PostKind, postId: string, text: string): Promise<string> {
-  try {
+export function postComment(backend: Backend, kind: PostKind, postId: string, text: string): Promise<Result> {
+  return attempt(async () => {
     const location = kind.comments;
     if (!location) throw new BackendError('invalid-argument', 'This kind of post takes no comments.');
     const author = await backend.store.getDoc(userRef(signedInUid(backend)));
     // Checked only after the read: a failed read is reported rather than the empty text.
-    if (text.length === 0) return 'Please enter text';
+    if (text.length === 0) return failed('Please enter text');
     const commentId = uuidv1();
     const record = new location.Record({
       text,
@@ -28,10 +28,7 @@ export async function postComment(backend: Backend, kind: PostKind, postId: stri
       photoUrl: textOf(author, 'photoUrl'),
     } as never);
     const place = commentRef(kind, postId, commentId);
-    // The comment reaches every open thread through its live query; a refusal after issuing is not reported.
-    await issueWrite(backend.store.setDoc(place, record.toJson()));
-    return 'success';
-  } catch (error) {
-    return failureText(error);
-  }
+    // The comment reaches every open thread through its live query; a failure after it was taken is told later.
+    return issueWrite(backend.store.setDoc(place, record.toJson()));
+  });
 }

@@ -6,15 +6,12 @@
 import { arrayRemove, arrayUnion, type Backend } from '../../backend/port';
 import { userRef } from '../../data/users';
 import { debugLog } from '../debug_log';
-import { failureText } from '../failure_text';
+import { attempt, succeeded, type Result } from '../result';
 import { uidList } from './user_fields';
 
-/** After a success, whether the follower now follows the other user. */
-export type FollowResult =
-  { readonly ok: true; readonly following: boolean } | { readonly ok: false; readonly text: string };
-
-export async function followUser(backend: Backend, followerUid: string, followedUid: string): Promise<FollowResult> {
-  try {
+/** Its value: whether the follower now follows the other user. */
+export async function followUser(backend: Backend, followerUid: string, followedUid: string): Promise<Result<boolean>> {
+  const result = await attempt(async () => {
     const follower = userRef(followerUid);
     const followed = userRef(followedUid);
     const following = uidList(await backend.store.getDoc(follower), 'following');
@@ -24,10 +21,8 @@ export async function followUser(backend: Backend, followerUid: string, followed
       { type: 'update', ref: followed, data: { followers: change(followerUid) } },
       { type: 'update', ref: follower, data: { following: change(followedUid) } },
     ]).applied;
-    return { ok: true, following: !unfollow };
-  } catch (error) {
-    const text = failureText(error);
-    debugLog(text);
-    return { ok: false, text };
-  }
+    return succeeded(!unfollow);
+  });
+  if (!result.ok) debugLog(result.text);
+  return result;
 }

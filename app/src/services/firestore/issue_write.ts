@@ -1,20 +1,25 @@
 /**
  * Writes that the screens do not wait for: the new state reaches them through the live queries.
  * A write the client refuses before sending it (a malformed path or value, a message over the size
- * limit) is still the operation's answer: it is thrown, and the operation returns the failure's text
- * instead of "success". A failure the store reports later, for a write it took, is told through
- * `lateWriteFailed`.
+ * limit) is still the operation's answer: the failure's text, not a success. A failure the store
+ * reports later, for a write it took, goes to `lateFailure`, which by default tells the user.
  */
 import type { IssuedWrite } from '../../backend/port';
+import { failureText } from '../failure_text';
 import { lateWriteFailed } from '../late_write_failures';
+import { DONE, failed, type Result } from '../result';
 
-export async function issueWrite(write: IssuedWrite<unknown>): Promise<void> {
+export async function issueWrite(
+  write: IssuedWrite<unknown>,
+  lateFailure: (text: string) => void = lateWriteFailed,
+): Promise<Result> {
   // Heard at once, so a reply that comes before the acceptance is never an unhandled rejection.
-  const failure = write.applied.then(
+  const reply = write.applied.then(
     () => null,
     (error: unknown) => ({ error }),
   );
   const acceptance = await write.accepted;
-  if (!acceptance.ok) throw acceptance.error;
-  void failure.then((failed) => failed && lateWriteFailed(failed.error));
+  if (!acceptance.ok) return failed(failureText(acceptance.error));
+  void reply.then((late) => late && lateFailure(failureText(late.error)));
+  return DONE;
 }

@@ -7,6 +7,8 @@ import { jobRef } from '../../data/jobs';
 import { userRef } from '../../data/users';
 import { debugLog } from '../debug_log';
 import { failureText } from '../failure_text';
+import { DONE, failed, type Result } from '../result';
+import { issueWrite } from './issue_write';
 
 export interface JobDetails {
   name?: string;
@@ -48,21 +50,22 @@ function take(details: JobDetails, snapshot: DocSnapshot, keys: readonly (keyof 
   for (const key of keys) (details as { [key: string]: Value })[key] = snapshot.get(key);
 }
 
-export type RecruitmentResult = 'changed' | 'not-author' | 'refused';
-
-/** Opens or closes the offer for recruitment; only its author may, and the store checks it again. */
+/**
+ * Opens or closes the offer for recruitment; only its author may, and the store checks it again.
+ * Whatever the store answers, a refusal reads the same to the user.
+ */
 export async function setRecruitment(
   backend: Backend,
   authorUid: string,
   jobId: string,
   open: boolean,
-): Promise<RecruitmentResult> {
-  if (backend.auth.currentUser()?.uid !== authorUid) return 'not-author';
+): Promise<Result> {
+  if (backend.auth.currentUser()?.uid !== authorUid) return failed('You cannot perform this action');
   try {
     await backend.store.updateDoc(jobRef(jobId), { recruitment: open }).applied;
-    return 'changed';
+    return DONE;
   } catch {
-    return 'refused';
+    return failed('Action cannot be performed');
   }
 }
 
@@ -71,12 +74,10 @@ export async function setRecruitment(
  * are all counted. Not awaited by the screen; a failure is only logged.
  */
 export function addNewApplican(backend: Backend, jobId: string): void {
-  const logFailure = (error: unknown) => debugLog(`Error counting the application: ${failureText(error)}`);
-  try {
-    void backend.store.updateDoc(jobRef(jobId), { applicants: increment(1) }).applied.catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
+  const logFailure = (text: string) => debugLog(`Error counting the application: ${text}`);
+  void issueWrite(backend.store.updateDoc(jobRef(jobId), { applicants: increment(1) }), logFailure).then(
+    (issued) => issued.ok || logFailure(issued.text),
+  );
 }
 
 /**

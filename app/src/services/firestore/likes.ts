@@ -7,23 +7,20 @@
 import { BackendError, arrayRemove, arrayUnion, type Backend } from '../../backend/port';
 import { postRef } from '../../data/feeds';
 import { type PostKind } from '../../model/post_kinds';
-import { failureText } from '../failure_text';
+import { attempt, type Result } from '../result';
 import { issueWrite } from './issue_write';
 
-export async function toggleLike(
+export function toggleLike(
   backend: Backend,
   kind: PostKind,
   postId: string,
   likes: readonly unknown[],
-): Promise<string> {
-  try {
+): Promise<Result> {
+  return attempt(async () => {
     const user = backend.auth.currentUser();
     if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
     const change = likes.includes(user.uid) ? arrayRemove(user.uid) : arrayUnion(user.uid);
     // Not awaited: the new state reaches the card through the feed's live query.
-    await issueWrite(backend.store.updateDoc(postRef(kind, postId), { likes: change }));
-    return 'success';
-  } catch (error) {
-    return failureText(error);
-  }
+    return issueWrite(backend.store.updateDoc(postRef(kind, postId), { likes: change }));
+  });
 }

@@ -7,40 +7,34 @@ import { commentsOf } from '../../data/comments';
 import { postRef, reportsOf } from '../../data/feeds';
 import { type PostKind } from '../../model/post_kinds';
 import { debugLog } from '../debug_log';
-import { failureText } from '../failure_text';
+import { attempt, DONE, failed, succeeded, type Result } from '../result';
+import { issueWrite } from './issue_write';
 
-export type CommentCount =
-  { readonly ok: true; readonly count: number } | { readonly ok: false; readonly text: string };
+/** What the user reads of any failed report; what went wrong is not told. */
+const REPORT_FAILED = 'an error occured!';
 
-export async function fetchCommentCount(backend: Backend, kind: PostKind, postId: string): Promise<CommentCount> {
-  if (!kind.comments) return { ok: true, count: 0 };
-  try {
-    const snapshot = await backend.store.getDocs(commentsOf(kind, postId));
-    return { ok: true, count: snapshot.size };
-  } catch (error) {
-    return { ok: false, text: failureText(error) };
-  }
+export function fetchCommentCount(backend: Backend, kind: PostKind, postId: string): Promise<Result<number>> {
+  if (!kind.comments) return Promise.resolve(succeeded(0));
+  return attempt(async () => succeeded((await backend.store.getDocs(commentsOf(kind, postId))).size));
 }
 
 /** Starts deleting the post document only; its comments and picture stay where they are. */
 export function deletePost(backend: Backend, kind: PostKind, postId: string): void {
-  const logFailure = (error: unknown) => debugLog(`failed to delete post:${failureText(error)}`);
-  try {
-    // Not awaited: the card leaves its feed through the live query; a failure is only logged.
-    void backend.store.deleteDoc(postRef(kind, postId)).applied.catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
+  const logFailure = (text: string) => debugLog(`failed to delete post:${text}`);
+  // Not awaited: the card leaves its feed through the live query; a failure, refused or late, is only logged.
+  void issueWrite(backend.store.deleteDoc(postRef(kind, postId)), logFailure).then(
+    (issued) => issued.ok || logFailure(issued.text),
+  );
 }
 
-/** Adds one report document {"key": post identifier}; true once the store has confirmed it. */
-export async function reportPost(backend: Backend, kind: PostKind, postId: string): Promise<boolean> {
+/** Adds one report document {"key": post identifier}; a success once the store has confirmed it. */
+export async function reportPost(backend: Backend, kind: PostKind, postId: string): Promise<Result> {
   const reports = reportsOf(kind);
-  if (!reports) return false;
+  if (!reports) return failed(REPORT_FAILED);
   try {
     await backend.store.addDoc(reports, { key: postId }).applied;
-    return true;
+    return DONE;
   } catch {
-    return false;
+    return failed(REPORT_FAILED);
   }
 }

@@ -5,10 +5,8 @@
 import { type Backend, type DocSnapshot, type DocumentData } from '../../backend/port';
 import { socialPostsBy } from '../../data/feeds';
 import { userRef } from '../../data/users';
-import { failureText } from '../failure_text';
+import { attempt, succeeded, type Result } from '../result';
 import { uidList } from './user_fields';
-
-export type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly text: string };
 
 export interface ProfileData {
   readonly data: DocumentData;
@@ -16,30 +14,19 @@ export interface ProfileData {
   readonly following: readonly string[];
 }
 
-async function read<T>(run: () => Promise<T>): Promise<Read<T>> {
-  try {
-    return { ok: true, value: await run() };
-  } catch (error) {
-    return { ok: false, text: failureText(error) };
-  }
-}
-
 /** The user document; a missing document or a missing list is a failure. */
-export function readProfile(backend: Backend, uid: string): Promise<Read<ProfileData>> {
-  return read(async () => {
+export function readProfile(backend: Backend, uid: string): Promise<Result<ProfileData>> {
+  return attempt(async () => {
     const snapshot = await backend.store.getDoc(userRef(uid));
-    return {
+    return succeeded({
       data: snapshot.data() ?? {},
       followers: uidList(snapshot, 'followers'),
       following: uidList(snapshot, 'following'),
-    };
+    });
   });
 }
 
 /** The user's social posts: the profile's grid, and its post count. */
-export function readUserPosts(backend: Backend, uid: string): Promise<Read<readonly DocSnapshot[]>> {
-  return read(async () => {
-    const snapshot = await backend.store.getDocs(socialPostsBy(uid));
-    return snapshot.docs;
-  });
+export function readUserPosts(backend: Backend, uid: string): Promise<Result<readonly DocSnapshot[]>> {
+  return attempt(async () => succeeded((await backend.store.getDocs(socialPostsBy(uid))).docs));
 }

@@ -1,7 +1,7 @@
 /**
  * Publishing: one routine for every post kind. It completes what a composer collected with the
  * author's data, a fresh identifier and the current moment, uploads the picture first for the
- * picture kinds, issues the write and answers with a result text.
+ * picture kinds, issues the write and answers with a result.
  */
 import { v1 as uuidv1 } from 'uuid';
 import { BackendError, type Backend, type Value } from '../../backend/port';
@@ -9,7 +9,7 @@ import { postRef } from '../../data/feeds';
 import { userRef } from '../../data/users';
 import { type PostKind } from '../../model/post_kinds';
 import { type RecordValue } from '../../model/post_record';
-import { failureText } from '../failure_text';
+import { attempt, type Result } from '../result';
 import { StorageMethods } from '../storage_methods';
 import { issueWrite } from './issue_write';
 
@@ -18,14 +18,14 @@ export type ComposedValues = { readonly [key: string]: string | Date | null };
 
 export type UploadProgress = (fraction: number) => void;
 
-export async function publishPost(
+export function publishPost(
   backend: Backend,
   kind: PostKind,
   composed: ComposedValues,
   picture: Uint8Array | null = null,
   onProgress?: UploadProgress,
-): Promise<string> {
-  try {
+): Promise<Result> {
+  return attempt(async () => {
     const user = backend.auth.currentUser();
     if (!user) throw new BackendError('unauthenticated', 'Nobody is signed in.');
     const author = await backend.store.getDoc(userRef(user.uid));
@@ -46,11 +46,8 @@ export async function publishPost(
 
     const data = new kind.Record(fields as never).toJson();
     // The post shows up through the live queries; a write refused after it was issued is told later.
-    await issueWrite(backend.store.setDoc(postRef(kind, postId), data));
-    return 'success';
-  } catch (error) {
-    return failureText(error);
-  }
+    return issueWrite(backend.store.setDoc(postRef(kind, postId), data));
+  });
 }
 
 function authorValue(kind: PostKind, key: string, value: Value): Value {

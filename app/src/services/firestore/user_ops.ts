@@ -6,13 +6,13 @@ import { PROFILE_PICTURES } from '@quorbel/protocol/client';
 import { type Backend } from '../../backend/port';
 import { userRef } from '../../data/users';
 import { User } from '../../model/user';
-import { failureText } from '../failure_text';
+import { attempt, DONE, type Result } from '../result';
 import { StorageMethods } from '../storage_methods';
 import { issueWrite } from './issue_write';
 import { signedInUid, text, uidList } from './user_fields';
 
-export async function signUpUserA(backend: Backend, country: string, field: string, file: Uint8Array): Promise<string> {
-  try {
+export function signUpUserA(backend: Backend, country: string, field: string, file: Uint8Array): Promise<Result> {
+  return attempt(async () => {
     const uid = signedInUid(backend);
     const ref = userRef(uid);
     const snapshot = await backend.store.getDoc(ref);
@@ -31,18 +31,16 @@ export async function signUpUserA(backend: Backend, country: string, field: stri
       photoUrl,
     });
     await backend.store.setDoc(ref, user.toJson()).applied;
-    return 'success';
-  } catch (error) {
-    return failureText(error);
-  }
+    return DONE;
+  });
 }
 
 /**
  * Without picture bytes the stored picture is kept. The stored document is read and checked as at
  * sign-up, but only "bio" and "photoUrl" are written, so a follow that lands meanwhile is kept.
  */
-export async function editUserprofile(backend: Backend, bio: string, file: Uint8Array | null): Promise<string> {
-  try {
+export function editUserprofile(backend: Backend, bio: string, file: Uint8Array | null): Promise<Result> {
+  return attempt(async () => {
     const newPhotoUrl = file
       ? await new StorageMethods(backend).uploadImageToStorage(PROFILE_PICTURES, file, false)
       : null;
@@ -53,9 +51,6 @@ export async function editUserprofile(backend: Backend, bio: string, file: Uint8
     uidList(snapshot, 'followers');
     uidList(snapshot, 'following');
     // Issued, not awaited: the next opening of the profile shows the change.
-    await issueWrite(backend.store.updateDoc(ref, newPhotoUrl === null ? { bio } : { bio, photoUrl: newPhotoUrl }));
-    return 'success';
-  } catch (error) {
-    return failureText(error);
-  }
+    return issueWrite(backend.store.updateDoc(ref, newPhotoUrl === null ? { bio } : { bio, photoUrl: newPhotoUrl }));
+  });
 }
