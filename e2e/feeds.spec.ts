@@ -32,7 +32,7 @@ test('a long feed grows as the reader nears its end, in order, and shows a new p
 
     // Each scroll to the end brings the next page, oldest first, until the last offer is drawn.
     const last = cards.filter({ hasText: `Offer ${run} number ${OFFERS}` });
-    await scrollUntilShown(page, last, { toEnd: true });
+    await scrollUntilShown(page, last);
     const shown = await cards.allTextContents();
     const numbers = shown.map((text) => Number(/number (\d+)/.exec(text)![1]));
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));

@@ -50,7 +50,7 @@ for (const kind of kinds) {
 
     await shown(page, `inner-tab-${kind.innerTab}`).click();
     const card = shown(page, `${kind.name}-card`).filter({ hasText: text });
-    await scrollUntilShown(page, card, { list: `feed-${kind.name}` });
+    await scrollUntilShown(page, card, `feed-${kind.name}`);
     await expectNoSeriousA11yViolations(page, `${kind.name} list`);
 
     await card.getByTestId('comment-button').click();

@@ -104,7 +104,7 @@ test("another user's like counts on my card but leaves it unliked by me; my own 
     await logIn(page, account.email, account.password);
     await page.getByRole('tab', { name: 'Education', exact: true }).filter({ visible: true }).click();
     const card = shown(page, 'tips-card').filter({ hasText: post.text });
-    await scrollUntilShown(page, card, { list: 'feed-tips', toEnd: true });
+    await scrollUntilShown(page, card, 'feed-tips');
     const like = card.getByTestId('like-button');
     await expect(like).toHaveAccessibleName('Like');
     const unliked = await iconColour(like);

@@ -36,13 +36,11 @@ export const jobCard = (page: Page, title: string): Locator => shown(page, 'job-
 /** Scrolls the open job board's offers until the one titled `title` is drawn, and gives its card. */
 export async function showJobCard(page: Page, title: string): Promise<Locator> {
   const card = jobCard(page, title);
-  await scrollUntilShown(page, card, { list: 'feed-job' });
+  await scrollUntilShown(page, card, 'feed-job');
   return card;
 }
 
 /** Scrolls the job search's results until the offer titled `title` is drawn. */
 export async function showFoundJob(page: Page, search: Locator, title: string): Promise<void> {
-  await scrollUntilShown(page, search.getByTestId('job-card').filter({ hasText: title }), {
-    list: 'job-search-results',
-  });
+  await scrollUntilShown(page, search.getByTestId('job-card').filter({ hasText: title }), 'job-search-results');
 }

@@ -13,21 +13,25 @@ export async function scrollToEnd(page: Page, list = 'feed'): Promise<void> {
 }
 
 /**
- * Scrolls down the list until `card` is drawn, as a reader looks for a post: a list mounts only the
- * cards near the screen and fetches a page more as the reader nears its end, and the other tests'
- * posts stand before and after this test's own. A screen at a time passes every card on the way;
- * `toEnd` goes straight for the end, for a card known to stand among the last.
+ * Scrolls the list until `card` is drawn, as a reader looks for a post: a list mounts only the cards
+ * near the screen and fetches a page more as the reader nears its end, and the other tests' posts
+ * stand before and after this test's own. A test's post is mostly among the last, so this goes to the
+ * end first (until the list stops growing), then back up a screen at a time, and from the top to the
+ * end again, for a card that arrives meanwhile.
  */
-export async function scrollUntilShown(
-  page: Page,
-  card: Locator,
-  { list = 'feed', toEnd = false }: { list?: string; toEnd?: boolean } = {},
-): Promise<void> {
-  const step = toEnd ? 100_000 : page.viewportSize()!.height * 0.8;
+export async function scrollUntilShown(page: Page, card: Locator, list = 'feed'): Promise<void> {
+  const scroller = shown(page, list);
+  const screen = page.viewportSize()!.height * 0.8;
+  let down = true;
+  let lastHeight = -1;
   await expect(async () => {
     if (await card.isVisible()) return;
-    await shown(page, list).hover();
-    await page.mouse.wheel(0, step);
+    await scroller.hover();
+    await page.mouse.wheel(0, down ? 100_000 : -screen);
+    const { height, top } = await scroller.evaluate((e) => ({ height: e.scrollHeight, top: e.scrollTop }));
+    if (down && height === lastHeight) down = false;
+    else if (!down && top === 0) down = true;
+    lastHeight = height;
     await expect(card).toBeVisible({ timeout: 200 });
   }).toPass({ intervals: [50], timeout: 30_000 });
 }
