@@ -1,19 +1,7 @@
-import { PostRecord } from './post_record';
+import { postRecord } from './post_fields';
 
-export interface BlogpostFields {
-  description: string;
-  uid: string;
-  name: string;
-  likes: string[];
-  Title: string;
-  field: string;
-  tipspostId: string;
-  datePublished: Date;
-  workingname: string;
-  photoUrl: string;
-}
-
-const keys = [
+/** A tips post. */
+export class BlogpostModel extends postRecord([
   'description',
   'uid',
   'likes',
@@ -24,11 +12,4 @@ const keys = [
   'photoUrl',
   'workingname',
   'field',
-] as const satisfies readonly (keyof BlogpostFields)[];
-
-/** A tips post. */
-export class BlogpostModel extends PostRecord<BlogpostFields> {
-  constructor(fields: BlogpostFields) {
-    super(fields, keys);
-  }
-}
+]) {}

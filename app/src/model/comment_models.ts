@@ -2,7 +2,7 @@
  * The four comment records. Every comment document holds the same six keys in the same order; the
  * records differ only in the name of the key that holds the comment's own identifier.
  */
-import { PostRecord } from './post_record';
+import { recordClass, type PostRecord, type RecordClass } from './post_record';
 
 export type CommentIdKey = 'findjobcommentId' | 'oppcommentId' | 'socializingcommentId' | 'pencommentId';
 
@@ -15,18 +15,14 @@ export type CommentFields<K extends CommentIdKey> = {
   photoUrl: string;
 } & { [P in K]: string };
 
-export interface CommentRecordClass<K extends CommentIdKey = CommentIdKey> {
+export interface CommentRecordClass<K extends CommentIdKey = CommentIdKey> extends RecordClass {
   readonly idKey: K;
   new (fields: CommentFields<K>): PostRecord<CommentFields<K>>;
 }
 
 function commentRecord<K extends CommentIdKey>(idKey: K): CommentRecordClass<K> {
-  const keys = ['text', 'uid', 'name', idKey, 'datePublished', 'photoUrl'] as const;
-  return class extends PostRecord<CommentFields<K>> {
+  return class extends recordClass<CommentFields<K>>(['text', 'uid', 'name', idKey, 'datePublished', 'photoUrl']) {
     static readonly idKey = idKey;
-    constructor(fields: CommentFields<K>) {
-      super(fields, keys);
-    }
   };
 }
 

@@ -1,19 +1,7 @@
-import { PostRecord } from './post_record';
+import { postRecord } from './post_fields';
 
-export interface FindJobPostFields {
-  description: string;
-  uid: string;
-  name: string;
-  likes: string[];
-  country: string;
-  field: string;
-  findjobpostId: string;
-  datePublished: Date;
-  Title: string;
-  photoUrl: string;
-}
-
-const keys = [
+/** A post of someone looking for a job. */
+export class FindJobPostModel extends postRecord([
   'description',
   'uid',
   'likes',
@@ -24,11 +12,4 @@ const keys = [
   'Title',
   'field',
   'country',
-] as const satisfies readonly (keyof FindJobPostFields)[];
-
-/** A post of someone looking for a job. */
-export class FindJobPostModel extends PostRecord<FindJobPostFields> {
-  constructor(fields: FindJobPostFields) {
-    super(fields, keys);
-  }
-}
+]) {}

@@ -14,6 +14,7 @@ import {
 } from './comment_models';
 import { FindJobPostModel } from './find_job_post_model';
 import { JobPostModel } from './job_post_model';
+import { type RecordClass } from './post_record';
 import { SellingpostModel } from './sellingpost_model';
 import { SharephotoworkModel } from './sharephotowork_model';
 import { SocializingPostModel } from './socializing_post_model';
@@ -43,15 +44,16 @@ export interface ComposerSpec {
 export interface CommentLocation {
   readonly sub: string;
   /** The posting routine fills it with the six fields, the identifier under `Record.idKey`. */
-  readonly Record: { readonly idKey: CommentIdKey; new (fields: never): { toJson(): DocumentData } };
+  readonly Record: RecordClass & { readonly idKey: CommentIdKey };
 }
 
-export interface PostKind {
+/** A kind of post; `R` is its record class, and with it the fields its documents are built from. */
+export interface PostKind<R extends RecordClass = RecordClass> {
   readonly name: PostKindName;
   readonly collection: string;
   readonly idKey: string;
-  /** Builds the stored document; the publishing routine fills it with the kind's fields. */
-  readonly Record: new (fields: never) => { toJson(): DocumentData };
+  /** Builds the stored document; the publishing routine gathers the kind's fields for it. */
+  readonly Record: R;
   /** Copied from the author's user document; the rules hold each copy to it. */
   readonly authorKeys: readonly AuthorKey[];
   /** Picture kinds upload one picture into the folder named like the collection, and copy "email" as stored. */
@@ -76,8 +78,13 @@ const description = (hint: string): ComposerField => ({
   maxLength: 200,
 });
 
-export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly name: K } } = {
-  tips: {
+/** One row of the table, keeping its own record class in its type. */
+function postKind<K extends PostKindName, R extends RecordClass>(row: PostKind<R> & { readonly name: K }) {
+  return row;
+}
+
+export const postKinds = {
+  tips: postKind({
     name: 'tips',
     collection: stored.tips.collection,
     idKey: 'tipspostId',
@@ -91,8 +98,8 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
       frame: null,
       fields: [title, description('Share tips with other / Anything about your field specialized ? ')],
     },
-  },
-  job: {
+  }),
+  job: postKind({
     name: 'job',
     collection: stored.job.collection,
     idKey: 'jobId',
@@ -103,8 +110,8 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     report: stored.job.report,
     deleteDialog,
     composer: null,
-  },
-  findJob: {
+  }),
+  findJob: postKind({
     name: 'findJob',
     collection: stored.findJob.collection,
     idKey: 'findjobpostId',
@@ -118,8 +125,8 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
       frame: null,
       fields: [title, description('Find job... let people know that your looking for job ? ')],
     },
-  },
-  workPhoto: {
+  }),
+  workPhoto: postKind({
     name: 'workPhoto',
     collection: stored.workPhoto.collection,
     idKey: 'opppostId',
@@ -130,8 +137,8 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     report: stored.workPhoto.report,
     deleteDialog,
     composer: { frame: 'rectangle', fields: [description('Share photo when you   at work / doing your work ? ')] },
-  },
-  selling: {
+  }),
+  selling: postKind({
     name: 'selling',
     collection: stored.selling.collection,
     idKey: 'opppostId',
@@ -145,8 +152,8 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
       frame: 'rectangle',
       fields: [{ key: 'price', label: 'Price ', hint: 'Price ', lines: 2, maxLength: 10 }, description('Description ')],
     },
-  },
-  skills: {
+  }),
+  skills: postKind({
     name: 'skills',
     collection: stored.skills.collection,
     idKey: 'skillpostId',
@@ -157,8 +164,8 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     report: stored.skills.report,
     deleteDialog,
     composer: { frame: 'rectangle', fields: [title, description('Share your work that you have done ? ')] },
-  },
-  social: {
+  }),
+  social: postKind({
     name: 'social',
     collection: stored.social.collection,
     idKey: 'sociolizingpostId',
@@ -169,8 +176,8 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
     report: stored.social.report,
     deleteDialog: { title: 'Delete your post', text: 'Are  you sure you want to delete this post?' },
     composer: { frame: 'circle', fields: [description('Write something ? ')] },
-  },
-  pen: {
+  }),
+  pen: postKind({
     name: 'pen',
     collection: stored.pen.collection,
     idKey: 'penpostId',
@@ -187,8 +194,8 @@ export const postKinds: { readonly [K in PostKindName]: PostKind & { readonly na
         description('School / College / University / Institute / Education plartform / Youtube Channel '),
       ],
     },
-  },
-};
+  }),
+} as const satisfies { readonly [K in PostKindName]: { readonly name: K } };
 
 /** The post identifier: the kind's id key in the post data, as text. */
 export function postIdOf(kind: PostKind, data: DocumentData): string {

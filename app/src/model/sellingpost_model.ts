@@ -1,24 +1,7 @@
-import { type Value } from '../backend/port';
-import { PostRecord } from './post_record';
+import { postRecord } from './post_fields';
 
-export interface SellingpostFields {
-  description: string;
-  uid: string;
-  name: string;
-  /** Free text as typed, not a number. */
-  price: string;
-  likes: string[];
-  /** Copied from the author's user document as stored. */
-  email: Value;
-  opppostId: string;
-  datePublished: Date;
-  postUrl: string;
-  photoUrl: string;
-  country: string;
-  workingname: string;
-}
-
-const keys = [
+/** A selling offer. */
+export class SellingpostModel extends postRecord([
   'description',
   'price',
   'uid',
@@ -31,11 +14,4 @@ const keys = [
   'photoUrl',
   'country',
   'workingname',
-] as const satisfies readonly (keyof SellingpostFields)[];
-
-/** A selling offer. */
-export class SellingpostModel extends PostRecord<SellingpostFields> {
-  constructor(fields: SellingpostFields) {
-    super(fields, keys);
-  }
-}
+]) {}

@@ -1,22 +1,7 @@
-import { type Value } from '../backend/port';
-import { PostRecord } from './post_record';
+import { postRecord } from './post_fields';
 
-export interface SharephotoworkFields {
-  description: string;
-  uid: string;
-  name: string;
-  likes: string[];
-  /** Copied from the author's user document as stored. */
-  email: Value;
-  opppostId: string;
-  datePublished: Date;
-  postUrl: string;
-  photoUrl: string;
-  country: string;
-  field: string;
-}
-
-const keys = [
+/** A work-photo post. */
+export class SharephotoworkModel extends postRecord([
   'description',
   'uid',
   'email',
@@ -28,11 +13,4 @@ const keys = [
   'photoUrl',
   'country',
   'field',
-] as const satisfies readonly (keyof SharephotoworkFields)[];
-
-/** A work-photo post. */
-export class SharephotoworkModel extends PostRecord<SharephotoworkFields> {
-  constructor(fields: SharephotoworkFields) {
-    super(fields, keys);
-  }
-}
+]) {}

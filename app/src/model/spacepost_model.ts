@@ -1,23 +1,7 @@
-import { type Value } from '../backend/port';
-import { PostRecord } from './post_record';
+import { postRecord } from './post_fields';
 
-export interface SpacepostFields {
-  description: string;
-  uid: string;
-  name: string;
-  Title: string;
-  likes: string[];
-  /** Copied from the author's user document as stored. */
-  email: Value;
-  penpostId: string;
-  datePublished: Date;
-  postUrl: string;
-  photoUrl: string;
-  country: string;
-  workingname: string;
-}
-
-const keys = [
+/** A pen post: about a school, a course or another place of learning. */
+export class SpacepostModel extends postRecord([
   'Title',
   'description',
   'uid',
@@ -30,11 +14,4 @@ const keys = [
   'photoUrl',
   'workingname',
   'country',
-] as const satisfies readonly (keyof SpacepostFields)[];
-
-/** A pen post: about a school, a course or another place of learning. */
-export class SpacepostModel extends PostRecord<SpacepostFields> {
-  constructor(fields: SpacepostFields) {
-    super(fields, keys);
-  }
-}
+]) {}

@@ -19,14 +19,14 @@ export function postComment(backend: Backend, kind: PostKind, postId: string, te
     // Checked only after the read: a failed read is reported rather than the empty text.
     if (text.length === 0) return failed('Please enter text');
     const commentId = uuidv1();
-    const record = new location.Record({
+    const record = location.Record.from({
       text,
       uid: textOf(author, 'uid'),
       name: textOf(author, 'name'),
       [location.Record.idKey]: commentId,
       datePublished: new Date(),
       photoUrl: textOf(author, 'photoUrl'),
-    } as never);
+    });
     const place = commentRef(kind, postId, commentId);
     // The comment reaches every open thread through its live query; a failure after it was taken is told later.
     return issueWrite(backend.store.setDoc(place, record.toJson()));

@@ -44,7 +44,7 @@ export function publishPost(
     fields.likes = [];
     if (postUrl !== undefined) fields.postUrl = postUrl;
 
-    const data = new kind.Record(fields as never).toJson();
+    const data = kind.Record.from(fields).toJson();
     // The post shows up through the live queries; a write refused after it was issued is told later.
     return issueWrite(backend.store.setDoc(postRef(kind, postId), data));
   });
