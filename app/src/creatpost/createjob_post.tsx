@@ -17,8 +17,9 @@ import { ComposerHeader } from './parts/composer_header';
 import { deadlineText } from './parts/deadline';
 import { DeadlinePicker } from './parts/deadline_picker';
 import { DotSeparator } from './parts/dot_separator';
+import { keptTexts } from '../ui/kept_texts';
 
-export const QUALIFICATIONS = ['Certificate Neaded', 'No Certificate Neadded', 'Other'] as const;
+export const QUALIFICATIONS = keptTexts.qualifications;
 export const FILL_THE_FIELD = 'Please fill the field';
 
 interface JobForm {

@@ -10,6 +10,7 @@ import { PostFeed } from '../post/post_feed';
 import { InnerTabs } from '../ui/feed/inner_tabs';
 import { FIRST_NEW_POST_ICON, HeaderLogo, HeaderRow, NewPostButton } from './parts/page_header';
 import { appBackground } from '../ui/theme';
+import { keptTexts } from '../ui/kept_texts';
 
 const TAB_LABELS = ['Blog & Tips', 'Space'] as const;
 
@@ -43,7 +44,7 @@ export function EducationPage() {
         <PostFeed
           key="tips"
           kind={postKinds.tips}
-          emptyText="There no post"
+          emptyText={keptTexts.noPost}
           renderCard={(doc) => <BlogPost {...cardPropsOf(doc)} />}
           testID="feed-tips"
         />
@@ -51,7 +52,7 @@ export function EducationPage() {
         <PostFeed
           key="pen"
           kind={postKinds.pen}
-          emptyText="There no post"
+          emptyText={keptTexts.noPost}
           renderCard={(doc) => <SpacePost {...cardPropsOf(doc)} />}
           testID="feed-pen"
         />

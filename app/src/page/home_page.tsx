@@ -7,6 +7,7 @@ import { SocialPost } from '../post/social_post';
 import { PostFeed } from '../post/post_feed';
 import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton, SearchBox } from './parts/page_header';
 import { appBackground } from '../ui/theme';
+import { keptTexts } from '../ui/kept_texts';
 
 /** The social feed, oldest post first. */
 export function HomePage() {
@@ -14,7 +15,7 @@ export function HomePage() {
     <SafeAreaView edges={['top']} style={styles.page} testID="page-home">
       <PostFeed
         kind={postKinds.social}
-        emptyText="There no post"
+        emptyText={keptTexts.noPost}
         header={
           <>
             <HeaderRow>

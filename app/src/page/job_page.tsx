@@ -22,10 +22,11 @@ import { openSheet } from '../overlays/sheet_host';
 import { appBackground, palette } from '../ui/theme';
 import { FIRST_NEW_POST_ICON, HeaderLogo, HeaderRow, NewPostButton, SearchBox } from './parts/page_header';
 import { SearchJobPage } from './search_job_page';
+import { keptTexts } from '../ui/kept_texts';
 
 const TAB_LABELS = ['Find Job', 'Work', 'PhotoWork', 'Jobs'] as const;
 const NO_JOBS = 'There are no jobs available';
-const NO_POST = 'There no post';
+const NO_POST = keptTexts.noPost;
 
 /** The job board: find-job, skills and work-photo posts and the open job offers, under four inner tabs. */
 export function JobPage() {

@@ -10,6 +10,7 @@ import { pushScreen, replaceScreen } from '../ui/navigation';
 import { palette } from '../ui/theme';
 import { showSnackBar } from '../utils/utils';
 import { validateEmail, validatepassword } from '../auth/account_validators';
+import { keptTexts } from '../ui/kept_texts';
 
 export { validateEmail, validatepassword };
 
@@ -46,7 +47,7 @@ export function LoginPage() {
         <CredentialFields control={control} chain={chain} testIDPrefix="login" onSubmit={() => void loginUser()} />
       </AccountForm>
       <View style={styles.forgotRow}>
-        <TextLink text="Forgort Password ?" onPress={() => pushScreen('Forgotpassword')} testID="login-forgot" />
+        <TextLink text={keptTexts.forgotPassword} onPress={() => pushScreen('Forgotpassword')} testID="login-forgot" />
       </View>
       <ContinueAction loading={isLoading} onPress={() => void loginUser()} testID="login-continue" />
       <LinkRow>

@@ -9,6 +9,7 @@ import { debugLog } from '../services/debug_log';
 import { fieldIcon } from '../ui/field_icon';
 import { SheetCloseButton } from '../overlays/sheet_close_button';
 import { palette } from '../ui/theme';
+import { keptTexts } from '../ui/kept_texts';
 
 /** The open job offers whose title starts with what the user types, live on every keystroke. */
 export function SearchJobPage() {
@@ -56,7 +57,7 @@ export function SearchJobPage() {
       <FeedList
         feed={results}
         header={header}
-        emptyText="Thre is no jobs"
+        emptyText={keptTexts.noJobFound}
         items="plain"
         renderCard={(doc) => (
           <View style={styles.card}>

@@ -15,6 +15,7 @@ import { isWideScreen } from '../ui/wide_screen';
 import { shimerloadingeffectUsers } from './parts/skeleton';
 import { UserRow } from './parts/user_row';
 import { PostCellPicture } from '../ui/stored_pictures';
+import { keptTexts } from '../ui/kept_texts';
 
 const READY_AFTER_MS = 2000;
 
@@ -89,7 +90,7 @@ function PostsGrid({ header }: { header: ReactElement }) {
             <ThinIndicator testID="search-posts-loading" />
           </View>
         ) : (
-          <Text style={styles.message}>{posts.state === 'ended' ? 'Something went wrong' : 'There no post'}</Text>
+          <Text style={styles.message}>{posts.state === 'ended' ? 'Something went wrong' : keptTexts.noPost}</Text>
         )
       }
       initialNumToRender={12}

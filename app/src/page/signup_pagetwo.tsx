@@ -12,6 +12,7 @@ import { useFocusChain } from '../overlays/focus_chain';
 import { replaceScreen } from '../ui/navigation';
 import { appBackground, palette } from '../ui/theme';
 import { pickImage, showSnackBar, type PickedPicture } from '../utils/utils';
+import { keptTexts } from '../ui/kept_texts';
 
 export { validatcountry, validatspecializedfield };
 
@@ -46,7 +47,7 @@ export function SignupPagetwo() {
       const res = await new FireStoreMethods(backend).signUpUserA(country, field, image.bytes);
       setIsLoading(false);
       if (res.ok) {
-        showSnackBar('Succefull!');
+        showSnackBar(keptTexts.signedUp);
         replaceScreen('NavigationMenu');
       } else {
         showSnackBar(res.text);
@@ -60,7 +61,7 @@ export function SignupPagetwo() {
   return (
     <AccountScreen testID="signup-two-page">
       <Text role="heading" style={styles.heading}>
-        Enter your Specilized field , Country & Profile picture{' '}
+        {keptTexts.signUpTwoHeading}
       </Text>
       <AccountForm narrow={styles.narrowForm}>
         <View style={styles.avatar}>

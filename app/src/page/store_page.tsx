@@ -7,6 +7,7 @@ import { SellingPost } from '../post/selling_post';
 import { PostFeed } from '../post/post_feed';
 import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton } from './parts/page_header';
 import { appBackground, palette } from '../ui/theme';
+import { keptTexts } from '../ui/kept_texts';
 
 /** The selling offers, oldest first. */
 export function StorePage() {
@@ -14,7 +15,7 @@ export function StorePage() {
     <SafeAreaView edges={['top']} style={styles.page} testID="page-store">
       <PostFeed
         kind={postKinds.selling}
-        emptyText="There no post"
+        emptyText={keptTexts.noPost}
         header={
           <>
             <HeaderRow>

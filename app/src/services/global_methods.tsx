@@ -3,6 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { AppIcon } from '../ui/app_icon';
 import { showDialog } from '../overlays/dialog_host';
 import { palette } from '../ui/theme';
+import { keptTexts } from '../ui/kept_texts';
 
 /** Screen-level helpers shared by several screens. */
 export class GlobalMethods {
@@ -10,12 +11,12 @@ export class GlobalMethods {
   static showErrorDialog(message: string): void {
     showDialog({
       testID: 'error-dialog',
-      label: 'Error Occured',
+      label: keptTexts.errorOccured,
       render: (close) => (
         <>
           <View style={styles.titleRow}>
             <AppIcon name="logout" size={35} color={palette.grey} />
-            <Dialog.Title style={styles.title}>Error Occured</Dialog.Title>
+            <Dialog.Title style={styles.title}>{keptTexts.errorOccured}</Dialog.Title>
           </View>
           <Dialog.Content>
             <Text style={styles.message}>{message}</Text>

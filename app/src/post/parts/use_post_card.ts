@@ -9,6 +9,7 @@ import { showSnackBar } from '../../utils/utils';
 import { useLinkedScreens } from '../linked_screens';
 import { useCardMemories } from './card_memory';
 import { openDeleteDialog } from './delete_dialog';
+import { keptTexts } from '../../ui/kept_texts';
 
 export interface CardProps {
   /** All keys and values of the post document, as the live query delivered them. */
@@ -65,7 +66,7 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, 
     report: async () => {
       const result = await reportPost(backend, kind, postId);
       if (result.ok) {
-        showSnackBar('Succesful Reported!');
+        showSnackBar(keptTexts.reported);
         memories.remember(postId, { reported: true });
         setReported(true);
       } else {
