@@ -1,6 +1,21 @@
 /**
  * The eight post kinds differ in data, not behaviour. Publishing, composers, cards, likes, deletion
  * and reports all read this table; a new kind is a new row (plus its card layout).
+ *
+ * Where each kind's names live (docs/architecture.md has the same legend):
+ *
+ *   kind       record                card           composer            thread             like                 comment             collection / comment place
+ *   tips       BlogpostModel         BlogPost       BlogcreatPost       BlogPostcom        blogslikePost        postComment         "tips posts" / "tips comments"
+ *   job        JobPostModel          JobPost        CreatejobPost       -                  -                    -                   "job posts" / -
+ *   findJob    FindJobPostModel      FindJobPost    FindcreatJobPost    FindJobPostcom     -                    findjobpostComment  "findjob posts" / "findjob comments"
+ *   workPhoto  SharephotoworkModel   PhotoWork      PhotocreatWork      PhotoWorkcom       photoworklikePost    postComment         "shareworkphoto posts" / "shareworkphoto comments"
+ *   selling    SellingpostModel      SellingPost    SellingcreatPost    SellingPostcom     sellingpostlikePost  sellingpostComment  "selling posts" / "selling comments"
+ *   skills     WorkpostModel         ShareWorkPost  ShareWorkcreatPost  ShareWorkPostcom   worklikePost         postComment         "skills posts" / "skills comments"
+ *   social     SocializingPostModel  SocialPost     SocialcreatPost     SocialPostcom      sociallikePost       socialpostComment   "social posts" / "social comments"
+ *   pen        SpacepostModel        SpacePost      SpacecreatPost      SpacePostcom       spacelikePost        penpostComment      "pen posts" / "pen comments"
+ *
+ * Records: model/; cards: post/; composers: creatpost/; threads: comment/threads.tsx; the named like
+ * and comment operations: services/firestore_methods.ts; the stored names: protocol's collections.ts.
  */
 import { postCollections as stored, type AuthorKey, type PostKindName } from '@quorbel/protocol/client';
 import { type DocumentData } from '../backend/port';
