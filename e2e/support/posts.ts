@@ -17,7 +17,7 @@ export async function scrollToEnd(page: Page, list = 'feed'): Promise<void> {
  * near the screen and fetches a page more as the reader nears its end, and the other tests' posts
  * stand before and after this test's own. A test's post is mostly among the last, so this goes to the
  * end first (until the list stops growing), then back up a screen at a time, and from the top to the
- * end again, for a card that arrives meanwhile.
+ * end again, for a card that arrives meanwhile. The card is then brought into view.
  */
 export async function scrollUntilShown(page: Page, card: Locator, list = 'feed'): Promise<void> {
   const scroller = shown(page, list);
@@ -34,6 +34,8 @@ export async function scrollUntilShown(page: Page, card: Locator, list = 'feed')
     lastHeight = height;
     await expect(card).toBeVisible({ timeout: 200 });
   }).toPass({ intervals: [50], timeout: 30_000 });
+  // Drawn may mean a sliver at the list's edge; a reader looks at the card, and its pictures load.
+  await card.scrollIntoViewIfNeeded();
 }
 
 export function cardWith(page: Page, text: string): Locator {
