@@ -1,3 +1,4 @@
+import { type Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   avatarPng,
@@ -181,4 +182,36 @@ test("the composers' pickers work from the keyboard: the picture, the category, 
   await tabTo(page, page.getByRole('button', { name: 'Save' }), { backwards: true });
   await page.keyboard.press('Enter');
   await expect(shown(page, 'composer-Deadline')).not.toHaveValue('Job DeadLine Date');
+});
+
+/**
+ * Presses Enter in `field` as one key event and tells which field has the focus right after it, before
+ * any timer could run: what a fast typist or a password manager types next goes there.
+ */
+function focusAfterEnter(field: Locator): Promise<string | null> {
+  return field.evaluate((input: HTMLElement) => {
+    input.focus();
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    return document.activeElement?.getAttribute('data-testid') ?? null;
+  });
+}
+
+test('Enter moves the focus to the next field within its own key event, on every form', async ({ page, account }) => {
+  await openLogin(page);
+  expect(await focusAfterEnter(loginScreen.email(page))).toBe('login-password');
+  await loginScreen.signUp(page).click();
+  expect(await focusAfterEnter(signupScreen.name(page))).toBe('signup-email');
+  expect(await focusAfterEnter(signupScreen.email(page))).toBe('signup-password');
+
+  await openLogin(page);
+  await logIn(page, account.email, account.password);
+  await page.getByRole('tab', { name: 'Education' }).filter({ visible: true }).click();
+  await shown(page, 'new-tips-post').click();
+  expect(await focusAfterEnter(shown(page, 'tips-composer').getByTestId('composer-Title'))).toBe(
+    'composer-description',
+  );
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: 'Job' }).filter({ visible: true }).click();
+  await shown(page, 'new-job-post').click();
+  expect(await focusAfterEnter(shown(page, 'composer-JobTitle'))).toBe('composer-JobDescription');
 });
