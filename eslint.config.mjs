@@ -52,17 +52,18 @@ export default tseslint.config(
   },
   { files: ['app/**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },
   {
-    // The app's bundle carries no schema library: it reads the protocol through the client entry.
+    // The app reads the protocol through its client entry: the full entry adds what only the server needs.
     files: ['app/src/**/*.{ts,tsx}', 'app/index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'zod', message: 'The app carries no schema library; use the checks of @quorbel/protocol/client.' },
-            { name: '@quorbel/protocol', message: 'The app imports @quorbel/protocol/client, which carries no zod.' },
+            {
+              name: '@quorbel/protocol',
+              message: 'The app imports @quorbel/protocol/client; the full entry carries what only the server needs.',
+            },
           ],
-          patterns: [{ group: ['zod/*'], message: 'The app carries no schema library.' }],
         },
       ],
     },
