@@ -8,6 +8,7 @@ import { createAccounts, tokenHash, type Accounts } from './auth';
 import { createFiles } from './files';
 import {
   ConnectionGate,
+  createHostPolicy,
   createHttpServer,
   createOriginPolicy,
   healthHandler,
@@ -51,7 +52,12 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
   const server = createHttpServer({ routes: () => routes, gate, log });
   const endpoint = attachWsEndpoint(
     server,
-    { origins: () => routes?.origins ?? null, gate },
+    {
+      routes: () => routes,
+      gate,
+      helloTimeoutMs: settings.helloTimeoutMs,
+      maxBeforeHello: settings.maxConnectionsBeforeHello,
+    },
     {
       store,
       verifyToken: (token) => {
@@ -101,6 +107,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     log,
   });
   routes = {
+    hosts: createHostPolicy({ publicUrl, allowedOrigins: settings.allowedOrigins, listenHost: settings.host, port }),
     origins: createOriginPolicy(settings.allowedOrigins, publicUrl),
     handlers: [
       healthHandler,

@@ -21,6 +21,10 @@ export interface Settings {
   /** Open connections (HTTP and WebSocket) the server keeps at once, and of those from one client address. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** WebSockets that have not said hello yet, kept at once; the oldest goes when a newer one comes. */
+  maxConnectionsBeforeHello: number;
+  /** How long a WebSocket may stay open without saying hello. */
+  helloTimeoutMs: number;
   /** SQLite's synchronous mode: 'full' survives a power loss, 'normal' only a killed process. */
   sqliteSynchronous: Synchronous;
   /** Accounts one client address may create per hour. */
@@ -49,6 +53,8 @@ const FLAGS = {
   '--first-result-budget-bytes': 'FIRST_RESULT_BUDGET_BYTES',
   '--max-connections': 'MAX_CONNECTIONS',
   '--max-connections-per-address': 'MAX_CONNECTIONS_PER_ADDRESS',
+  '--max-connections-before-hello': 'MAX_CONNECTIONS_BEFORE_HELLO',
+  '--hello-timeout-ms': 'HELLO_TIMEOUT_MS',
   '--sqlite-synchronous': 'SQLITE_SYNCHRONOUS',
   '--sign-ups-per-hour': 'SIGN_UPS_PER_HOUR',
   '--upload-quota-bytes': 'UPLOAD_QUOTA_BYTES',
@@ -59,6 +65,9 @@ const FLAGS = {
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
 const DEFAULT_MAX_CONNECTIONS = 10_000;
 const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 200;
+/** Of all connections, the share that may be WebSockets yet to say hello: the rest stay for those that did. */
+const BEFORE_HELLO_SHARE = 4;
+const DEFAULT_HELLO_TIMEOUT_MS = 10_000;
 /** Open files kept back from connections: the database, picture files, the log. */
 const FILES_KEPT_BACK = 256;
 const DEFAULT_SIGN_UPS_PER_HOUR = 20;
@@ -165,6 +174,10 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
     throw new SettingsError(`The web app folder "${webDir}" does not exist.`);
   const publicUrl = get('--public-url');
   const smtpUrl = get('--smtp-url');
+  const maxConnections = parseWholeNumber(
+    'connection limit',
+    get('--max-connections') ?? String(defaultMaxConnections()),
+  );
   return {
     port: parsePort(get('--port') ?? '8787'),
     host: get('--host') ?? '127.0.0.1',
@@ -187,10 +200,18 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
     uploadQuotaBytes: parseByteCount('upload quota', get('--upload-quota-bytes') ?? String(DEFAULT_UPLOAD_QUOTA_BYTES)),
     uploadsPerHour: parseWholeNumber('upload limit', get('--uploads-per-hour') ?? String(DEFAULT_UPLOADS_PER_HOUR)),
     oldestClientVersion: parseOldestClientVersion(get('--oldest-client-version') ?? String(OLDEST_SERVED_VERSION)),
-    maxConnections: parseWholeNumber('connection limit', get('--max-connections') ?? String(defaultMaxConnections())),
+    maxConnections,
     maxConnectionsPerAddress: parseWholeNumber(
       'per-address connection limit',
       get('--max-connections-per-address') ?? String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+    ),
+    maxConnectionsBeforeHello: parseWholeNumber(
+      'limit on connections before hello',
+      get('--max-connections-before-hello') ?? String(Math.max(1, Math.floor(maxConnections / BEFORE_HELLO_SHARE))),
+    ),
+    helloTimeoutMs: parseWholeNumber(
+      'hello timeout in milliseconds',
+      get('--hello-timeout-ms') ?? String(DEFAULT_HELLO_TIMEOUT_MS),
     ),
   };
 }

@@ -1,14 +1,17 @@
 /**
  * What one client address can take from everyone else, over real sockets: connections, and the CPU
- * of checking messages. Loopback has many addresses (127.0.0.2, 127.0.0.3, ...), so "another
- * address" is a connection bound to one of those.
+ * of checking messages; and what a hostile page can reach by naming itself as the host. Loopback
+ * has many addresses (127.0.0.2, 127.0.0.3, ...), so "another address" is a connection bound to one
+ * of those.
  */
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { MAX_LIST_LENGTH, MAX_MAP_KEYS, type Session } from '@quorbel/protocol';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RawClient, newPostBy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { addressKey } from '../src/http';
 
 /** The capped server of the current connection case. */
 let capped: ServerProcess;
@@ -171,5 +174,172 @@ describe('messages', () => {
       data: newPostBy(alice, { n: likes }),
     });
     expect(fits.ok).toBe(true);
+  });
+});
+
+/** The close a connection gets from the server, awaited as an event. */
+function closeOf(ws: WebSocket): Promise<{ code: number; reason: string }> {
+  return new Promise((done) => ws.once('close', (code, reason) => done({ code, reason: reason.toString() })));
+}
+
+describe('host names', () => {
+  let server: ServerProcess;
+  let everywhere: ServerProcess;
+  beforeAll(async () => {
+    [server, everywhere] = await Promise.all([
+      startServer({ args: ['--public-url', 'https://q.example', '--allowed-origins', 'http://dev.test:8081'] }),
+      startServer({ args: ['--host', '0.0.0.0'] }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([server?.stop(), everywhere?.stop()]);
+  });
+
+  /** A request as a browser makes it for a page at `origin` that reached this server under `host`. */
+  function signUpAs(
+    host: string,
+    origin: string | null,
+    to: ServerProcess = server,
+  ): Promise<{ status: number; body: unknown }> {
+    const headers = { Host: host, 'Content-Type': 'application/json', ...(origin !== null && { Origin: origin }) };
+    const email = `host.${Math.random().toString(36).slice(2)}@example.com`;
+    return new Promise((done, failed) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port: to.port, path: '/auth/signup', method: 'POST', headers, agent: false },
+        (res) => done(answerOf(res)),
+      );
+      req.on('error', failed).end(JSON.stringify({ email, password: 'correct horse 42' }));
+    });
+  }
+
+  /** The upgrade as a browser makes it; an opened socket says hello. */
+  function connectAs(host: string, origin: string | null): Promise<'said hello' | { status: number; body: unknown }> {
+    const headers = { Host: host, ...(origin !== null && { Origin: origin }) };
+    return new Promise((done, failed) => {
+      const ws = new WebSocket(server.wsUrl, { headers });
+      ws.once('open', () => {
+        ws.send(
+          JSON.stringify({ op: 'hello', id: 1, clientId: 'host-test-client-0001', ackedThrough: 0, token: null }),
+        );
+        ws.once('message', (data) => {
+          ws.close();
+          if ((JSON.parse(data.toString()) as { ok?: boolean }).ok === true) done('said hello');
+          else failed(new Error(data.toString()));
+        });
+      });
+      ws.once('unexpected-response', (_req, res) => done(answerOf(res)));
+      ws.once('error', failed);
+    });
+  }
+
+  // PORT stands for the port the server got.
+  const refused = [
+    { what: 'a hostile page whose name resolves here', host: 'evil.test:PORT', origin: 'http://evil.test:PORT' },
+    { what: 'a hostile name on the default port', host: 'evil.test', origin: 'http://evil.test' },
+    { what: 'a hostile name without an Origin', host: 'evil.test:PORT', origin: null },
+  ];
+  it.each(refused)('are refused for $what, over HTTP and the WebSocket alike', async ({ host, origin }) => {
+    const h = host.replace('PORT', String(server.port));
+    const o = origin?.replace('PORT', String(server.port)) ?? null;
+    const answer = {
+      status: 421,
+      body: { error: { code: 'permission-denied', message: `This server does not answer to the host "${h}".` } },
+    };
+    expect(await signUpAs(h, o)).toEqual(answer);
+    expect(await connectAs(h, o)).toEqual(answer);
+  });
+
+  const answered = [
+    { what: 'the public URL, same-origin', host: 'q.example', origin: 'https://q.example' },
+    { what: 'the public URL with its port written out', host: 'q.example:443', origin: 'https://q.example' },
+    { what: 'the address it listens on', host: '127.0.0.1:PORT', origin: 'http://127.0.0.1:PORT' },
+    { what: 'localhost, as it listens on loopback', host: 'localhost:PORT', origin: 'http://localhost:PORT' },
+    { what: 'IPv6 loopback', host: '[::1]:PORT', origin: 'http://[::1]:PORT' },
+    { what: 'an allowed origin calling across origins', host: '127.0.0.1:PORT', origin: 'http://dev.test:8081' },
+    { what: "an allowed origin's own host", host: 'dev.test:8081', origin: 'http://dev.test:8081' },
+    { what: 'a native app (no Origin)', host: 'LOCALHOST:PORT', origin: null },
+  ];
+  it.each(answered)('answer $what', async ({ host, origin }) => {
+    const h = host.replace('PORT', String(server.port));
+    const o = origin?.replace('PORT', String(server.port)) ?? null;
+    expect((await signUpAs(h, o)).status).toBe(200);
+    expect(await connectAs(h, o)).toBe('said hello');
+  });
+
+  it("answer, on every interface, the machine's own addresses, as a phone on the same network uses them", async () => {
+    const lan = Object.values(networkInterfaces())
+      .flatMap((addresses) => addresses ?? [])
+      .find((a) => a.family === 'IPv4' && !a.internal);
+    const own = `${lan?.address ?? '127.0.0.1'}:${everywhere.port}`;
+    expect((await signUpAs(own, null, everywhere)).status).toBe(200);
+    expect(
+      (await signUpAs(`evil.test:${everywhere.port}`, `http://evil.test:${everywhere.port}`, everywhere)).status,
+    ).toBe(421);
+  });
+});
+
+describe('connections before hello', () => {
+  it('are closed when hello does not come in time; one that said hello stays', async () => {
+    const server = await startServer({ args: ['--hello-timeout-ms', '300'] });
+    try {
+      const alice = await signUpAuthor(server);
+      const honest = await RawClient.open(server.wsUrl, { token: alice.token });
+      clients.push(honest);
+      const silent = await RawClient.connect(server.wsUrl);
+      clients.push(silent);
+      // The honest connection opened first, so its deadline, had it still run, would have passed by now.
+      expect(await closeOf(silent.ws)).toEqual({ code: 1008, reason: 'The connection did not say "hello" in time.' });
+      const reply = await honest.request({ op: 'query', query: { collection: 'users', where: [] } });
+      expect(reply.ok).toBe(true);
+      expect(honest.ws.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      await Promise.all(clients.splice(0).map((c) => c.close()));
+      await server.kill();
+    }
+  });
+
+  it('have a cap of their own: the oldest silent one goes, and a client that says hello and /healthz get in', async () => {
+    // Without a cap of their own, the silent connections alone would fill the server's.
+    const TOTAL_CAP = 6;
+    const WAITING_CAP = 2;
+    capped = await startServer({
+      args: ['--max-connections', String(TOTAL_CAP), '--max-connections-before-hello', String(WAITING_CAP)],
+    });
+    try {
+      const evicted = { code: 1013, reason: 'Too many connections are waiting to say "hello".' };
+      const silent: RawClient[] = [];
+      const closes: Promise<{ code: number; reason: string }>[] = [];
+      for (let i = 0; i < TOTAL_CAP; i++) {
+        silent.push(await RawClient.connect(capped.wsUrl));
+        clients.push(silent[i]!);
+        closes.push(closeOf(silent[i]!.ws));
+        if (i >= WAITING_CAP) expect(await closes[i - WAITING_CAP]).toEqual(evicted);
+      }
+      // A newcomer waits for its hello like any other, so it too takes the oldest silent one's place.
+      const honest = await RawClient.open(capped.wsUrl); // fails unless hello is answered
+      clients.push(honest);
+      expect(await closes[TOTAL_CAP - WAITING_CAP]).toEqual(evicted);
+      expect(await healthz('127.0.0.1')).toEqual({ status: 200, body: { ok: true } });
+      expect([honest, silent[TOTAL_CAP - 1]!].map((c) => c.ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
+    } finally {
+      await Promise.all(clients.splice(0).map((c) => c.close()));
+      await capped.kill();
+    }
+  });
+});
+
+describe('client addresses in per-address counts', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::203.0.113.7', '64:ff9b:0:0::/64'],
+  ])('count %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 });

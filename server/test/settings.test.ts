@@ -17,6 +17,16 @@ describe('settings', () => {
       oldestClientVersion: 1,
     });
     expect(readSettings(['--sqlite-synchronous', 'NORMAL'], {}).sqliteSynchronous).toBe('normal');
+    expect(s.helloTimeoutMs).toBe(10_000);
+  });
+
+  it('keeps three quarters of the connections for those that said hello, unless told otherwise', () => {
+    expect(readSettings(['--max-connections', '1000'], {}).maxConnectionsBeforeHello).toBe(250);
+    expect(readSettings(['--max-connections', '3'], {}).maxConnectionsBeforeHello).toBe(1);
+    expect(readSettings([], { MAX_CONNECTIONS: '1000', MAX_CONNECTIONS_BEFORE_HELLO: '7' })).toMatchObject({
+      maxConnections: 1000,
+      maxConnectionsBeforeHello: 7,
+    });
   });
 
   it('takes flags over the environment, in both flag forms', () => {
@@ -45,6 +55,8 @@ describe('settings', () => {
     [['--upload-quota-bytes', '-1']],
     [['--sign-ups-per-hour', '0']],
     [['--oldest-client-version', '0']],
+    [['--hello-timeout-ms', '0']],
+    [['--max-connections-before-hello', 'many']],
     [['--port']],
     [['--nope', '1']],
   ])('refuses %j with a message', (args) => {

@@ -8,6 +8,7 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { HttpError } from './errors';
+import { addressKey } from './request';
 
 export interface ConnectionLimits {
   perAddress: number;
@@ -37,7 +38,7 @@ export class ConnectionGate {
   }
 
   private admit(socket: Socket): void {
-    const address = socket.remoteAddress ?? 'unknown';
+    const address = addressKey(socket.remoteAddress);
     const fromAddress = this.byAddress.get(address) ?? 0;
     const reason =
       fromAddress >= this.limits.perAddress

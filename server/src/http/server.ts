@@ -1,4 +1,4 @@
-/** The HTTP server: origin checks and CORS, then the handler chain; anything unclaimed is a JSON 404. */
+/** The HTTP server: host and origin checks and CORS, then the handler chain; anything unclaimed is a JSON 404. */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { ProtocolError } from '@quorbel/protocol';
 import type { Log } from '../log';
@@ -6,6 +6,7 @@ import { sendJson } from './answer';
 import type { ConnectionGate } from './connection-gate';
 import { sendError } from './errors';
 import type { HttpHandler } from './handler';
+import type { HostPolicy } from './hosts';
 import type { OriginPolicy } from './origins';
 
 export const healthHandler: HttpHandler = async (req, res, url) => {
@@ -15,6 +16,7 @@ export const healthHandler: HttpHandler = async (req, res, url) => {
 };
 
 export interface Routes {
+  hosts: HostPolicy;
   origins: OriginPolicy;
   handlers: HttpHandler[];
 }
@@ -48,6 +50,12 @@ async function handle(chain: HttpChain, req: IncomingMessage, res: ServerRespons
       new ProtocolError('unavailable', 'The server is starting. Please try again in a moment.'),
       chain.log,
     );
+    return;
+  }
+  // Before the origin check: a page's Origin and Host may both name a hostile site that resolves here.
+  const misdirected = routes.hosts.refusal(req);
+  if (misdirected !== null) {
+    sendError(req, res, misdirected, chain.log);
     return;
   }
   if (!routes.origins.allows(req)) {

@@ -56,6 +56,8 @@ export interface SessionDeps {
 export interface FlowControl extends Reading {
   /** Closes the connection as one that broke the protocol, after what is queued for it. */
   refuse(reason: string): void;
+  /** Told once the connection has said hello, so it no longer counts as one that may never. */
+  saidHello?(): void;
 }
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
@@ -255,6 +257,7 @@ export class Session {
     const served = servedVersion(version ?? VERSION_OF_UNVERSIONED_CLIENTS, this.deps.oldestClientVersion);
     if (served === null) fail('update-required', UPDATE_REQUIRED_MESSAGE);
     this.clientId = clientId;
+    this.flow.saidHello?.();
     const uid = this.signIn(token);
     if (uid !== null && ackedThrough > 0) this.deps.store.forgetThrough({ uid, clientId }, ackedThrough);
     return JSON.stringify(version === undefined ? { uid } : { uid, version: served });

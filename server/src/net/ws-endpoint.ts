@@ -1,13 +1,14 @@
 /**
  * The WebSocket endpoint at /ws: one Session per connection. Connections that stop answering pings
  * are dropped, and so are clients that stop reading while their messages pile up, so neither can
- * hold live queries or memory for ever.
+ * hold live queries or memory for ever. A connection must say hello soon after it opens, and only
+ * so many may be waiting to, so silent connections cannot fill the server's connection cap.
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { MAX_MESSAGE_BYTES } from '@quorbel/protocol';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { HttpError, type ConnectionGate, type OriginPolicy } from '../http';
+import { HttpError, addressKey, type ConnectionGate, type Routes } from '../http';
 import type { CommitWrites } from './commit-writes';
 import { ReaderProgress } from './reader-progress';
 import type { Outgoing } from './outbox';
@@ -22,6 +23,10 @@ const LARGE_MESSAGE_CHARS = 64 * 1024;
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_POLICY_VIOLATION = 1008;
 const CLOSE_TRY_AGAIN_LATER = 1013;
+/** How long a connection closed for not saying hello may take over its closing handshake. */
+const CLOSING_GRACE_MS = 1000;
+const NO_HELLO_IN_TIME = 'The connection did not say "hello" in time.';
+const TOO_MANY_BEFORE_HELLO = 'Too many connections are waiting to say "hello".';
 
 export interface WsEndpoint {
   /** Signs out, at once, every connection signed in with one of these (hashed) tokens. */
@@ -33,6 +38,7 @@ export interface WsEndpoint {
 const STATUS_TEXT: Record<number, string> = {
   403: 'Forbidden',
   404: 'Not Found',
+  421: 'Misdirected Request',
   429: 'Too Many Requests',
   503: 'Service Unavailable',
 };
@@ -57,10 +63,21 @@ function refuseUpgrade(socket: Duplex, refusal: HttpError): void {
   );
 }
 
-/** Who may open a connection: the allowed web pages (null while the server starts), and the connection caps. */
+/**
+ * Who may open a connection: requests naming the server's hosts from the allowed web pages (null
+ * while the server starts), within the connection caps; and how long and how many may wait to say hello.
+ */
 export interface Admission {
-  origins(): OriginPolicy | null;
+  routes(): Pick<Routes, 'hosts' | 'origins'> | null;
   gate: ConnectionGate;
+  helloTimeoutMs: number;
+  maxBeforeHello: number;
+}
+
+/** Ends a connection with a close frame, and cuts it if the client does not finish the handshake soon. */
+function closeSoon(ws: WebSocket, code: number, reason: string): void {
+  ws.close(code, reason);
+  setTimeout(() => ws.terminate(), CLOSING_GRACE_MS).unref();
 }
 
 /** `commitWrites` must be the one whose hand-out the store tells its live queries through. */
@@ -85,17 +102,44 @@ export function attachWsEndpoint(
     const path = (req.url ?? '').split('?')[0];
     if (path !== WS_PATH)
       return refuseUpgrade(socket, new HttpError(404, 'not-found', 'There is nothing at this address.'));
-    const policy = admission.origins();
-    if (policy === null) return refuseUpgrade(socket, new HttpError(503, 'unavailable', 'The server is starting.'));
-    if (!policy.allows(req))
+    const routes = admission.routes();
+    if (routes === null) return refuseUpgrade(socket, new HttpError(503, 'unavailable', 'The server is starting.'));
+    const misdirected = routes.hosts.refusal(req);
+    if (misdirected !== null) return refuseUpgrade(socket, misdirected);
+    if (!routes.origins.allows(req))
       return refuseUpgrade(
         socket,
         new HttpError(403, 'permission-denied', 'Connections from this web page are not allowed.'),
       );
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, req.socket.remoteAddress ?? 'unknown'));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, addressKey(req.socket.remoteAddress)));
   });
 
+  // Connections yet to say hello, oldest first. When one more comes than may wait, the oldest goes:
+  // an honest client says hello within a round trip, so it is the one that has waited longest that
+  // is least likely to, and a flood of silent connections cannot keep newcomers out.
+  const waitingForHello = new Map<WebSocket, () => void>();
+  /** Starts the connection's wait for hello; the function returned ends it (hello said, or closed). */
+  const awaitHello = (ws: WebSocket): (() => void) => {
+    const stopWaiting = (): void => {
+      clearTimeout(deadline);
+      waitingForHello.delete(ws);
+    };
+    const deadline = setTimeout(() => {
+      stopWaiting();
+      closeSoon(ws, CLOSE_POLICY_VIOLATION, NO_HELLO_IN_TIME);
+    }, admission.helloTimeoutMs);
+    deadline.unref();
+    if (waitingForHello.size >= admission.maxBeforeHello) {
+      const [oldest, stopOldest] = waitingForHello.entries().next().value as [WebSocket, () => void];
+      stopOldest();
+      closeSoon(oldest, CLOSE_TRY_AGAIN_LATER, TOO_MANY_BEFORE_HELLO);
+    }
+    waitingForHello.set(ws, stopWaiting);
+    return stopWaiting;
+  };
+
   const accept = (ws: WebSocket, socket: Duplex, address: string): void => {
+    const saidHello = awaitHello(ws);
     alive.add(ws);
     const reader = new ReaderProgress(socket, Date.now());
     progress.set(ws, reader);
@@ -128,6 +172,7 @@ export function attachWsEndpoint(
           if (!closing) ws.resume();
         },
         refuse: (reason) => ws.close(CLOSE_POLICY_VIOLATION, reason),
+        saidHello,
       },
       address,
     );
@@ -137,6 +182,7 @@ export function attachWsEndpoint(
       if (!closing) session.receive(data as Buffer);
     });
     ws.on('close', () => {
+      saidHello();
       session.close();
       sessions.delete(ws);
     });
