@@ -2,7 +2,7 @@ import { logIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { scrollToEnd, scrollUntilShown } from './support/posts';
-import { RawAuthor, runTag } from './support/raw_posts';
+import { beforeEarlierRuns, RawAuthor, runTag } from './support/raw_posts';
 
 /** Over two pages, so the window has to grow twice. */
 const OFFERS = 65;
@@ -12,15 +12,17 @@ test('a long feed grows as the reader nears its end, in order, and shows a new p
   account,
   server,
 }) => {
-  // Other tests, and this one when repeated, write to the same store: this run's offers carry its tag.
+  // Other tests, and this one when repeated, write to the same store: this run's offers carry its tag,
+  // and stand together after the oldest-first test's posts and before every earlier run's offers.
   const run = runTag();
+  const start = beforeEarlierRuns(2015);
   const seller = await RawAuthor.join(server.url, 'Window Seller');
   try {
     const publish = (n: number) =>
       seller.publish('selling', {
         id: `window-offer-${run}-${String(n).padStart(3, '0')}`,
         text: `Offer ${run} number ${n}`,
-        datePublished: new Date(Date.UTC(2020, 0, 1) + n * 60_000),
+        datePublished: new Date(start + n * 1000),
       });
     for (let n = 1; n <= OFFERS; n++) await publish(n);
 

@@ -2,7 +2,7 @@ import { type PostKindName } from '@quorbel/protocol';
 import { logIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { shown } from './support/posts';
-import { RawAuthor, runTag } from './support/raw_posts';
+import { beforeEarlierRuns, RawAuthor, runTag } from './support/raw_posts';
 
 /** Every list of the four tab pages, by the tab and inner tab that show it. */
 const lists: { page: string; inner?: string; kind: PostKindName }[] = [
@@ -30,7 +30,7 @@ test('every list shows its posts oldest first, whatever the order of their ids a
   try {
     // Date order 1, 2, 3; id order 3, 2, 1; author order puts post 2 first. Each run dates its posts
     // before every earlier run's and every other test's, so they are the first cards of every list.
-    const start = Date.UTC(2000, 0, 1) - (Date.now() - Date.UTC(2026, 0, 1)) * 10 - test.info().repeatEachIndex * 1000;
+    const start = beforeEarlierRuns(2000);
     const posts = [1, 2, 3].map((n) => ({
       author: n === 2 ? low : high,
       id: `order-${run}-${4 - n}`,

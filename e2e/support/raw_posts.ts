@@ -26,6 +26,15 @@ export function runTag(): string {
   return `${Date.now()}${test.info().repeatEachIndex}`;
 }
 
+/**
+ * A date for a run's first post that comes before every earlier run's of the same test (ten times
+ * further back than the time since), so a run's posts stand together at the head of their list. Tests
+ * that need to stand before others' pick an earlier `year`.
+ */
+export function beforeEarlierRuns(year: number): number {
+  return Date.UTC(year, 0, 1) - (Date.now() - Date.UTC(2026, 0, 1)) * 10 - test.info().repeatEachIndex * 1_000_000;
+}
+
 export interface RawPost {
   id: string;
   /** Shown on the card: stored under every text key a card of any kind draws. */
