@@ -57,7 +57,7 @@ describe('LoginPage', () => {
     fireEvent.changeText(screen.getByTestId('login-email'), 'ann@example.com');
     fireEvent.changeText(screen.getByTestId('login-password'), 'wrong12');
     fireEvent.press(screen.getByTestId('login-continue'));
-    expect(await screen.findByText('Wrong e-mail address or password.')).toBeTruthy();
+    expect(await screen.findByText('The email or password is incorrect.')).toBeTruthy();
     expect(screen.getByTestId('login-continue')).toBeTruthy();
     expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
     expect(routeNames()).toEqual(['LoginPage']);

@@ -1,15 +1,19 @@
-/** The adapters the contract suite runs against: the local one over a real server, Firebase when configured. */
+/**
+ * What the contract suite runs against: the local adapter over a real server, Firebase when configured,
+ * and the memory backend the component tests hand to screens.
+ */
 import WebSocket from 'ws';
 import type { SocketLike } from '@quorbel/protocol';
 import { startServer } from '@quorbel/server-testing';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../../src/backend/local';
 import type { Backend } from '../../../src/backend/port';
 import type { FirebaseSettings } from '../../../src/backend/settings';
+import { MemoryServer, memoryBackend } from '../../components/support/memory_backend';
 import { EMULATOR_SETTINGS, startEmulators } from './firebase_emulators';
 import { MemoryTokenStore } from './memory_token_store';
 
 export interface AdapterHarness {
-  readonly kind: 'local' | 'firebase';
+  readonly kind: 'local' | 'firebase' | 'memory';
   /** A new connection. Given the token store of an earlier one, it is what a restarted app gets. */
   connect(tokenStore?: MemoryTokenStore): Backend;
   close(): Promise<void>;
@@ -61,6 +65,16 @@ export async function localHarness(): Promise<AdapterHarness> {
     kind: 'local',
     connect: (tokenStore = new MemoryTokenStore()) => server.connect({ tokenStore }),
     close: () => server.close(),
+  };
+}
+
+/** Connections to one memory server, which share its accounts and documents as apps on one server do. */
+export async function memoryHarness(): Promise<AdapterHarness> {
+  const server = new MemoryServer();
+  return {
+    kind: 'memory',
+    connect: () => memoryBackend({ server, signedIn: null }),
+    close: async () => undefined,
   };
 }
 

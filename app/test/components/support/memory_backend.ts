@@ -1,85 +1,40 @@
 /**
- * The in-memory Backend that component tests hand to the screens through BackendProvider. Accounts and
- * the auth state stream are real enough to drive screens; the store keeps documents per collection
- * path, records every write, and lets a test answer live queries itself. Services are tested against
- * the real server elsewhere.
+ * The in-memory Backend that component tests hand to the screens through BackendProvider. It holds
+ * to the port's contract as the real adapters do: the contract suite runs against it too
+ * (test/backend/contract.test.ts), for accounts, documents and live queries. On top of the contract
+ * it records every write and read, lets a test seed documents and accounts, drive the auth stream
+ * and answer live queries itself, and takes a pretend connection down and up.
+ *
+ * Pictures are only pretended: uploads are dropped and download addresses are made up.
  */
-import { ACCEPTED, issuedWrite } from '@quorbel/protocol/client';
+import { ACCEPTED, issuedWrite, refusedWrite, type RequestInput } from '@quorbel/protocol/client';
+import { toBackendError } from '../../../src/backend/errors';
 import { makeDocSnapshot, makeQuerySnapshot } from '../../../src/backend/snapshots';
 import {
-  type AuthReport,
-  type AuthService,
-  type AuthUser,
   type Backend,
   BackendError,
   type CollectionRef,
+  type ConnectionStatus,
   type DocRef,
   type DocumentData,
   type DocumentStore,
   type FileStorage,
   type IssuedWrite,
-  type ConnectionStatus,
   type Query,
   type QuerySnapshot,
   type WriteData,
+  doc,
 } from '../../../src/backend/port';
+import { MemoryAccounts, MemoryAuth } from './memory_auth';
+import { MemoryDocuments, type Collections } from './memory_documents';
+import { checked, collectionPath, documentPath, wireData, wireQuery, wireWrites } from './memory_requests';
 
-export class MemoryAuth implements AuthService {
-  private readonly accounts = new Map<string, { password: string; user: AuthUser }>();
-  private readonly listeners = new Set<(report: AuthReport) => void>();
-  private latest: AuthReport | undefined;
-  private signedIn: AuthUser | null = null;
-  readonly resetRequests: string[] = [];
-  resetFailure: BackendError | null = null;
+export { MemoryAuth } from './memory_auth';
 
-  addAccount(email: string, password: string): AuthUser {
-    const user = { uid: `uid-${this.accounts.size + 1}`, email };
-    this.accounts.set(email, { password, user });
-    return user;
-  }
-
-  /** Sends a report to every follower of the stream; before the first one the stream is waiting. */
-  report(report: AuthReport): void {
-    this.latest = report;
-    this.signedIn = report.user;
-    for (const listener of [...this.listeners]) listener(report);
-  }
-
-  async createAccount(email: string, password: string): Promise<AuthUser> {
-    if (this.accounts.has(email)) throw new BackendError('already-exists', 'That e-mail address is already in use.');
-    const user = this.addAccount(email, password);
-    this.report({ user });
-    return user;
-  }
-
-  async signIn(email: string, password: string): Promise<AuthUser> {
-    const account = this.accounts.get(email);
-    if (account === undefined || account.password !== password)
-      throw new BackendError('unauthenticated', 'Wrong e-mail address or password.');
-    this.report({ user: account.user });
-    return account.user;
-  }
-
-  async signOut(): Promise<void> {
-    this.report({ user: null });
-  }
-
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    if (this.resetFailure) throw this.resetFailure;
-    this.resetRequests.push(email);
-  }
-
-  currentUser(): AuthUser | null {
-    return this.signedIn;
-  }
-
-  onAuthStateChanged(listener: (report: AuthReport) => void) {
-    this.listeners.add(listener);
-    if (this.latest !== undefined) listener(this.latest);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+/** What the connections of one pretend server share: its accounts and its documents. */
+export class MemoryServer {
+  readonly accounts = new MemoryAccounts();
+  readonly documents = new MemoryDocuments();
 }
 
 /** A live query opened on the memory store; a test may answer it itself. */
@@ -94,11 +49,12 @@ export interface LiveQuery {
 
 export interface MemoryBackend extends Backend {
   readonly auth: MemoryAuth;
+  /** Every write asked for, in order, whether the store took it or not. */
   readonly writes: { op: string; path: string; data?: WriteData }[];
   /** The path of every document read, in order. */
   readonly reads: string[];
-  /** Documents under a collection path, by id. */
-  readonly collections: Map<string, Map<string, DocumentData>>;
+  /** Documents under a collection path, by id: the server's own, so a test may seed them. */
+  readonly collections: Collections;
   /** Every live query opened, in order. */
   readonly liveQueries: LiveQuery[];
   /** Takes the pretend connection down or up. */
@@ -106,13 +62,20 @@ export interface MemoryBackend extends Backend {
 }
 
 export interface MemoryOptions {
-  /** The account signed in from the start; none by default, and the auth stream is then waiting. */
-  readonly signedIn?: string;
   /**
-   * 'stored' (default): a live query reports the stored documents once, at once; 'test': it stays
-   * waiting until the test answers it; 'refused': opening it throws.
+   * The account signed in from the start, by uid; null: signed out once start-up is over, as an
+   * adapter that found no kept sign-in reports; none (default): the auth stream stays waiting until
+   * a sign-in or the test reports.
+   */
+  readonly signedIn?: string | null;
+  /**
+   * 'stored' (default): a live query reports the stored documents at once and again after every
+   * write that changes its result; 'test': it stays waiting until the test answers it; 'refused':
+   * opening it throws.
    */
   readonly liveQueries?: 'stored' | 'test' | 'refused';
+  /** The server to connect to, shared with other connections; one of its own by default. */
+  readonly server?: MemoryServer;
 }
 
 function limitOf(q: Query | CollectionRef): number | undefined {
@@ -126,63 +89,135 @@ export function takenWrite<T>(applied: Promise<T>): IssuedWrite<T> {
   return issuedWrite(applied, Promise.resolve(ACCEPTED));
 }
 
-export function memoryBackend({ signedIn, liveQueries: answer = 'stored' }: MemoryOptions = {}): MemoryBackend {
+/**
+ * A write checked as the local adapter checks it before sending (a refusal is both of its answers),
+ * then applied by the store (whose failure is its reply).
+ */
+function issue<R extends RequestInput, T>(build: () => R, apply: (request: R) => T): IssuedWrite<T> {
+  let request: R;
+  try {
+    request = checked(build);
+  } catch (e) {
+    return refusedWrite(e as BackendError);
+  }
+  try {
+    return takenWrite(Promise.resolve(apply(request)));
+  } catch (e) {
+    return takenWrite(Promise.reject(toBackendError(e)));
+  }
+}
+
+/** A read, checked first as a write is; either failure is its rejection. */
+function answer<T>(read: () => T): Promise<T> {
+  try {
+    return Promise.resolve(read());
+  } catch (e) {
+    return Promise.reject(toBackendError(e));
+  }
+}
+
+export function memoryBackend({
+  signedIn,
+  liveQueries: answerLive = 'stored',
+  server = new MemoryServer(),
+}: MemoryOptions = {}): MemoryBackend {
+  const { documents } = server;
   const writes: MemoryBackend['writes'] = [];
   const reads: string[] = [];
-  const collections = new Map<string, Map<string, DocumentData>>();
   const liveQueries: LiveQuery[] = [];
   const pathOf = (q: Query | CollectionRef) => (q.type === 'query' ? q.collection.path : q.path);
-  const snapshotOf = (path: string, docs: Iterable<[string, DocumentData]>): QuerySnapshot =>
-    makeQuerySnapshot(
-      [...docs].map(([id, data]) => makeDocSnapshot({ type: 'document', path: `${path}/${id}`, id }, data)),
-    );
-  const stored = (path: string) => snapshotOf(path, collections.get(path) ?? new Map());
+  const snapshotOf = (path: string, docs: Iterable<readonly [string, DocumentData]>): QuerySnapshot =>
+    makeQuerySnapshot([...docs].map(([id, data]) => makeDocSnapshot(doc({ type: 'collection', path }, id), data)));
   const record = (op: string, ref: DocRef | CollectionRef, data?: WriteData) => {
     writes.push({ op, path: ref.path, ...(data ? { data } : {}) });
   };
 
-  const auth = new MemoryAuth();
-  if (signedIn !== undefined) auth.report({ user: { uid: signedIn, email: `${signedIn}@example.com` } });
+  const auth = new MemoryAuth(server.accounts);
+  if (typeof signedIn === 'string') auth.report({ user: { uid: signedIn, email: `${signedIn}@example.com` } });
+  else if (signedIn === null) queueMicrotask(() => auth.settleSignedOut());
 
+  const id = 1;
+  const writeId = 1;
   const store: DocumentStore = {
     getDoc: (ref) => {
       reads.push(ref.path);
-      const parent = ref.path.slice(0, ref.path.length - ref.id.length - 1);
-      return Promise.resolve(makeDocSnapshot(ref, collections.get(parent)?.get(ref.id)));
+      return answer(() => {
+        const { path } = checked(() => ({ op: 'get' as const, id, path: documentPath(ref.path) }));
+        return makeDocSnapshot(ref, documents.get(path));
+      });
     },
-    setDoc: (ref, data) => takenWrite(Promise.resolve(record('set', ref, data))),
-    updateDoc: (ref, data) => takenWrite(Promise.resolve(record('update', ref, data))),
-    deleteDoc: (ref) => takenWrite(Promise.resolve(record('delete', ref))),
+    setDoc: (ref, data) => {
+      record('set', ref, data);
+      return issue(
+        () => ({ op: 'set' as const, id, writeId, path: documentPath(ref.path), data: wireData(data) }),
+        ({ path, data }) => documents.write([{ op: 'set', path, data }]),
+      );
+    },
+    updateDoc: (ref, data) => {
+      record('update', ref, data);
+      return issue(
+        () => ({ op: 'update' as const, id, writeId, path: documentPath(ref.path), data: wireData(data) }),
+        ({ path, data }) => documents.write([{ op: 'update', path, data }]),
+      );
+    },
+    deleteDoc: (ref) => {
+      record('delete', ref);
+      return issue(
+        () => ({ op: 'delete' as const, id, writeId, path: documentPath(ref.path) }),
+        ({ path }) => documents.write([{ op: 'delete', path }]),
+      );
+    },
     addDoc: (col, data) => {
       record('add', col, data);
-      return takenWrite(Promise.resolve({ type: 'document', path: `${col.path}/r`, id: 'r' }));
+      return issue(
+        () => ({ op: 'add' as const, id, writeId, collection: collectionPath(col.path), data: wireData(data) }),
+        (request) => doc(col, documents.add(request.collection, request.data)),
+      );
     },
     writeBatch: (batch) => {
       for (const write of batch) record(write.type, write.ref, write.type === 'delete' ? undefined : write.data);
-      return takenWrite(Promise.resolve());
+      return issue(
+        () => ({ op: 'batch' as const, id, writeId, writes: wireWrites(batch) }),
+        (request) => documents.write(request.writes),
+      );
     },
-    getDocs: (q) => Promise.resolve(stored(pathOf(q))),
+    getDocs: (q) =>
+      answer(() => {
+        const { query } = checked(() => ({ op: 'query' as const, id, query: wireQuery(q) }));
+        return snapshotOf(query.collection, documents.query(query));
+      }),
     onSnapshot: (q, onNext, onError) => {
       const path = pathOf(q);
-      if (answer === 'refused') throw new BackendError('invalid-argument', 'This live query cannot be started.');
+      if (answerLive === 'refused') throw new BackendError('invalid-argument', 'This live query cannot be started.');
       let closed = false;
-      const live: LiveQuery = {
+      let stop: () => void = () => {};
+      const fail = (error: BackendError) => {
+        if (closed) return;
+        closed = true;
+        stop();
+        onError(error);
+      };
+      liveQueries.push({
         path,
         limit: limitOf(q),
         next: (docs) => !closed && onNext(snapshotOf(path, docs)),
-        fail: (error) => {
-          if (closed) return;
-          closed = true;
-          onError(error);
-        },
+        fail,
         get closed() {
           return closed;
         },
-      };
-      liveQueries.push(live);
-      if (answer === 'stored') onNext(stored(path));
+      });
+      if (answerLive === 'stored') {
+        try {
+          const { query } = checked(() => ({ op: 'watch' as const, id, query: wireQuery(q) }));
+          stop = documents.watch(query, (docs) => !closed && onNext(snapshotOf(path, docs)));
+        } catch (e) {
+          // The adapters report a query they cannot run through `onError`, never by throwing.
+          queueMicrotask(() => fail(toBackendError(e)));
+        }
+      }
       return () => {
         closed = true;
+        stop();
       };
     },
   };
@@ -208,7 +243,7 @@ export function memoryBackend({ signedIn, liveQueries: answer = 'stored' }: Memo
     storage,
     writes,
     reads,
-    collections,
+    collections: documents.collections,
     liveQueries,
     onConnectionChange,
     setConnection,
