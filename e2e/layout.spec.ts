@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginScreen, newAccount, openLogin, signupScreen, signupTwoScreen } from './support/accounts';
+import { logIn, loginScreen, newAccount, openLogin, signupScreen, signupTwoScreen } from './support/accounts';
+import { shown } from './support/posts';
+import { RawAuthor, runTag } from './support/raw_posts';
+import { settledBox } from './support/settled';
 import { snap } from './support/screenshots';
 
 interface FormLayout {
@@ -95,3 +98,36 @@ for (const screen of screens) {
     });
   }
 }
+
+test("a tab area's list scrolls by itself under the page's header and inner tabs", async ({
+  page,
+  account,
+  server,
+}) => {
+  const run = runTag();
+  const author = await RawAuthor.join(server.url, 'Tab Area Author');
+  try {
+    for (let n = 0; n < 8; n++) {
+      await author.publish('findJob', {
+        id: `tab-area-${run}-${n}`,
+        text: `Tab area ${run} post ${n}`,
+        datePublished: new Date(),
+      });
+    }
+  } finally {
+    await author.close();
+  }
+  await logIn(page, account.email, account.password);
+  await page.getByRole('tab', { name: 'Job', exact: true }).filter({ visible: true }).click();
+  const list = shown(page, 'feed-findJob');
+  const innerTab = shown(page, 'inner-tab-Find Job');
+  await expect(list.getByTestId('findJob-card').first()).toBeVisible();
+  const scrolled = () => list.evaluate((element) => element.scrollTop);
+  expect(await scrolled()).toBe(0);
+  await list.hover();
+  const tabBefore = await settledBox(innerTab);
+  await page.mouse.wheel(0, 400);
+  // The list itself scrolls, inside the tab area's fixed height; the tabs over it stay where they were.
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  expect((await settledBox(innerTab)).y).toBe(tabBefore.y);
+});
