@@ -5,7 +5,7 @@
  */
 import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Session, WireWriteData } from '@quorbel/protocol';
@@ -52,6 +52,31 @@ async function person(): Promise<{ session: Session; ws: RawClient; write: (w: W
   const doc = { ...authorCopy(session), region: '', bio: '', followers: [], following: [] };
   expect(await write({ op: 'set', path: `users/${session.uid}`, data: doc })).toBe('ok');
   return { session, ws, write };
+}
+
+/**
+ * A picture upload written to the socket as a client that asks for `Connection: close` sends it: the
+ * whole body in one go, whatever the server answers meanwhile, and never closes first. Resolves once
+ * the server has closed the connection.
+ */
+function rawUpload(path: string, size: number, token: string): Promise<{ head: string; body: string; error?: string }> {
+  const url = new URL(server.url);
+  return new Promise((resolve) => {
+    const socket = connect({ host: url.hostname, port: Number(url.port) });
+    const chunks: Buffer[] = [];
+    let error: string | undefined;
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+    socket.on('close', () => {
+      const [head = '', body = ''] = Buffer.concat(chunks).toString('utf8').split('\r\n\r\n');
+      resolve({ head, body, ...(error === undefined ? {} : { error }) });
+    });
+    socket.write(
+      `PUT /files/${encodeURI(path)} HTTP/1.1\r\nHost: ${url.host}\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: image/png\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(picture(size));
+  });
 }
 
 type WriteBody =
@@ -163,6 +188,25 @@ describe('holes found by a hostile client, now closed', () => {
     const tooMany = await put(`profilePics/${a.session.uid}`, 20_000);
     expect(tooMany.status).toBe(429);
     expect(tooMany.body.error?.message).toBe('You have uploaded too many pictures. Please try again later.');
+  });
+
+  it('a full quota is answered with its text even to a client that asks for Connection: close', async () => {
+    const a = await person();
+    const folder = `social posts/${a.session.uid}`;
+    const honest = await rawUpload(`${folder}/fits`, QUOTA, a.session.token);
+    expect(honest.error).toBeUndefined();
+    expect(honest.head).toMatch(/^HTTP\/1\.1 200 /);
+    // An upload that went on sending after the refusal used to meet a closed socket (EPIPE, reset)
+    // and lose the answer: the connection stays open until the rest of its body has been read.
+    const refused = await rawUpload(`${folder}/over`, 8 * 1024 * 1024, a.session.token);
+    expect(refused.error).toBeUndefined();
+    expect(refused.head).toMatch(/^HTTP\/1\.1 413 /);
+    expect(JSON.parse(refused.body)).toEqual({
+      error: {
+        code: 'resource-exhausted',
+        message: 'Your pictures have used all of your 0.1 MB of storage; this one does not fit.',
+      },
+    });
   });
 
   it("11: a stranger's wrong passwords do not lock the owner out", async () => {

@@ -1,7 +1,8 @@
 /** Writing JSON answers, the form every API route answers in. */
 import type { ServerResponse } from 'node:http';
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+/** With `endAfter`, the answer goes out at once and the response ends when it settles. */
+export function sendJson(res: ServerResponse, status: number, body: unknown, endAfter?: Promise<void>): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -9,5 +10,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   });
-  res.end(text);
+  if (endAfter === undefined) return void res.end(text);
+  res.write(text);
+  void endAfter.then(() => res.end());
 }

@@ -48,22 +48,36 @@ export function methodNotAllowed(allowed: string[]): HttpError {
 const DRAIN_MS = 10_000;
 
 /**
- * Reads and drops the rest of a refused body. Closing at once would reset the connection while the
- * client is still sending, and a reset can discard the answer before the client has read it, so the
- * user would see a broken connection instead of the reason.
+ * Reads and drops the rest of a refused body; resolves once it has all been read, the connection has
+ * gone, or the client took too long. Closing at once would reset the connection while the client is
+ * still sending, and a reset can discard the answer before the client has read it, so the user would
+ * see a broken connection instead of the reason.
  */
-function drainRefusedBody(req: IncomingMessage): void {
-  const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
-  timer.unref();
-  req.once('end', () => clearTimeout(timer));
-  req.once('close', () => clearTimeout(timer));
-  req.resume();
+function drainRefusedBody(req: IncomingMessage): Promise<void> {
+  return new Promise((drained) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      drained();
+    };
+    const timer = setTimeout(() => {
+      req.socket.destroy();
+      drained();
+    }, DRAIN_MS);
+    timer.unref();
+    req.once('end', done);
+    req.once('close', done);
+    req.resume();
+  });
 }
 
 /**
  * Answers a failed request. A ProtocolError goes out as it is; anything unexpected is logged and
- * answered without its details. The unread rest of a refused body is drained first (see above); an
- * answer already under way can only be cut.
+ * answered without its details. An answer already under way can only be cut.
+ *
+ * While a refused body is still arriving, the answer is written at once but ended only once the body
+ * has been drained (see above): ending it is what closes a connection the client asked to close
+ * (`Connection: close`, HTTP/1.0), and the client would meet that closed socket with the rest of its
+ * body. The answer carries its length, so the client has all of it before the end.
  */
 export function sendError(req: IncomingMessage, res: ServerResponse, error: unknown, log: Log): void {
   const route = (): string => `${req.method ?? '?'} ${req.url?.split('?')[0] ?? ''}`;
@@ -76,13 +90,18 @@ export function sendError(req: IncomingMessage, res: ServerResponse, error: unkn
     res.destroy();
     return;
   }
-  if (!req.complete) drainRefusedBody(req);
+  const endAfter = req.complete ? undefined : drainRefusedBody(req);
   if (error instanceof ProtocolError) {
     const status = error instanceof HttpError ? error.status : (STATUS[error.code] ?? 500);
     if (error instanceof HttpError)
       for (const [name, value] of Object.entries(error.headers)) res.setHeader(name, value);
-    sendJson(res, status, { error: error.toWire() });
+    sendJson(res, status, { error: error.toWire() }, endAfter);
     return;
   }
-  sendJson(res, 500, { error: { code: 'internal', message: 'Something went wrong on the server. Please try again.' } });
+  sendJson(
+    res,
+    500,
+    { error: { code: 'internal', message: 'Something went wrong on the server. Please try again.' } },
+    endAfter,
+  );
 }
