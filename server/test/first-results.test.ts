@@ -1,15 +1,18 @@
 import type { ServerMessage } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { initialText, initialTextLength, queryReplyLength, queryReplyText } from '../src/net/encode';
+import { initialText, initialTextBytes, queryReplyBytes, queryReplyText } from '../src/net/encode';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { storedDoc } from '../src/store/write-data';
 import { RawClient, newPostBy, signUp, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
 describe('the first-result budget', () => {
-  it.each([0, 1, 12])('sizes first results and query replies of %i documents exactly', (n) => {
-    const docs = Array.from({ length: n }, (_, i) => storedDoc(`doc${i}`, JSON.stringify({ t: 'é'.repeat(i), n: i })));
-    expect(initialTextLength(7, docs)).toBe(initialText(7, docs).length);
-    expect(queryReplyLength(42, docs)).toBe(queryReplyText(42, docs).length);
+  it.each([0, 1, 12])('sizes first results and query replies of %i documents in their UTF-8 bytes', (n) => {
+    // Three-byte characters, and a four-byte one, are up to three times their string length on the wire.
+    const docs = Array.from({ length: n }, (_, i) =>
+      storedDoc(`doc${i}語`, JSON.stringify({ t: '語'.repeat(i * 100), e: 'é😀', n: i })),
+    );
+    expect(initialTextBytes(7, docs)).toBe(Buffer.byteLength(initialText(7, docs)));
+    expect(queryReplyBytes(42, docs)).toBe(Buffer.byteLength(queryReplyText(42, docs)));
   });
 
   it('grants in order while claims fit, a claim over the whole budget only alone, and nothing after close', async () => {
@@ -49,6 +52,8 @@ describe('first results over the socket', () => {
   const BUDGET = 1_000_000;
   // Far more than the kernel buffers for a client that does not read, so its first result stays unsent.
   const BIG_DOCS = 24;
+  /** A third of an account's share, as a string's length. */
+  const WIDE_CHARS = Math.ceil(BUDGET / 4 / 3);
   let server: ServerProcess;
   let token: string;
   let author: Record<string, unknown>;
@@ -72,6 +77,9 @@ describe('first results over the socket', () => {
     const writes = [
       ...Array.from({ length: BIG_DOCS }, (_, i) => ({ path: `skills posts/big${i}`, text: 'x'.repeat(900_000) })),
       ...Array.from({ length: 3 }, (_, i) => ({ path: `findjob posts/small${i}`, text: `small ${i}` })),
+      // Of one length as strings; the first is three times as many bytes, more than an account's share.
+      { path: 'pen posts/wide', text: '語'.repeat(WIDE_CHARS) },
+      { path: 'selling posts/narrow', text: 'x'.repeat(WIDE_CHARS) },
     ].map(({ path, text }, i) => writer.send({ op: 'set', writeId: i + 1, path, data: { ...author, text } }));
     for (const id of writes) expect((await writer.reply(id, 30_000)).ok).toBe(true);
   });
@@ -168,6 +176,30 @@ describe('first results over the socket', () => {
       initial: false,
       changes: [{ kind: 'removed' }],
     });
+  });
+
+  it.each([
+    ['three-byte text is counted by its bytes: its share is full', 'pen posts', false],
+    ['text of one byte a character leaves room in its share', 'selling posts', true],
+  ])('a waiting result of %s', async (_, collection, secondAdmitted) => {
+    const holder = await stalledHolder();
+    const client = await open();
+    // Both wait behind the holder's result, counted for this account while they wait; replies keep
+    // the order of their requests, so the second's comes after the first's result.
+    const first = client.send({ op: 'watch', query: { collection } });
+    const second = client.send({ op: 'query', query: smallQuery });
+    holder.client.ws.terminate();
+    expect(await client.reply(first)).toMatchObject({ ok: true });
+    const initial = await client.next(isInitial(first));
+    expect(initial.type === 'changes' && initial.changes).toHaveLength(1);
+    expect(await client.reply(second)).toMatchObject(
+      secondAdmitted
+        ? { ok: true, result: { docs: [{}, {}, {}] } }
+        : {
+            ok: false,
+            error: { code: 'resource-exhausted', message: 'The server is busy. Please try again in a moment.' },
+          },
+    );
   });
 
   it('gives the budget back when a connection holding it goes away', async () => {

@@ -84,21 +84,41 @@ export function initialText(watchId: number, docs: readonly StoredDoc[]): string
   return parts.join('');
 }
 
-/** The length of `queryReplyText(id, docs)` (ids needing no escapes), found without building it. */
-export function queryReplyLength(id: number, docs: readonly StoredDoc[]): number {
-  let length = queryReplyText(id, []).length;
-  // `{"id":"…","data":…}` and its comma.
-  for (const doc of docs) length += doc.json.length + doc.id.length + 18;
-  return docs.length > 0 ? length - 1 : length;
+/**
+ * A document's JSON in UTF-8 bytes, found once per stored version: every watcher of a large result
+ * sizes the same documents.
+ */
+const jsonBytes = new WeakMap<StoredDoc, number>();
+
+function docBytes(doc: StoredDoc): number {
+  let bytes = jsonBytes.get(doc);
+  if (bytes === undefined) {
+    bytes = Buffer.byteLength(doc.json) + Buffer.byteLength(doc.id);
+    jsonBytes.set(doc, bytes);
+  }
+  return bytes;
 }
 
-/** The length of `initialText` for these documents (ids needing no escapes), found without building it. */
-export function initialTextLength(watchId: number, docs: readonly StoredDoc[]): number {
-  let length = initialText(watchId, []).length;
+/*
+ * Results are sized in the UTF-8 bytes they leave as, not in string length: a text of three-byte
+ * characters is three times its length on the wire, and its string on the heap is never larger than
+ * those bytes.
+ */
+
+/** The UTF-8 size of `queryReplyText(id, docs)` (ids needing no escapes), found without building it. */
+export function queryReplyBytes(id: number, docs: readonly StoredDoc[]): number {
+  let bytes = queryReplyText(id, []).length;
+  // `{"id":"…","data":…}` and its comma.
+  for (const doc of docs) bytes += docBytes(doc) + 18;
+  return docs.length > 0 ? bytes - 1 : bytes;
+}
+
+/** The UTF-8 size of `initialText` for these documents (ids needing no escapes), found without building it. */
+export function initialTextBytes(watchId: number, docs: readonly StoredDoc[]): number {
+  let bytes = initialText(watchId, []).length;
   for (let i = 0; i < docs.length; i++) {
-    const doc = docs[i]!;
     // `{"kind":"added","newIndex":i,"doc":{"id":"…","data":…}}` and its comma.
-    length += doc.json.length + doc.id.length + String(i).length + 53;
+    bytes += docBytes(docs[i]!) + String(i).length + 53;
   }
-  return docs.length > 0 ? length - 1 : length;
+  return docs.length > 0 ? bytes - 1 : bytes;
 }

@@ -11,6 +11,7 @@
  * impossible to open, is a claim larger than the whole budget: it is granted when nothing else is
  * held, and alone. So the bytes held never exceed the larger of the budget and the largest single
  * result, however many connections and live queries there are.
+ * Sizes are the UTF-8 bytes a result is sent as, which its string on the heap never exceeds.
  *
  * "Sent" means taken by the kernel: a client that does not read keeps its result's bytes claimed
  * until it reads them or its connection is closed.

@@ -22,9 +22,9 @@ import {
   changesBytes,
   getResultJson,
   initialText,
-  initialTextLength,
+  initialTextBytes,
   okReplyText,
-  queryReplyLength,
+  queryReplyBytes,
   queryReplyText,
 } from './encode';
 import { ConnectionClaims } from './connection-claims';
@@ -312,7 +312,7 @@ export class Session {
       if (opened) this.outbox.pushData(changesBytes(watchId, changes));
     });
     try {
-      await this.whenGranted(initialTextLength(watchId, live.current()), query.collection, (release) => {
+      await this.whenGranted(initialTextBytes(watchId, live.current()), query.collection, (release) => {
         opened = true;
         this.watches.set(watchId, { collection: query.collection, stop: live.stop });
         this.outbox.pushData(okReplyText(watchId, '{}'));
@@ -327,7 +327,7 @@ export class Session {
   private async query(id: number, query: Query): Promise<void> {
     this.deps.authorizeRead(this.identity.uid, query.collection);
     const docs = this.deps.store.query(query);
-    await this.whenGranted(queryReplyLength(id, docs), query.collection, (release) =>
+    await this.whenGranted(queryReplyBytes(id, docs), query.collection, (release) =>
       this.outbox.pushData(queryReplyText(id, docs), release),
     );
   }
