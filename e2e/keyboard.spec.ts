@@ -15,9 +15,8 @@ import { shown } from './support/posts';
 import { labels, tabStops, tabTo } from './support/tab_order';
 
 test('with the keyboard alone a newcomer registers, publishes a post and likes it', async ({ page }) => {
-  // A whole journey, and at its end the Tab key walks through every card before the new one: as
-  // many as the run has published, each a round of focus, scroll and drawing on a loaded machine.
-  test.setTimeout(300_000);
+  // A whole journey, and at its end the Tab key walks through every card before the new one.
+  test.slow();
   await openLogin(page);
   await tabTo(page, loginScreen.forgot(page));
   await page.keyboard.press('Enter');

@@ -179,8 +179,15 @@ export const labels = (stops: readonly TabStop[]) => stops.filter((s) => !s.body
 
 /** Presses Tab (Shift+Tab `backwards`) until `target` has the focus; fails when it takes more than `limit` presses. */
 export async function tabTo(page: Page, target: Locator, { limit = 60, backwards = false } = {}): Promise<void> {
+  // The target may not be drawn yet (a card further down a list mounts as the focus nears it): that
+  // is "not focused yet", never a wait for it to appear.
+  const focused = async () =>
+    (await target.count()) > 0 &&
+    (await target
+      .evaluate((element) => element === document.activeElement, null, { timeout: 1000 })
+      .catch(() => false));
   for (let i = 0; i < limit; i++) {
-    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
+    if (await focused()) return;
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
   }
   await expect(target, `not reached with ${limit} presses of Tab`).toBeFocused({ timeout: 1 });
