@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { COMMENT_AUTHOR_KEYS, postCollections, PROFILE_PICTURES, USERS, type DocumentData } from '@quorbel/protocol';
+import {
+  COMMENT_AUTHOR_KEYS,
+  MAX_UPLOAD_BYTES,
+  postCollections,
+  PROFILE_PICTURES,
+  sniffImageType,
+  USERS,
+  type DocumentData,
+} from '@quorbel/protocol';
 import { authorizeRead, authorizeUpload, authorizeWrite } from '../src/rules';
 import { allowances, type Allowances } from './support/rules-text';
 
@@ -91,6 +99,38 @@ describe('the Firebase rules files', () => {
     const rules = writesOnly(allowances(read('storage.rules')));
     const folders = [PROFILE_PICTURES, ...kinds.map((k) => k.collection)];
     expect(sorted(rules)).toEqual(sorted(serverPictures(new Set([...folders, ...rules.keys()]))));
+  });
+
+  it('take only the picture formats the server takes, and no more than its size cap', () => {
+    const storage = read('storage.rules');
+    const mayWrite = /function mayWrite\(owner\) \{([\s\S]*?)\}/.exec(storage)?.[1] ?? '';
+    // Every upload place goes through the one helper that holds both checks.
+    const writes = [...storage.matchAll(/allow ([^:]*): if ([^;]*);/g)].filter(([, ops]) => ops !== 'read');
+    expect(writes.length).toBeGreaterThan(0);
+    for (const [, , condition] of writes) expect(condition).toMatch(/^mayWrite\(owner\)( &&|$)/);
+
+    const size = /request\.resource\.size <= ([\d *]+)(?:\s|$)/.exec(mayWrite)?.[1] ?? '';
+    expect(size.split('*').reduce((product, factor) => product * Number(factor), 1)).toBe(MAX_UPLOAD_BYTES);
+
+    // One start of a file for each format (and each HEIC brand) the server sniffs.
+    const starts = [
+      [0xff, 0xd8, 0xff, 0xe0],
+      [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      ...['GIF87a', 'GIF89a', 'RIFF\0\0\0\0WEBP'].map((text) => [...Buffer.from(text, 'latin1')]),
+      ...['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'].map((brand) => [
+        ...Buffer.from(`\0\0\0\x18ftyp${brand}`, 'latin1'),
+      ]),
+    ];
+    const sniffed = new Set(starts.map((bytes) => sniffImageType(Uint8Array.from([...bytes, ...Array(16).fill(0)]))));
+    expect(sniffed).not.toContain(null);
+    // Firebase's `matches` needs the whole type to match, as an anchored RegExp does.
+    const pattern = /request\.resource\.contentType\.matches\('([^']*)'\)/.exec(mayWrite)?.[1] ?? '$^';
+    const accepts = (type: string) => new RegExp(`^(?:${pattern})$`).test(type);
+    const alternatives = /^image\/\(([\w|-]+)\)$/.exec(pattern)?.[1]?.split('|') ?? [];
+    expect(new Set(alternatives.map((format) => `image/${format}`))).toEqual(sniffed);
+    for (const type of sniffed) expect(accepts(type!)).toBe(true);
+    for (const type of ['image/svg+xml', 'text/html', 'application/octet-stream', 'image/png2', 'ximage/png', ''])
+      expect(accepts(type)).toBe(false);
   });
 });
 
