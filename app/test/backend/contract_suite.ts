@@ -467,13 +467,15 @@ export function defineContract(
     });
 
     part('pictures', () => {
-      it('uploads bytes whose download address serves them to anyone', async () => {
+      it('uploads bytes whose download address serves them to anyone, as the picture type they are', async () => {
         const { backend, uid } = await signedIn();
         const bytes = png(200, 30, 90);
         const progress: number[] = [];
         await backend.storage.uploadBytes(`profilePics/${uid}`, bytes, { onProgress: (f) => progress.push(f) });
         const url = await backend.storage.getDownloadURL(`profilePics/${uid}`);
         expect(await fetchBytes(url)).toEqual(bytes);
+        // Storage's rules take only picture types, as they were declared with the upload.
+        expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
         expect(progress.at(-1)).toBe(1);
       });
     });

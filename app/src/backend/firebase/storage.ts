@@ -1,4 +1,5 @@
 /** Pictures through Cloud Storage for Firebase. */
+import { sniffImageType } from '@quorbel/protocol/client';
 import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 import type { FileStorage } from '../port';
 import { viaFirebase } from './errors';
@@ -7,7 +8,11 @@ export function createFirebaseStorage(storage: FirebaseStorage): FileStorage {
   return {
     uploadBytes: (path, bytes, options) =>
       viaFirebase(async () => {
-        const task = uploadBytesResumable(ref(storage, path), bytes);
+        // Storage's rules take only picture types, and read the type the upload declares: declare the one
+        // its bytes show, as the local server finds it. Bytes of no known picture type go as they are, and
+        // the rules refuse them.
+        const contentType = sniffImageType(bytes);
+        const task = uploadBytesResumable(ref(storage, path), bytes, contentType ? { contentType } : undefined);
         const onProgress = options?.onProgress;
         if (onProgress)
           task.on('state_changed', (s) => onProgress(s.totalBytes > 0 ? s.bytesTransferred / s.totalBytes : 1));
