@@ -5,6 +5,7 @@
  */
 export * from './values';
 export { valuesEqual } from './value-equality';
+export { applyTransform } from './transforms';
 export { backoffDelay, type BackoffSettings } from './backoff';
 export * from './errors';
 export * from './paths';

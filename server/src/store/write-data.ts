@@ -4,6 +4,7 @@
  */
 import {
   MAX_DEPTH,
+  applyTransform,
   MAX_DOCUMENT_BYTES,
   ProtocolError,
   decodeValue,
@@ -15,7 +16,6 @@ import {
   type WireTransform,
   type WireValue,
   type WireWriteData,
-  valuesEqual,
 } from '@quorbel/protocol';
 import { checkFieldName, ownValue } from './fields';
 import type { StoredDoc } from './types';
@@ -42,22 +42,9 @@ function checkTransformValues(values: WireValue[]): void {
   for (const v of values) checkValue(v, 1);
 }
 
-function applyTransform(key: string, current: Value | undefined, t: WireTransform): Value {
-  if ('$increment' in t) {
-    const sum = typeof current === 'number' ? current + t.$increment : t.$increment;
-    if (!Number.isFinite(sum)) invalid(`Incrementing "${key}" would make it too large.`);
-    return sum;
-  }
-  const list = Array.isArray(current) ? [...current] : [];
-  if ('$arrayUnion' in t) {
-    for (const w of t.$arrayUnion) {
-      const v = decodeValue(w);
-      if (!list.some((x) => valuesEqual(x, v))) list.push(v);
-    }
-    return list;
-  }
-  const drop = t.$arrayRemove.map(decodeValue);
-  return list.filter((x) => !drop.some((d) => valuesEqual(x, d)));
+function transformed(key: string, current: Value | undefined, t: WireTransform): Value {
+  const value = applyTransform(current, t);
+  return value ?? invalid(`Incrementing "${key}" would make it too large.`);
 }
 
 /**
@@ -77,7 +64,7 @@ export function resolveWrite(id: string, base: StoredDoc | null, data: WireWrite
     if (isWireTransform(value)) {
       if (!('$increment' in value))
         checkTransformValues('$arrayUnion' in value ? value.$arrayUnion : value.$arrayRemove);
-      const resolved = applyTransform(key, base ? ownValue(base.data, key) : undefined, value);
+      const resolved = transformed(key, base ? ownValue(base.data, key) : undefined, value);
       next[key] = resolved;
       wire[key] = encodeValue(resolved);
     } else {

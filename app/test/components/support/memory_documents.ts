@@ -11,6 +11,7 @@
  */
 import {
   MAX_DOCUMENT_BYTES,
+  applyTransform,
   Timestamp,
   decodeValue,
   encodeMap,
@@ -94,18 +95,7 @@ function checkKeysWithin(value: Value): void {
 }
 
 function transformed(key: string, current: Value | undefined, t: WireTransform): Value {
-  if ('$increment' in t) {
-    const sum = typeof current === 'number' ? current + t.$increment : t.$increment;
-    if (!Number.isFinite(sum)) invalid(`Incrementing "${key}" would make it too large.`);
-    return sum;
-  }
-  const list = Array.isArray(current) ? [...current] : [];
-  if ('$arrayUnion' in t) {
-    for (const value of t.$arrayUnion.map(decodeValue)) if (!list.some((x) => valuesEqual(x, value))) list.push(value);
-    return list;
-  }
-  const drop = t.$arrayRemove.map(decodeValue);
-  return list.filter((x) => !drop.some((d) => valuesEqual(x, d)));
+  return applyTransform(current, t) ?? invalid(`Incrementing "${key}" would make it too large.`);
 }
 
 /** A document's new content: `base` is the stored document for an update, nothing for a set. */
