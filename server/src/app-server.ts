@@ -19,6 +19,7 @@ import {
 import { describeError, type Log } from './log';
 import { CommitWrites } from './net/commit-writes';
 import { FirstResultBudget } from './net/first-result-budget';
+import { LiveQueryCaps } from './net/live-query-caps';
 import { attachWsEndpoint } from './net/ws-endpoint';
 import { closeDatabase, openDatabase } from './persist/database';
 import { authorizeRead, authorizeWrite } from './rules';
@@ -67,6 +68,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
       authorizeRead,
       authorizeWrite,
       firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
+      liveQueries: new LiveQueryCaps(settings.maxLiveQueriesPerAccount, settings.maxLiveQueriesPerAddress),
       oldestClientVersion: settings.oldestClientVersion,
       log,
     },

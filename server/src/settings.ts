@@ -21,6 +21,9 @@ export interface Settings {
   /** Open connections (HTTP and WebSocket) the server keeps at once, and of those from one client address. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Live queries open at once for one account (all its connections), and from one client address. */
+  maxLiveQueriesPerAccount: number;
+  maxLiveQueriesPerAddress: number;
   /** WebSockets that have not said hello yet, kept at once; the oldest goes when a newer one comes. */
   maxConnectionsBeforeHello: number;
   /** How long a WebSocket may stay open without saying hello. */
@@ -54,6 +57,8 @@ const FLAGS = {
   '--max-connections': 'MAX_CONNECTIONS',
   '--max-connections-per-address': 'MAX_CONNECTIONS_PER_ADDRESS',
   '--max-connections-before-hello': 'MAX_CONNECTIONS_BEFORE_HELLO',
+  '--max-live-queries-per-account': 'MAX_LIVE_QUERIES_PER_ACCOUNT',
+  '--max-live-queries-per-address': 'MAX_LIVE_QUERIES_PER_ADDRESS',
   '--hello-timeout-ms': 'HELLO_TIMEOUT_MS',
   '--sqlite-synchronous': 'SQLITE_SYNCHRONOUS',
   '--sign-ups-per-hour': 'SIGN_UPS_PER_HOUR',
@@ -65,6 +70,12 @@ const FLAGS = {
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
 const DEFAULT_MAX_CONNECTIONS = 10_000;
 const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 200;
+/**
+ * The app keeps a handful of live queries per device (feeds, a thread, a search, a profile), so an
+ * account on several devices stays far below; an address is shared by a household or an office.
+ */
+const DEFAULT_MAX_LIVE_QUERIES_PER_ACCOUNT = 2000;
+const DEFAULT_MAX_LIVE_QUERIES_PER_ADDRESS = 4000;
 /** Of all connections, the share that may be WebSockets yet to say hello: the rest stay for those that did. */
 const BEFORE_HELLO_SHARE = 4;
 const DEFAULT_HELLO_TIMEOUT_MS = 10_000;
@@ -208,6 +219,14 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
     maxConnectionsBeforeHello: parseWholeNumber(
       'limit on connections before hello',
       get('--max-connections-before-hello') ?? String(Math.max(1, Math.floor(maxConnections / BEFORE_HELLO_SHARE))),
+    ),
+    maxLiveQueriesPerAccount: parseWholeNumber(
+      'per-account live query limit',
+      get('--max-live-queries-per-account') ?? String(DEFAULT_MAX_LIVE_QUERIES_PER_ACCOUNT),
+    ),
+    maxLiveQueriesPerAddress: parseWholeNumber(
+      'per-address live query limit',
+      get('--max-live-queries-per-address') ?? String(DEFAULT_MAX_LIVE_QUERIES_PER_ADDRESS),
     ),
     helloTimeoutMs: parseWholeNumber(
       'hello timeout in milliseconds',

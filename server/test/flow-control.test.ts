@@ -2,6 +2,7 @@ import { OLDEST_SERVED_VERSION, type ServerMessage } from '@quorbel/protocol';
 import { RawClient, newPostBy, signUpAuthor, startServer } from '@quorbel/server-testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FirstResultBudget } from '../src/net/first-result-budget';
+import { LiveQueryCaps } from '../src/net/live-query-caps';
 import { Outbox, type Outgoing } from '../src/net/outbox';
 import { Session } from '../src/net/session';
 import { openTestStore, type TestStore } from './support/store';
@@ -42,6 +43,7 @@ describe('a session that is sent requests faster than it serves them', () => {
         authorizeRead: () => undefined,
         authorizeWrite: () => undefined,
         firstResults: new FirstResultBudget(1_000_000),
+        liveQueries: new LiveQueryCaps(100, 100),
         oldestClientVersion: OLDEST_SERVED_VERSION,
         log: () => undefined,
       },

@@ -349,3 +349,78 @@ describe('13: a full disk', () => {
       expect({ status: answer.status, ...answer.body.error }).toEqual({ status: 503, ...unavailable });
   });
 });
+
+describe('a flood of live queries', () => {
+  const PER_ACCOUNT = 3;
+  const PER_ADDRESS = 5;
+  let capped: ServerProcess;
+  const clients: RawClient[] = [];
+
+  beforeAll(async () => {
+    capped = await startServer({
+      env: { MAX_LIVE_QUERIES_PER_ACCOUNT: String(PER_ACCOUNT), MAX_LIVE_QUERIES_PER_ADDRESS: String(PER_ADDRESS) },
+    });
+  });
+  afterAll(async () => {
+    await Promise.all(clients.map((c) => c.close()));
+    await capped?.kill();
+  });
+
+  async function account(): Promise<(localAddress: string) => Promise<RawClient>> {
+    const r = await httpCall(capped.url, 'POST', '/auth/signup', { json: { email: newEmail(), password: PASSWORD } });
+    const { token } = r.body as unknown as Session;
+    return async (localAddress) => {
+      const ws = await RawClient.open(capped.wsUrl, { token, localAddress });
+      clients.push(ws);
+      return ws;
+    };
+  }
+
+  let filter = 0;
+  /** A live query distinct from every other by its filter, as the flood opened them. */
+  async function watch(ws: RawClient): Promise<{ watchId: number; answer: string }> {
+    const query = { collection: 'social posts', where: [{ field: 'uid', op: '==' as const, value: `u${++filter}` }] };
+    const watchId = ws.send({ op: 'watch', query });
+    const reply = await ws.reply(watchId);
+    return { watchId, answer: reply.ok ? 'ok' : `${reply.error.code}: ${reply.error.message}` };
+  }
+  const answers = async (ws: RawClient, n: number) => {
+    const got: string[] = [];
+    for (let i = 0; i < n; i++) got.push((await watch(ws)).answer);
+    return got;
+  };
+  const forAccount = 'resource-exhausted: Too many live queries are open for this account. Close some and try again.';
+  const fromAddress = 'resource-exhausted: Too many live queries are open from your address. Close some and try again.';
+
+  it('stop at the cap of the account across its connections, and of the address across its accounts', async () => {
+    const [a, b, c] = [await account(), await account(), await account()];
+    const here = '127.0.0.60';
+    const a1 = await a(here);
+    const a2 = await a(here);
+    const first = await watch(a1);
+    expect([first.answer, ...(await answers(a1, 1)), ...(await answers(a2, 2))]).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      forAccount,
+    ]);
+    // Another account from the same address has the rest of the address's places, and no more.
+    const b1 = await b(here);
+    expect(await answers(b1, 3)).toEqual(['ok', 'ok', fromAddress]);
+    // The honest path: an account of another address is not held up by either.
+    expect(await answers(await c('127.0.0.61'), PER_ACCOUNT)).toEqual(Array(PER_ACCOUNT).fill('ok'));
+
+    // Closing a live query gives its place back, to another connection of the account.
+    expect((await a1.request({ op: 'unwatch', watchId: first.watchId })).ok).toBe(true);
+    expect(await answers(a2, 2)).toEqual(['ok', forAccount]);
+
+    // So does closing a connection, to another account of the address. A refused watch holds
+    // nothing, so asking again until the server has seen the close changes nothing else.
+    await b1.close();
+    const b2 = await b(here);
+    let answer = fromAddress;
+    for (let tries = 0; answer === fromAddress && tries < 1000; tries++) ({ answer } = await watch(b2));
+    expect(answer).toBe('ok');
+    expect(await answers(b2, 2)).toEqual(['ok', fromAddress]);
+  });
+});

@@ -15,6 +15,8 @@ describe('settings', () => {
       uploadQuotaBytes: 200 * 1024 * 1024,
       uploadsPerHour: 100,
       oldestClientVersion: 1,
+      maxLiveQueriesPerAccount: 2000,
+      maxLiveQueriesPerAddress: 4000,
     });
     expect(readSettings(['--sqlite-synchronous', 'NORMAL'], {}).sqliteSynchronous).toBe('normal');
     expect(s.helloTimeoutMs).toBe(10_000);
@@ -57,6 +59,8 @@ describe('settings', () => {
     [['--oldest-client-version', '0']],
     [['--hello-timeout-ms', '0']],
     [['--max-connections-before-hello', 'many']],
+    [['--max-live-queries-per-account', '0']],
+    [['--max-live-queries-per-address', '1.5']],
     [['--port']],
     [['--nope', '1']],
   ])('refuses %j with a message', (args) => {

@@ -31,6 +31,7 @@ import { ConnectionClaims } from './connection-claims';
 import type { FirstResultBudget } from './first-result-budget';
 import { Identity, type SignedIn } from './identity';
 import { Inbox, type Message, type Reading } from './inbox';
+import type { LiveQueryCaps } from './live-query-caps';
 import { Outbox, type Outgoing } from './outbox';
 import { UNREADABLE_ID, parseRequest } from './parse-request';
 
@@ -47,6 +48,8 @@ export interface SessionDeps {
   ): void;
   /** Shared by every connection of the server. */
   firstResults: FirstResultBudget;
+  /** Shared by every connection of the server. */
+  liveQueries: LiveQueryCaps;
   /** Clients of an older protocol version are asked to update. */
   oldestClientVersion: number;
   log: Log;
@@ -113,7 +116,7 @@ export class Session {
     send: (messages: Outgoing[]) => void,
     private readonly flow: FlowControl,
     /** The client's address, for its share of what all connections share. */
-    address: string,
+    private readonly address: string,
   ) {
     this.outbox = new Outbox(send);
     this.inbox = new Inbox(flow, (message) => this.handle(message));
@@ -303,6 +306,10 @@ export class Session {
     if (this.watches.size >= MAX_WATCHES)
       fail('resource-exhausted', `A connection may keep at most ${MAX_WATCHES} live queries open.`);
     this.deps.authorizeRead(this.identity.uid, query.collection);
+    // Reads need an account, so the connection is signed in here. The place stays with the account
+    // that opened the live query, even if the connection signs in as another later.
+    const seat = this.deps.liveQueries.take(this.identity.uid ?? '', this.address);
+    if (typeof seat === 'string') fail('resource-exhausted', seat);
     // The live query opens at once, so its result is found only once, and is sized from that result
     // (references to the stored documents: nothing large is held while waiting). Its changes are
     // dropped until the first result goes out, which is read when the bytes are granted and so
@@ -314,12 +321,19 @@ export class Session {
     try {
       await this.whenGranted(initialTextBytes(watchId, live.current()), query.collection, (release) => {
         opened = true;
-        this.watches.set(watchId, { collection: query.collection, stop: live.stop });
+        const stop = (): void => {
+          live.stop();
+          seat();
+        };
+        this.watches.set(watchId, { collection: query.collection, stop });
         this.outbox.pushData(okReplyText(watchId, '{}'));
         this.outbox.pushData(initialText(watchId, live.current()), release);
       });
     } finally {
-      if (!opened) live.stop();
+      if (!opened) {
+        live.stop();
+        seat();
+      }
     }
   }
 
