@@ -5,7 +5,7 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createAccounts, tokenHash, type Accounts } from './auth';
-import { createFiles, type Files } from './files';
+import { createFiles } from './files';
 import {
   ConnectionGate,
   createHostPolicy,
@@ -42,11 +42,7 @@ function urlHost(host: string): string {
 export async function startAppServer(settings: Settings, log: Log): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir, settings.sqliteSynchronous);
   const commitWrites = new CommitWrites();
-  // Files start once the address is known; no write can come before, since nothing is served until then.
-  let files: Files | null = null;
-  const store = new DocumentStore(db, log, commitWrites.handOut, (path, before, by) =>
-    files?.postDeleted(path, before.data, by),
-  );
+  const store = new DocumentStore(db, log, commitWrites.handOut);
   let accounts: Accounts | null = null;
   let routes: Routes | null = null;
 
@@ -105,7 +101,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     log,
   });
   accounts.onTokensRevoked((tokenHashes) => endpoint.revokeTokens(tokenHashes));
-  files = createFiles(db, {
+  const files = createFiles(db, {
     dataDir: settings.dataDir,
     publicUrl,
     verifyToken: accounts.verifyToken,
@@ -137,7 +133,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     server.closeAllConnections();
     await closed;
     accounts?.close();
-    files?.close();
+    files.close();
     closeDatabase(db);
   };
   return {

@@ -80,9 +80,7 @@ function rawUpload(path: string, size: number, token: string): Promise<{ head: s
 }
 
 type WriteBody =
-  | { op: 'set' | 'update'; path: string; data: WireWriteData }
-  | { op: 'add'; collection: string; data: WireWriteData }
-  | { op: 'delete'; path: string };
+  { op: 'set' | 'update'; path: string; data: WireWriteData } | { op: 'add'; collection: string; data: WireWriteData };
 
 beforeAll(async () => {
   server = await startServer({
@@ -223,71 +221,6 @@ describe('holes found by a hostile client, now closed', () => {
       from: '127.0.0.95',
     });
     expect(owner.status).toBe(200);
-  });
-});
-
-describe("a deleted post's picture", () => {
-  const put = (who: Session, path: string, size: number) =>
-    httpCall(server.url, 'PUT', `/files/${path}`, { body: picture(size), token: who.token });
-  const download = (address: string) => httpCall(server.url, 'GET', address.slice(server.url.length));
-  let posts = 0;
-  /** Publishes a post of `kind` by `who` naming `postUrl`, then deletes it; both must succeed. */
-  async function publishAndDelete(who: Awaited<ReturnType<typeof person>>, postUrl: string, kind = 'social posts') {
-    const path = `${kind}/gone${++posts}x${Date.now()}`;
-    expect(await who.write({ op: 'set', path, data: newPostBy(who.session, { postUrl }) })).toBe('ok');
-    expect(await who.write({ op: 'delete', path })).toBe('ok');
-  }
-
-  it('goes with the post, so an author whose storage was full can upload again', async () => {
-    const a = await person();
-    const folder = `social posts/${a.session.uid}`;
-    const first = await put(a.session, `${folder}/first`, QUOTA);
-    expect(first.status).toBe(200);
-    const postUrl = first.body.downloadUrl as string;
-    expect((await put(a.session, `${folder}/second`, 1000)).status).toBe(413);
-
-    await publishAndDelete(a, postUrl);
-    expect((await download(postUrl)).status).toBe(404);
-    expect((await httpCall(server.url, 'GET', `/files-url/${folder}/first`, { token: a.session.token })).status).toBe(
-      404,
-    );
-    expect((await put(a.session, `${folder}/second`, QUOTA)).status).toBe(200);
-  });
-
-  it("takes nothing but the post when its address names another user's picture, a path with .., or another host", async () => {
-    const [a, b] = [await person(), await person()];
-    const [me, them] = [a.session.uid, b.session.uid];
-    // One at a time: an upload under way holds all it could still add of the quota.
-    const uploaded = [
-      await put(b.session, `social posts/${them}/theirs`, 1000),
-      await put(a.session, `social posts/${me}/mine`, 1000),
-      await put(a.session, `selling posts/${me}/other kind`, 1000),
-    ];
-    expect(uploaded.map((r) => r.status)).toEqual([200, 200, 200]);
-    const [theirs, mine, otherKind] = uploaded.map((r) => r.body.downloadUrl as string) as [string, string, string];
-    const tokenOf = (address: string) => new URL(address).searchParams.get('token')!;
-    const base = `${server.url}/download/social%20posts`;
-    const addresses = [
-      theirs,
-      `${base}/${me}/../${them}/theirs?token=${tokenOf(theirs)}`,
-      `${base}/${me}/%2E%2E/${them}/theirs?token=${tokenOf(theirs)}`,
-      `${base}/${me}/..%2F${them}%2Ftheirs?token=${tokenOf(theirs)}`,
-      `${base}/${me}/mine/../mine?token=${tokenOf(mine)}`,
-      `${base}/${me}/./mine?token=${tokenOf(mine)}`,
-      `${base}/${me}/mine?token=${tokenOf(mine)}&token=${tokenOf(theirs)}`,
-      `${base}/${me}/mine?token=not-the-token`,
-      mine.replace(server.url, 'http://elsewhere.example'),
-      mine.replace('127.0.0.1', 'localhost'),
-      mine.replace('http://', 'https://'),
-      `${mine}#elsewhere`,
-      // The author's own picture, but in the folder of another kind of post.
-      otherKind,
-    ];
-    for (const postUrl of addresses) await publishAndDelete(a, postUrl);
-    // Nor does a post of a kind without pictures take one.
-    await publishAndDelete(a, mine, 'tips posts');
-
-    for (const address of [theirs, mine, otherKind]) expect((await download(address)).status, address).toBe(200);
   });
 });
 

@@ -31,13 +31,6 @@ export interface FileStore {
   /** Bytes of the pictures the user's uploads keep stored, and how many of them are at `path`. */
   usage(uid: string, path: string): { total: number; atPath: number };
   objectFile(file: StoredFile): string;
-  /**
-   * Drops the record of the picture at `path` if it is the upload of `uid` with download token
-   * `token`, so it neither counts nor is served any more; the name of its object, which is still to
-   * be removed (`removeObject`), or null when there was no such picture.
-   */
-  forget(path: string, token: string, uid: string): string | null;
-  removeObject(object: string): Promise<void>;
 }
 
 interface Row {
@@ -88,9 +81,6 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
   const sizeAt = db.prepare<[string, string], { size: number }>(
     'SELECT size FROM file_objects WHERE path = ? AND uploaded_by = ?',
   );
-  const forgetOne = db.prepare<[string, string, string], { object: string }>(
-    'DELETE FROM file_objects WHERE path = ? AND token = ? AND uploaded_by = ? RETURNING object',
-  );
   const replace = db.transaction((file: StoredFile & { uid: string }) => {
     const previous = select.get(file.path);
     upsert.run({ ...file, now: Date.now() });
@@ -124,9 +114,6 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
       return row ? toFile(row) : undefined;
     },
     objectFile: (file) => join(objects, file.object),
-    forget: (path, token, uid) => forgetOne.get(path, token, uid)?.object ?? null,
-    // Left behind by a crash between the two, the object goes at the next start-up.
-    removeObject: (object) => unlink(join(objects, object)),
     usage: (uid, path) => ({ total: usedBy.get(uid)?.total ?? 0, atPath: sizeAt.get(path, uid)?.size ?? 0 }),
   };
 }

@@ -24,15 +24,8 @@ import type { DocumentWriteOp, WriteCheck, WriteOp, WriteOrigin, WriteOutcome } 
 /** A document's new state (null: deleted), to store and then put in memory. */
 interface DocChangeAt {
   path: string;
-  before: StoredDoc | null;
   after: StoredDoc | null;
 }
-
-/**
- * Told of every document a commit deleted, with what it held and who deleted it (null: the server),
- * before the writers are answered; what it throws is logged and changes nothing of the commit.
- */
-export type DeletedListener = (path: string, before: StoredDoc, by: string | null) => void;
 
 interface Staged {
   /** In the order made; empty when the write changed nothing. */
@@ -122,7 +115,6 @@ export class DocumentStore {
     db: SqliteDatabase,
     private readonly log: Log,
     private readonly handOut: HandOut = (_, handOut) => handOut(),
-    private readonly onDeleted: DeletedListener = () => undefined,
   ) {
     this.tables = new DocumentTables(db);
     this.pruneReceipts();
@@ -213,8 +205,6 @@ export class DocumentStore {
       committed = false;
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
     }
-    // Before the answers, so a writer who deleted something finds what went with it gone too.
-    if (committed) this.tellDeleted(batch);
     for (const s of batch) {
       if (s.receiptKey) this.waiting.delete(s.receiptKey);
       for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
@@ -231,18 +221,6 @@ export class DocumentStore {
     clearInterval(this.pruneTimer);
     this.flush();
     this.closed = true;
-  }
-
-  private tellDeleted(batch: Staged[]): void {
-    for (const s of batch)
-      for (const c of s.changes) {
-        if (c.after !== null || c.before === null) continue;
-        try {
-          this.onDeleted(c.path, c.before, s.origin?.uid ?? null);
-        } catch (error) {
-          this.log(`tidying up after deleting "${c.path}" failed: ${describeError(error)}`);
-        }
-      }
   }
 
   private pruneReceipts(): void {
@@ -281,7 +259,7 @@ export class DocumentStore {
       const path = `${op.collection}/${id}`;
       const after = resolveWrite(id, null, op.data);
       check(path, null, after.data, (p) => this.read(p)?.data ?? null);
-      return { changes: [{ path, before: null, after }], result: { id } };
+      return { changes: [{ path, after }], result: { id } };
     }
     const change = this.evaluateOne(op, (path) => this.read(path), check);
     return { changes: change ? [change] : [], result: {} };
@@ -314,12 +292,12 @@ export class DocumentStore {
     const readData = (path: string) => read(path)?.data ?? null;
     if (op.op === 'delete') {
       check(op.path, before?.data ?? null, null, readData);
-      return before ? { path: op.path, before, after: null } : null;
+      return before ? { path: op.path, after: null } : null;
     }
     if (op.op === 'update' && !before)
       throw new ProtocolError('not-found', `There is no document to update at "${op.path}".`);
     const after = resolveWrite(id, op.op === 'update' ? before : null, op.data);
     check(op.path, before?.data ?? null, after.data, readData);
-    return { path: op.path, before, after };
+    return { path: op.path, after };
   }
 }
