@@ -6,18 +6,6 @@ import { test } from '@playwright/test';
 import { RawClient, signUp } from '@quorbel/server-testing';
 import { postCollections, type PostKindName, type WireValue, type WireWriteData } from '@quorbel/protocol';
 
-/** The key under which each kind keeps its own id, as the app's records write it. */
-const ID_KEYS: { readonly [K in PostKindName]: string } = {
-  tips: 'tipspostId',
-  job: 'jobId',
-  findJob: 'findjobpostId',
-  workPhoto: 'opppostId',
-  selling: 'opppostId',
-  skills: 'skillpostId',
-  social: 'sociolizingpostId',
-  pen: 'penpostId',
-};
-
 /**
  * Tells this test's posts apart: the tests of a run share one server, and a repeated test writes to
  * the lists it wrote to before.
@@ -75,11 +63,11 @@ export class RawAuthor {
   }
 
   async publish(kind: PostKindName, post: RawPost): Promise<void> {
-    const { collection, authorKeys } = postCollections[kind];
+    const { collection, authorKeys, idKey } = postCollections[kind];
     const copied = Object.fromEntries(authorKeys.map((key) => [key, this.profile[key] ?? null]));
     await this.write(`${collection}/${post.id}`, {
       ...copied,
-      [ID_KEYS[kind]]: post.id,
+      [idKey]: post.id,
       description: post.text,
       Title: post.text,
       price: post.text,

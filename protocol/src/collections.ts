@@ -13,6 +13,8 @@ export type AuthorKey = 'uid' | 'name' | 'photoUrl' | 'email' | 'workingname' | 
 
 export interface PostCollection {
   readonly collection: string;
+  /** The key a post keeps its own id under (the id of its document too). */
+  readonly idKey: string;
   /**
    * Copied from the author's user document at publishing; the rules refuse a new post whose copies
    * differ from that document, so nobody publishes under another user's name or picture.
@@ -29,6 +31,7 @@ export interface PostCollection {
 export const postCollections = {
   tips: {
     collection: 'tips posts',
+    idKey: 'tipspostId',
     authorKeys: ['uid', 'name', 'photoUrl', 'workingname', 'field'],
     comments: 'tips comments',
     report: 'Report tip post',
@@ -36,6 +39,7 @@ export const postCollections = {
   },
   job: {
     collection: 'job posts',
+    idKey: 'jobId',
     authorKeys: ['field', 'country', 'uid', 'name', 'photoUrl', 'email'],
     comments: null,
     report: null,
@@ -43,6 +47,7 @@ export const postCollections = {
   },
   findJob: {
     collection: 'findjob posts',
+    idKey: 'findjobpostId',
     authorKeys: ['uid', 'name', 'photoUrl', 'country', 'field'],
     comments: 'findjob comments',
     report: 'Report find post',
@@ -50,6 +55,7 @@ export const postCollections = {
   },
   workPhoto: {
     collection: 'shareworkphoto posts',
+    idKey: 'opppostId',
     authorKeys: ['uid', 'name', 'field', 'photoUrl', 'email', 'country'],
     comments: 'shareworkphoto comments',
     report: 'Report opp post',
@@ -57,6 +63,7 @@ export const postCollections = {
   },
   selling: {
     collection: 'selling posts',
+    idKey: 'opppostId',
     authorKeys: ['uid', 'name', 'workingname', 'photoUrl', 'email', 'country'],
     comments: 'selling comments',
     report: 'Report selling post',
@@ -64,6 +71,7 @@ export const postCollections = {
   },
   skills: {
     collection: 'skills posts',
+    idKey: 'skillpostId',
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country', 'field'],
     comments: 'skills comments',
     report: 'Report skills post',
@@ -71,6 +79,7 @@ export const postCollections = {
   },
   social: {
     collection: 'social posts',
+    idKey: 'sociolizingpostId',
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'field', 'country'],
     comments: 'social comments',
     report: 'Report social post',
@@ -78,6 +87,7 @@ export const postCollections = {
   },
   pen: {
     collection: 'pen posts',
+    idKey: 'penpostId',
     authorKeys: ['uid', 'name', 'photoUrl', 'email', 'workingname', 'country'],
     comments: 'pen comments',
     report: 'Report pen post',

@@ -102,7 +102,7 @@ export const postKinds = {
   tips: postKind({
     name: 'tips',
     collection: stored.tips.collection,
-    idKey: 'tipspostId',
+    idKey: stored.tips.idKey,
     Record: BlogpostModel,
     authorKeys: stored.tips.authorKeys,
     picture: stored.tips.picture,
@@ -117,7 +117,7 @@ export const postKinds = {
   job: postKind({
     name: 'job',
     collection: stored.job.collection,
-    idKey: 'jobId',
+    idKey: stored.job.idKey,
     Record: JobPostModel,
     authorKeys: stored.job.authorKeys,
     picture: stored.job.picture,
@@ -129,7 +129,7 @@ export const postKinds = {
   findJob: postKind({
     name: 'findJob',
     collection: stored.findJob.collection,
-    idKey: 'findjobpostId',
+    idKey: stored.findJob.idKey,
     Record: FindJobPostModel,
     authorKeys: stored.findJob.authorKeys,
     picture: stored.findJob.picture,
@@ -144,7 +144,7 @@ export const postKinds = {
   workPhoto: postKind({
     name: 'workPhoto',
     collection: stored.workPhoto.collection,
-    idKey: 'opppostId',
+    idKey: stored.workPhoto.idKey,
     Record: SharephotoworkModel,
     authorKeys: stored.workPhoto.authorKeys,
     picture: stored.workPhoto.picture,
@@ -156,7 +156,7 @@ export const postKinds = {
   selling: postKind({
     name: 'selling',
     collection: stored.selling.collection,
-    idKey: 'opppostId',
+    idKey: stored.selling.idKey,
     Record: SellingpostModel,
     authorKeys: stored.selling.authorKeys,
     picture: stored.selling.picture,
@@ -171,7 +171,7 @@ export const postKinds = {
   skills: postKind({
     name: 'skills',
     collection: stored.skills.collection,
-    idKey: 'skillpostId',
+    idKey: stored.skills.idKey,
     Record: WorkpostModel,
     authorKeys: stored.skills.authorKeys,
     picture: stored.skills.picture,
@@ -183,7 +183,7 @@ export const postKinds = {
   social: postKind({
     name: 'social',
     collection: stored.social.collection,
-    idKey: 'sociolizingpostId',
+    idKey: stored.social.idKey,
     Record: SocializingPostModel,
     authorKeys: stored.social.authorKeys,
     picture: stored.social.picture,
@@ -195,7 +195,7 @@ export const postKinds = {
   pen: postKind({
     name: 'pen',
     collection: stored.pen.collection,
-    idKey: 'penpostId',
+    idKey: stored.pen.idKey,
     Record: SpacepostModel,
     authorKeys: stored.pen.authorKeys,
     picture: stored.pen.picture,
