@@ -6,6 +6,7 @@
 export * from './values';
 export { valuesEqual } from './value-equality';
 export { applyTransform } from './transforms';
+export { checkRequest, encodeData, encodeQuery } from './client-requests';
 export { backoffDelay, type BackoffSettings } from './backoff';
 export * from './errors';
 export * from './paths';
