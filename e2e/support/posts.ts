@@ -7,8 +7,8 @@ import { snap } from './screenshots';
 export const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
 /** Scrolls the way a reader does, with the wheel over the list, as far as it goes. */
-export async function scrollToEnd(page: Page, list = 'feed'): Promise<void> {
-  await shown(page, list).hover();
+export async function scrollToEnd(page: Page): Promise<void> {
+  await shown(page, 'feed').hover();
   await page.mouse.wheel(0, 100_000);
 }
 
