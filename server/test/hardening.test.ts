@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Session, WireWriteData } from '@quorbel/protocol';
+import type { Session } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccounts } from '../src/auth';
 import { createAccountService } from '../src/auth/service';
@@ -16,14 +16,8 @@ import { createAccountStore } from '../src/auth/store';
 import { createFiles } from '../src/files';
 import { openDatabase, type SqliteDatabase } from '../src/persist/database';
 import { RawClient, authorCopy, newPostBy, startServer, type ServerProcess } from '@quorbel/server-testing';
-import { httpCall, type HttpReply } from './support/http';
-
-const PASSWORD = 'correct horse 42';
-let counter = 0;
-const newEmail = () => `h${++counter}.${Date.now()}@example.com`;
-/** A PNG signature followed by `size` bytes in all. */
-const picture = (size: number) =>
-  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(size - 8, 1)]);
+import { httpCall } from './support/http';
+import { PASSWORD, newEmail, people, picture, type WriteBody } from './support/people';
 
 const SIGN_UPS_PER_HOUR = 3;
 const QUOTA = 150_000;
@@ -31,28 +25,8 @@ const UPLOADS_PER_HOUR = 4;
 
 let server: ServerProcess;
 const sockets: RawClient[] = [];
-let addressCounter = 20;
 
-async function signUpFrom(from: string, email = newEmail()): Promise<HttpReply> {
-  return httpCall(server.url, 'POST', '/auth/signup', { json: { email, password: PASSWORD }, from });
-}
-
-/** A new account (from an address of its own) with its user document, and a signed-in socket. */
-async function person(): Promise<{ session: Session; ws: RawClient; write: (w: WriteBody) => Promise<string> }> {
-  const r = await signUpFrom(`127.0.0.${addressCounter++}`);
-  expect(r.status).toBe(200);
-  const session = r.body as unknown as Session;
-  const ws = await RawClient.open(server.wsUrl, { token: session.token });
-  sockets.push(ws);
-  let writeId = 0;
-  const write = async (w: WriteBody) => {
-    const reply = await ws.request({ ...w, writeId: ++writeId });
-    return reply.ok ? 'ok' : reply.error.code;
-  };
-  const doc = { ...authorCopy(session), region: '', bio: '', followers: [], following: [] };
-  expect(await write({ op: 'set', path: `users/${session.uid}`, data: doc })).toBe('ok');
-  return { session, ws, write };
-}
+const { signUpFrom, person, closeAll } = people(() => server);
 
 /**
  * A picture upload written to the socket as a client that asks for `Connection: close` sends it: the
@@ -79,9 +53,6 @@ function rawUpload(path: string, size: number, token: string): Promise<{ head: s
   });
 }
 
-type WriteBody =
-  { op: 'set' | 'update'; path: string; data: WireWriteData } | { op: 'add'; collection: string; data: WireWriteData };
-
 beforeAll(async () => {
   server = await startServer({
     env: {
@@ -93,6 +64,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await Promise.all(sockets.map((s) => s.close()));
+  await closeAll();
   await server?.stop();
 });
 
