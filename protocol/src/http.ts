@@ -25,6 +25,9 @@ import { exact, text, type Fits } from './checks';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
+/** Where a stored picture is downloaded from: this, then its encoded storage path and its token. */
+export const DOWNLOAD_ROUTE = '/download/';
+
 /** The body of sign-up and sign-in. */
 export const credentialsCheck = exact({ email: text({ max: 320 }), password: text({ max: 4096 }) });
 /** The body of a password reset request. */

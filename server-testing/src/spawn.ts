@@ -14,7 +14,7 @@ export interface StartOptions {
   /** Data directory; a fresh temporary one when absent. Pass a stopped server's dataDir to restart it. */
   dataDir?: string;
   env?: Record<string, string>;
-  args?: string[];
+  args?: readonly string[];
   /** Options for node itself, e.g. ["--cpu-prof"]. */
   nodeArgs?: string[];
   /** Runs the production build, made afresh once per test process, instead of the sources. */

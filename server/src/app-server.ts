@@ -22,7 +22,7 @@ import { FirstResultBudget } from './net/first-result-budget';
 import { LiveQueryCaps } from './net/live-query-caps';
 import { attachWsEndpoint } from './net/ws-endpoint';
 import { closeDatabase, openDatabase } from './persist/database';
-import { authorizeRead, authorizeWrite } from './rules';
+import { authorizeRead, commentsDeletedWith, createWriteRules } from './rules';
 import { repositoryRoot, type Settings } from './settings';
 import { DocumentStore } from './store/document-store';
 
@@ -42,9 +42,13 @@ function urlHost(host: string): string {
 export async function startAppServer(settings: Settings, log: Log): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir, settings.sqliteSynchronous);
   const commitWrites = new CommitWrites();
-  const store = new DocumentStore(db, log, commitWrites.handOut);
+  const store = new DocumentStore(db, log, commitWrites.handOut, {
+    quota: settings.storageQuota,
+    deletedWith: commentsDeletedWith,
+  });
   let accounts: Accounts | null = null;
   let routes: Routes | null = null;
+  let publicUrl = settings.publicUrl ?? '';
 
   const gate = new ConnectionGate({
     perAddress: settings.maxConnectionsPerAddress,
@@ -66,7 +70,8 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
         return uid === null ? null : { uid, tokenHash: tokenHash(token) };
       },
       authorizeRead,
-      authorizeWrite,
+      // The addresses of pictures are made from the public address, known once the server listens.
+      authorizeWrite: createWriteRules({ publicUrl: () => publicUrl, sizes: settings.documentSizes }),
       firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
       liveQueries: new LiveQueryCaps(settings.maxLiveQueriesPerAccount, settings.maxLiveQueriesPerAddress),
       oldestClientVersion: settings.oldestClientVersion,
@@ -91,7 +96,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
 
   const { port } = server.address() as AddressInfo;
   const url = `http://${urlHost(settings.host)}:${port}`;
-  const publicUrl = settings.publicUrl ?? url;
+  publicUrl = settings.publicUrl ?? url;
   accounts = createAccounts(db, {
     publicUrl,
     dataDir: settings.dataDir,

@@ -4,6 +4,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OLDEST_SERVED_VERSION } from '@quorbel/protocol';
 import type { Synchronous } from './persist/database';
+import { DEFAULT_SIZE_LIMITS, type SizeLimits } from './rules/sizes';
+import { DEFAULT_STORAGE_QUOTA } from './store/document-store';
+import type { StorageQuota } from './store/account-usage';
 
 export interface Settings {
   port: number;
@@ -38,6 +41,10 @@ export interface Settings {
   uploadsPerHour: number;
   /** Clients of an older protocol version are asked to update the app, so old builds can be retired. */
   oldestClientVersion: number;
+  /** Characters of one text in a document, and bytes of a document besides its lists of people. */
+  documentSizes: SizeLimits;
+  /** Documents (and their bytes) one account may have created and keep stored. */
+  storageQuota: StorageQuota;
 }
 
 // Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
@@ -65,6 +72,10 @@ const FLAGS = {
   '--upload-quota-bytes': 'UPLOAD_QUOTA_BYTES',
   '--uploads-per-hour': 'UPLOADS_PER_HOUR',
   '--oldest-client-version': 'OLDEST_CLIENT_VERSION',
+  '--max-text-chars': 'MAX_TEXT_CHARS',
+  '--max-document-bytes': 'MAX_DOCUMENT_BYTES',
+  '--documents-per-account': 'DOCUMENTS_PER_ACCOUNT',
+  '--document-bytes-per-account': 'DOCUMENT_BYTES_PER_ACCOUNT',
 } as const;
 
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
@@ -232,5 +243,25 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
       'hello timeout in milliseconds',
       get('--hello-timeout-ms') ?? String(DEFAULT_HELLO_TIMEOUT_MS),
     ),
+    documentSizes: {
+      maxTextChars: parseWholeNumber(
+        'text length limit',
+        get('--max-text-chars') ?? String(DEFAULT_SIZE_LIMITS.maxTextChars),
+      ),
+      maxContentBytes: parseByteCount(
+        'document size limit',
+        get('--max-document-bytes') ?? String(DEFAULT_SIZE_LIMITS.maxContentBytes),
+      ),
+    },
+    storageQuota: {
+      documents: parseWholeNumber(
+        'per-account document limit',
+        get('--documents-per-account') ?? String(DEFAULT_STORAGE_QUOTA.documents),
+      ),
+      bytes: parseByteCount(
+        'per-account storage limit',
+        get('--document-bytes-per-account') ?? String(DEFAULT_STORAGE_QUOTA.bytes),
+      ),
+    },
   };
 }

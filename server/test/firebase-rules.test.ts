@@ -9,8 +9,11 @@ import {
   USERS,
   type DocumentData,
 } from '@quorbel/protocol';
-import { authorizeRead, authorizeUpload, authorizeWrite } from '../src/rules';
+import { authorizeRead, authorizeUpload, createWriteRules } from '../src/rules';
 import { allowances, type Allowances } from './support/rules-text';
+
+const SERVER = 'http://127.0.0.1:8787';
+const authorizeWrite = createWriteRules({ publicUrl: () => SERVER });
 
 const ME = 'meUid0000000000000000000000';
 const read = (name: string) => readFileSync(new URL(`../../firebase/${name}`, import.meta.url), 'utf8');
@@ -34,8 +37,9 @@ const created: DocumentData[] = [
   { uid: ME, likes: [], followers: [], following: [], applicants: 0, recruitment: true },
   { key: 'post id' },
 ];
-/** Their user document, which a new post's or comment's author copies must match. */
-const readMine = (path: string): DocumentData | null => (path === `${USERS}/${ME}` ? { uid: ME } : null);
+/** Their user document, which a new post's or comment's author copies must match, and the posts commented on. */
+const readMine = (path: string): DocumentData | null =>
+  path === `${USERS}/${ME}` || path.endsWith('/p1') ? { uid: ME } : null;
 const liked: [DocumentData, DocumentData] = [
   { uid: ME, likes: [] },
   { uid: ME, likes: [ME] },

@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialText, initialTextBytes, queryReplyBytes, queryReplyText } from '../src/net/encode';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { storedDoc } from '../src/store/write-data';
-import { RawClient, newPostBy, signUp, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import {
+  RawClient,
+  newPostBy,
+  signUp,
+  signUpAuthor,
+  startServer,
+  type ServerProcess,
+  LARGE_DOCUMENTS_ARGS,
+} from '@quorbel/server-testing';
 
 describe('the first-result budget', () => {
   it.each([0, 1, 12])('sizes first results and query replies of %i documents in their UTF-8 bytes', (n) => {
@@ -68,7 +76,7 @@ describe('first results over the socket', () => {
   }
 
   beforeAll(async () => {
-    server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET)] });
+    server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET), ...LARGE_DOCUMENTS_ARGS] });
     const session = await signUpAuthor(server);
     token = session.token;
     author = newPostBy(session);

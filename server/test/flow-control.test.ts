@@ -1,5 +1,5 @@
 import { OLDEST_SERVED_VERSION, type ServerMessage } from '@quorbel/protocol';
-import { RawClient, newPostBy, signUpAuthor, startServer } from '@quorbel/server-testing';
+import { RawClient, newPostBy, signUpAuthor, startServer, LARGE_DOCUMENTS_ARGS } from '@quorbel/server-testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { LiveQueryCaps } from '../src/net/live-query-caps';
@@ -91,7 +91,7 @@ describe('a session that is sent requests faster than it serves them', () => {
 
 describe('a client that stops reading', () => {
   it('is disconnected once its unread messages pass the limit, and other connections go on', async () => {
-    const server = await startServer();
+    const server = await startServer({ args: LARGE_DOCUMENTS_ARGS });
     try {
       const author = await signUpAuthor(server);
       const { token } = author;

@@ -10,7 +10,14 @@ import { networkInterfaces } from 'node:os';
 import { MAX_LIST_LENGTH, MAX_MAP_KEYS, type Session } from '@quorbel/protocol';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RawClient, newPostBy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import {
+  LARGE_DOCUMENTS_ARGS,
+  RawClient,
+  newPostBy,
+  signUpAuthor,
+  startServer,
+  type ServerProcess,
+} from '@quorbel/server-testing';
 import { addressKey } from '../src/http';
 
 /** The capped server of the current connection case. */
@@ -127,7 +134,8 @@ describe('messages', () => {
   let server: ServerProcess;
   let alice: Session;
   beforeAll(async () => {
-    server = await startServer();
+    // The bounds of a message are what these cases are about, not those of a stored document.
+    server = await startServer({ args: LARGE_DOCUMENTS_ARGS });
     alice = await signUpAuthor(server);
   });
   afterAll(async () => {

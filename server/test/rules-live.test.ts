@@ -74,17 +74,31 @@ describe('access rules through the WebSocket', () => {
     expect(await update(author.ws, path, { recruitment: false })).toBe('ok');
   });
 
-  it('stores a comment on a post deleted meanwhile, with the author copied as their document is now', async () => {
+  it('takes a comment only under a post that is there, and deletes the comments with their post', async () => {
     const path = 'pen posts/gone';
-    expect(await set(author.ws, path, { ...author.copy, description: 'soon gone', likes: [] })).toBe('ok');
+    const post = { ...author.copy, description: 'soon gone', likes: [] };
+    const thread = `${path}/pen comments`;
+    expect(await set(author.ws, path, post)).toBe('ok');
+    const comment = { ...reader.copy, text: 'early', datePublished: { $ts: 1 } };
+    expect(await set(reader.ws, `${thread}/c1`, comment)).toBe('ok');
+    // The author's details are copied as their document is now.
+    const photoUrl = `${server.url}/placeholders/avatar.png`;
+    expect(await update(reader.ws, `users/${reader.uid}`, { photoUrl })).toBe('ok');
+    reader.copy = { ...reader.copy, photoUrl };
+    expect(await set(reader.ws, `${thread}/c2`, comment)).toBe('permission-denied');
+    expect(await set(reader.ws, `${thread}/c3`, { ...comment, photoUrl })).toBe('ok');
+    const comments = async () => {
+      const reply = await reader.ws.request({ op: 'query', query: { collection: thread } });
+      return reply.ok && (reply.result.docs as { id: string }[]).map((d) => d.id);
+    };
+    expect(await comments()).toEqual(['c1', 'c3']);
+
     expect(await outcome(author.ws, { op: 'delete', writeId: nextWriteId(author.ws), path })).toBe('ok');
-    const comment = { ...reader.copy, text: 'late', datePublished: { $ts: 1 } };
-    expect(await set(reader.ws, `${path}/pen comments/c1`, comment)).toBe('ok');
-    expect(await update(reader.ws, `users/${reader.uid}`, { name: 'Renamed' })).toBe('ok');
-    expect(await set(reader.ws, `${path}/pen comments/c2`, comment)).toBe('permission-denied');
-    expect(await set(reader.ws, `${path}/pen comments/c3`, { ...comment, name: 'Renamed' })).toBe('ok');
-    const stored = await reader.ws.request({ op: 'query', query: { collection: `${path}/pen comments` } });
-    expect(stored.ok && stored.result.docs).toMatchObject([{ id: 'c1' }, { id: 'c3', data: { name: 'Renamed' } }]);
+    expect(await comments()).toEqual([]);
+    expect(await set(reader.ws, `${thread}/c4`, { ...comment, photoUrl })).toBe('permission-denied');
+    // A post published again under the same id starts with no comments of the old one.
+    expect(await set(author.ws, path, post)).toBe('ok');
+    expect(await comments()).toEqual([]);
   });
 
   it('takes reports of exactly one key and lets nobody read them', async () => {
@@ -101,8 +115,10 @@ describe('access rules through the WebSocket', () => {
   it('refuses a whole batch when the rules refuse one of its writes, and tells no watcher', async () => {
     const mine = `users/${author.uid}`;
     const theirs = `users/${reader.uid}`;
-    expect(await set(author.ws, mine, { uid: author.uid, following: [] })).toBe('ok');
-    expect(await set(reader.ws, theirs, { uid: reader.uid, followers: [], bio: 'mine' })).toBe('ok');
+    // A user's name and e-mail stay as they were first written.
+    const named = ({ uid, copy }: Person) => ({ uid, name: copy.name!, email: copy.email! });
+    expect(await set(author.ws, mine, { ...named(author), following: [] })).toBe('ok');
+    expect(await set(reader.ws, theirs, { ...named(reader), followers: [], bio: 'mine' })).toBe('ok');
     const watchId = reader.ws.send({ op: 'watch', query: { collection: 'users' } });
     const ofWatch = (m: ServerMessage) => m.type === 'changes' && m.watchId === watchId;
     expect(await reader.ws.next(ofWatch)).toMatchObject({ initial: true });
@@ -124,14 +140,14 @@ describe('access rules through the WebSocket', () => {
       return reply.ok ? (reply.result as { doc: { data: unknown } | null }).doc?.data : reply.error.code;
     };
     expect([await read(mine), await read(theirs), await read('social posts/b1')]).toEqual([
-      { uid: author.uid, following: [] },
-      { uid: reader.uid, followers: [], bio: 'mine' },
+      { ...named(author), following: [] },
+      { ...named(reader), followers: [], bio: 'mine' },
       undefined,
     ]);
 
     expect(await batch(follow)).toBe('ok');
-    const following = { uid: author.uid, following: [reader.uid] };
-    const followed = { uid: reader.uid, followers: [author.uid], bio: 'mine' };
+    const following = { ...named(author), following: [reader.uid] };
+    const followed = { ...named(reader), followers: [author.uid], bio: 'mine' };
     expect([await read(mine), await read(theirs)]).toEqual([following, followed]);
     // Had a refused batch reached the watcher, its changes would come before these.
     const reported = [await reader.ws.next(ofWatch), await reader.ws.next(ofWatch)].flatMap((m) =>

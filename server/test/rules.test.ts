@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '@quorbel/protocol';
-import { authorizeRead, authorizeUpload, authorizeWrite } from '../src/rules';
+import { authorizeRead, authorizeUpload, createWriteRules } from '../src/rules';
 import { POST_COLLECTIONS, POST_COMMENTS, REPORT_COLLECTIONS, authorKeysOf } from '../src/rules/collections';
+
+const SERVER = 'http://127.0.0.1:8787';
+const authorizeWrite = createWriteRules({ publicUrl: () => SERVER });
 
 const OWNER = 'ownerUid00000000000000000000';
 const OTHER = 'otherUid00000000000000000000';
 type Actor = string | null;
-type Outcome = 'ok' | 'permission-denied' | 'unauthenticated';
+type Outcome = 'ok' | 'permission-denied' | 'unauthenticated' | 'invalid-argument';
 
 function outcome(run: () => void): Outcome {
   try {
@@ -21,18 +24,23 @@ const user: DocumentData = {
   name: 'Ann',
   uid: OWNER,
   email: 'ann@example.com',
-  photoUrl: 'https://pics.test/ann',
+  photoUrl: `${SERVER}/download/profilePics/${OWNER}?token=t1`,
   field: 'Cooking',
   country: 'Kenya',
   workingname: '',
   followers: ['x'],
   following: [],
 };
-const otherUser: DocumentData = { ...user, name: 'Bob', uid: OTHER, photoUrl: 'https://pics.test/bob' };
+const otherUser: DocumentData = {
+  ...user,
+  name: 'Bob',
+  uid: OTHER,
+  photoUrl: `${SERVER}/download/profilePics/${OTHER}?token=t2`,
+};
 const newUser: DocumentData = { ...user, followers: [], following: [] };
-/** The user documents as the rules find them. */
+/** The user documents, and the post that takes comments, as the rules find them. */
 const read = (path: string): DocumentData | null =>
-  path === `users/${OWNER}` ? user : path === `users/${OTHER}` ? otherUser : null;
+  ({ [`users/${OWNER}`]: user, [`users/${OTHER}`]: otherUser, 'social posts/p1': post })[path] ?? null;
 const authorCopy = (author: DocumentData, collection: string): DocumentData =>
   Object.fromEntries(authorKeysOf(collection).map((k) => [k, author[k]!]));
 const newPost: DocumentData = {
@@ -54,7 +62,7 @@ const comment: DocumentData = {
   text: 'hi',
   uid: OTHER,
   name: 'Bob',
-  photoUrl: 'https://pics.test/bob',
+  photoUrl: otherUser.photoUrl!,
   datePublished: new Timestamp(2),
 };
 const withKeys = (d: DocumentData, changes: DocumentData): DocumentData => ({ ...d, ...changes });
@@ -380,6 +388,20 @@ const writes: WriteCase[] = [
       ['like 500 times', s, post, withKeys(post, { likes: ['x', ...Array<string>(500).fill(OWNER)] }), D, D],
       ["comment under another user's name", c, null, withKeys(comment, { name: 'Ann' }), D, D],
       ["comment with another user's picture", c, null, withKeys(comment, { photoUrl: user.photoUrl! }), D, D],
+      ['change own name', u, user, withKeys(user, { name: 'Bob' }), D, D],
+      ['change own e-mail', u, user, withKeys(user, { email: 'bob@example.com' }), D, D],
+      ["take another member's picture", u, user, withKeys(user, { photoUrl: otherUser.photoUrl! }), D, D],
+      ['take a picture from elsewhere', u, user, withKeys(user, { photoUrl: 'https://pics.test/ann.png' }), D, D],
+      ['sign up with a picture from elsewhere', u, null, withKeys(newUser, { photoUrl: 'https://pics.test/a' }), D, D],
+      [
+        "take a new upload of one's own",
+        u,
+        user,
+        withKeys(user, { photoUrl: `${SERVER}/download/profilePics/${OWNER}?token=t9` }),
+        OK,
+        D,
+      ],
+      ['take the stock picture', u, user, withKeys(user, { photoUrl: `${SERVER}/placeholders/avatar.png` }), OK, D],
     ] as const
   ).map(([name, path, before, after, owner, other]): WriteCase => ({ name, path, before, after, owner, other })),
 
@@ -420,6 +442,58 @@ describe('writes', () => {
     const none = () => null;
     expect(outcome(() => authorizeWrite(OWNER, s, null, newPost, none))).toBe(D);
     expect(outcome(() => authorizeWrite(OTHER, c, null, comment, none))).toBe(D);
+  });
+
+  it('takes a comment only under a post that is there', () => {
+    const noPost = (path: string) => (path === 'social posts/p1' ? null : read(path));
+    expect(outcome(() => authorizeWrite(OTHER, c, null, comment, noPost))).toBe(D);
+    expect(outcome(() => authorizeWrite(OTHER, c, null, comment, read))).toBe(OK);
+  });
+
+  it('counts one more applicant per batch at most', () => {
+    const plus = (n: number) => withKeys(job, { applicants: n });
+    expect(outcome(() => authorizeWrite(OTHER, j, job, plus(4), read, job))).toBe(OK);
+    expect(outcome(() => authorizeWrite(OTHER, j, plus(4), plus(5), read, job))).toBe(D);
+    expect(outcome(() => authorizeWrite(OTHER, j, plus(4), plus(5), read, plus(4)))).toBe(OK);
+  });
+});
+
+describe('sizes', () => {
+  const long = (n: number) => 'é'.repeat(n);
+  const manyKeys = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 1]));
+  const I = 'invalid-argument';
+  const cases: [string, string, DocumentData | null, DocumentData, Outcome][] = [
+    ['a description of 1,000 characters', s, null, withKeys(newPost, { description: long(1000) }), OK],
+    ['a description of 1,001 characters', s, null, withKeys(newPost, { description: long(1001) }), I],
+    ['a long text in a nested map', s, null, withKeys(newPost, { more: { deep: [long(1001)] } }), I],
+    ['40 keys', s, null, { ...manyKeys(40 - Object.keys(newPost).length), ...newPost }, OK],
+    ['41 keys', s, null, { ...manyKeys(41 - Object.keys(newPost).length), ...newPost }, I],
+    ['two texts of 1,000 characters', s, null, { ...newPost, ...manyKeys(20), k0: long(1000), k1: long(1000) }, OK],
+    [
+      '17 KB in all',
+      s,
+      null,
+      { ...newPost, ...Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`t${i}`, long(1000)])) },
+      I,
+    ],
+    ['a report key of 128 characters', 'Report social post/r1', null, { key: 'k'.repeat(128) }, OK],
+    ['a report key of 129 characters', 'Report social post/r1', null, { key: 'k'.repeat(129) }, D],
+    ['a comment of 1,001 characters', c, null, withKeys(comment, { text: long(1001) }), I],
+  ];
+  it.each(cases)('%s', (_, path, before, after, expected) => {
+    const actor = path.includes('comments') ? OTHER : OWNER;
+    expect(outcome(() => authorizeWrite(actor, path, before, after, read))).toBe(expected);
+  });
+
+  it('leaves a stored document that is too large open to likes', () => {
+    const large = withKeys(post, { description: long(5000) });
+    expect(outcome(() => authorizeWrite(OTHER, s, large, withKeys(large, { likes: ['x', OTHER] }), read))).toBe(OK);
+  });
+
+  it('says what is too large', () => {
+    expect(() => authorizeWrite(OWNER, s, null, withKeys(newPost, { description: long(1001) }), read)).toThrow(
+      'A text may have at most 1,000 characters.',
+    );
   });
 });
 

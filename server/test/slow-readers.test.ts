@@ -4,7 +4,15 @@
  */
 import type { Session } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient, newPostBy, signUp, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import {
+  RawClient,
+  newPostBy,
+  signUp,
+  signUpAuthor,
+  startServer,
+  type ServerProcess,
+  LARGE_DOCUMENTS_ARGS,
+} from '@quorbel/server-testing';
 
 // A quarter of it is one account's share, half one address's.
 const BUDGET = 100_000_000;
@@ -23,7 +31,7 @@ async function open(token: string, localAddress?: string): Promise<RawClient> {
 }
 
 beforeAll(async () => {
-  server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET)] });
+  server = await startServer({ args: ['--first-result-budget-bytes', String(BUDGET), ...LARGE_DOCUMENTS_ARGS] });
   reader = await signUpAuthor(server);
   const writer = await open(reader.token);
   const writes = Array.from({ length: BIG_DOCS }, (_, i) =>

@@ -62,7 +62,7 @@ describe('likes', () => {
 });
 
 describe('deletion, reports and comment counts', () => {
-  it('deleting removes the post and leaves its comments in place', async () => {
+  it('deleting removes the post, and the server its comments with it', async () => {
     const { backend, uid, profile } = await signedInUser(server);
     expect(await new FireStoreMethods(backend).uploadPenPost('d', 't', png(9))).toEqual(DONE);
     const kind = postKinds.pen;
@@ -81,7 +81,7 @@ describe('deletion, reports and comment counts', () => {
     await eventually(async () =>
       expect((await backend.store.getDoc(doc(collection(kind.collection), postId))).exists).toBe(false),
     );
-    expect((await backend.store.getDocs(comments)).size).toBe(1);
+    expect((await backend.store.getDocs(comments)).size).toBe(0);
   });
 
   it("only the author's delete takes effect", async () => {

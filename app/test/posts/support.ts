@@ -1,9 +1,12 @@
 /** A real server, and signed-in users with complete user documents, for the post service tests. */
 import { expect } from 'vitest';
-import { collection, doc, type Backend, type DocumentData, type Value } from '../../src/backend/port';
+import { Timestamp, collection, doc, type Backend, type DocumentData, type Value } from '../../src/backend/port';
+import type { PostKind } from '../../src/model/post_kinds';
 import { startLocalServer, type LocalServer } from '../backend/support/adapters';
 
-export { png } from '../backend/support/pictures';
+import { png } from '../backend/support/pictures';
+
+export { png };
 export type { LocalServer };
 export { startLocalServer };
 
@@ -19,6 +22,9 @@ export async function signedInUser(
   const backend = server.connect();
   const email = `writer${++counter}-${Date.now()}@example.com`;
   const { uid } = await backend.auth.createAccount(email, 'a good password 1');
+  // The server takes in a user document only the user's own picture, as sign-up uploads it.
+  const picture = `profilePics/${uid}`;
+  await backend.storage.uploadBytes(picture, png(counter));
   const profile: DocumentData = {};
   const base: { [key: string]: Value | undefined } = {
     name: `Writer ${counter}`,
@@ -29,7 +35,7 @@ export async function signedInUser(
     bio: '',
     uid,
     email,
-    photoUrl: `https://pictures.example/avatar-${counter}.png`,
+    photoUrl: await backend.storage.getDownloadURL(picture),
     followers: [],
     following: [],
     ...overrides,
@@ -37,6 +43,24 @@ export async function signedInUser(
   for (const [key, value] of Object.entries(base)) if (value !== undefined) profile[key] = value;
   await backend.store.setDoc(doc(collection('users'), uid), profile).applied;
   return { backend, uid, profile };
+}
+
+let posts = 0;
+
+/**
+ * A post of `kind` by the user of `profile`, stored as the rules take it, for what needs a post to
+ * be there (a comment is taken only under one); its id.
+ */
+export async function storedPost(backend: Backend, profile: DocumentData, kind: PostKind): Promise<string> {
+  const id = `post-${++posts}-${Date.now()}`;
+  const copies = Object.fromEntries(kind.authorKeys.map((key) => [key, profile[key] ?? null]));
+  await backend.store.setDoc(doc(collection(kind.collection), id), {
+    ...copies,
+    likes: [],
+    datePublished: Timestamp.now(),
+    ...(kind.name === 'job' ? { recruitment: true, applicants: 0 } : {}),
+  }).applied;
+  return id;
 }
 
 /** The documents of a collection, read on the given connection (which sees its own earlier writes). */

@@ -7,7 +7,9 @@ import {
   documentsOf,
   eventually,
   failedWith,
+  png,
   signedInUser,
+  storedPost,
   startLocalServer,
   UUID_V1,
   type LocalServer,
@@ -65,15 +67,11 @@ const cases: { kind: PostKindName; place: string; idKey: string; post: Post }[] 
   },
 ];
 
-let posts = 0;
-const freshPostId = () => `post-${++posts}-${Date.now()}`;
-
 describe('posting a comment', () => {
-  it.each(cases)('$kind: lands in its own place with the six keys in order', async ({ place, idKey, post }) => {
+  it.each(cases)('$kind: lands in its own place with the six keys in order', async ({ kind, place, idKey, post }) => {
     const { backend, uid, profile } = await signedInUser(server);
-    const postId = freshPostId();
+    const postId = await storedPost(backend, profile, postKinds[kind]);
     const before = Date.now();
-    // The post does not exist: it is not read, so the comment is stored all the same.
     expect(await post(new FireStoreMethods(backend), postId, '  Nice work ')).toEqual(DONE);
     const stored = await eventually(async () => {
       const docs = await documentsOf(backend, place.replace('%', postId));
@@ -92,9 +90,9 @@ describe('posting a comment', () => {
   });
 
   it('an empty text answers "Please enter text" and stores nothing; blanks are posted as typed', async () => {
-    const { backend } = await signedInUser(server);
+    const { backend, profile } = await signedInUser(server);
     const methods = new FireStoreMethods(backend);
-    const postId = freshPostId();
+    const postId = await storedPost(backend, profile, postKinds.pen);
     expect(await methods.penpostComment(postId, '')).toEqual(failedWith('Please enter text'));
     expect(await methods.penpostComment(postId, '   ')).toEqual(DONE);
     const docs = await eventually(async () => {
@@ -106,11 +104,11 @@ describe('posting a comment', () => {
   });
 
   it('reports a failed read of the author before looking at the text, and stores nothing', async () => {
-    const { backend } = await signedInUser(server, { photoUrl: 7 });
+    const { backend, profile } = await signedInUser(server, { name: 7 });
     const methods = new FireStoreMethods(backend);
     const signedOut = server.connect();
-    const postId = freshPostId();
-    expect(await methods.socialpostComment(postId, 'hello')).toEqual(failedWith('The field "photoUrl" is not a text.'));
+    const postId = await storedPost(backend, profile, postKinds.social);
+    expect(await methods.socialpostComment(postId, 'hello')).toEqual(failedWith('The field "name" is not a text.'));
     expect(await new FireStoreMethods(signedOut).socialpostComment(postId, '')).toEqual(
       failedWith('Nobody is signed in.'),
     );
@@ -119,13 +117,13 @@ describe('posting a comment', () => {
 
   it('keeps the author as they were at posting time', async () => {
     const { backend, uid, profile } = await signedInUser(server);
-    const postId = freshPostId();
+    const postId = await storedPost(backend, profile, postKinds.selling);
     const methods = new FireStoreMethods(backend);
     expect(await methods.sellingpostComment(postId, 'first')).toEqual(DONE);
-    await backend.store.updateDoc(doc(collection('users'), uid), {
-      name: 'Renamed',
-      photoUrl: 'https://x.example/new.png',
-    }).applied;
+    // A user's name stays as it was first written; the picture is theirs to change.
+    await backend.storage.uploadBytes(`profilePics/${uid}`, png(77));
+    const newPicture = await backend.storage.getDownloadURL(`profilePics/${uid}`);
+    await backend.store.updateDoc(doc(collection('users'), uid), { photoUrl: newPicture }).applied;
     expect(await methods.sellingpostComment(postId, 'second')).toEqual(DONE);
     const docs: DocumentData[] = await eventually(async () => {
       const found = await documentsOf(backend, `selling posts/${postId}/selling comments`);
@@ -134,12 +132,13 @@ describe('posting a comment', () => {
     });
     const byText = Object.fromEntries(docs.map((d) => [d.text, d]));
     expect(byText.first).toMatchObject({ name: profile.name, photoUrl: profile.photoUrl });
-    expect(byText.second).toMatchObject({ name: 'Renamed', photoUrl: 'https://x.example/new.png' });
+    expect(byText.second).toMatchObject({ name: profile.name, photoUrl: newPicture });
+    expect(newPicture).not.toBe(profile.photoUrl);
   });
 
   it('job offers take no comments', async () => {
     const { backend } = await signedInUser(server);
-    expect(await new FireStoreMethods(backend).postComment(postKinds.job, freshPostId(), 'hi')).toEqual(
+    expect(await new FireStoreMethods(backend).postComment(postKinds.job, 'any-job', 'hi')).toEqual(
       failedWith('This kind of post takes no comments.'),
     );
   });

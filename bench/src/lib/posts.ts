@@ -38,7 +38,13 @@ export function postPath(index: number): string {
   return `${POSTS}/${postId(index)}`;
 }
 
-const photoUrlOf = (uid: string) => `http://127.0.0.1/download/profilePics/${uid}?token=0123456789abcdef`;
+/**
+ * The public address the bench servers hand out pictures under: the authors' picture addresses begin
+ * with it, as the rules want a user's own picture to. Nothing is served there; no bench loads them.
+ */
+export const BENCH_PUBLIC_URL = 'http://127.0.0.1';
+
+const photoUrlOf = (uid: string) => `${BENCH_PUBLIC_URL}/download/profilePics/${uid}?token=0123456789abcdef`;
 
 /** A bench author's user document; their posts copy "name", "email", "field", "country" and "photoUrl" from it. */
 export function benchProfile(uid: string, field: string = FIELDS[0]): WireMap {

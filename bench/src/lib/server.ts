@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Session } from '@quorbel/protocol';
 import { signUp, startServer } from '@quorbel/server-testing';
-import { FIELDS } from './posts';
+import { BENCH_PUBLIC_URL, FIELDS } from './posts';
 import { writeProfile, type BenchWriter } from './seed';
 import { WireConnection } from './wire-connection';
 
@@ -28,11 +28,24 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
+/**
+ * The benches measure speed, not the limits: one bench author writes tens of thousands of posts,
+ * far past what one account may keep stored.
+ */
+export const BENCH_SERVER_ARGS: readonly string[] = [
+  '--public-url',
+  BENCH_PUBLIC_URL,
+  '--documents-per-account',
+  String(10_000_000),
+  '--document-bytes-per-account',
+  String(1024 * 1024 * 1024 * 1024),
+];
+
 export async function startBenchServer(env: Record<string, string> = {}, authors = 1): Promise<BenchServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-server-'));
   // Node options for the server alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to see where its time goes.
   const nodeArgs = process.env.QUORBEL_BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean);
-  const server = await startServer({ dataDir, env, nodeArgs });
+  const server = await startServer({ dataDir, env, nodeArgs, args: BENCH_SERVER_ARGS });
   try {
     // Random passwords for throwaway accounts in a throwaway data directory.
     const sessions = await Promise.all(

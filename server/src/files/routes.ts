@@ -2,7 +2,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ProtocolError, encodeStoragePath } from '@quorbel/protocol';
+import { DOWNLOAD_ROUTE, ProtocolError, encodeStoragePath } from '@quorbel/protocol';
 import { bearerToken, methodNotAllowed, sendError, sendJson, type HttpHandler } from '../http';
 import { NOT_SIGNED_IN, authorizeUpload } from '../rules';
 import type { UploadAllowance } from './allowance';
@@ -12,7 +12,6 @@ import type { FileStore, StoredFile } from './store';
 
 const UPLOAD = '/files/';
 const ADDRESS = '/files-url/';
-const DOWNLOAD = '/download/';
 
 export interface FileRouteOptions {
   publicUrl: string;
@@ -32,7 +31,7 @@ function sameSecret(a: string, b: string): boolean {
 export function createFileRoutes(store: FileStore, options: FileRouteOptions): HttpHandler {
   const { allowance } = options;
   const downloadUrl = (file: StoredFile) =>
-    `${options.publicUrl}${DOWNLOAD}${encodeStoragePath(file.path)}?token=${file.token}`;
+    `${options.publicUrl}${DOWNLOAD_ROUTE}${encodeStoragePath(file.path)}?token=${file.token}`;
 
   function signedInUser(req: IncomingMessage): string {
     const token = bearerToken(req);
@@ -98,12 +97,12 @@ export function createFileRoutes(store: FileStore, options: FileRouteOptions): H
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
     if (raw.startsWith(ADDRESS)) return address(req, res, storagePathAfter(ADDRESS, raw));
-    return download(req, res, storagePathAfter(DOWNLOAD, raw), url);
+    return download(req, res, storagePathAfter(DOWNLOAD_ROUTE, raw), url);
   }
 
   return async (req, res, url) => {
     const raw = rawPathname(req.url ?? '');
-    if (![UPLOAD, ADDRESS, DOWNLOAD].some((prefix) => raw.startsWith(prefix))) return false;
+    if (![UPLOAD, ADDRESS, DOWNLOAD_ROUTE].some((prefix) => raw.startsWith(prefix))) return false;
     try {
       await route(req, res, url, raw);
     } catch (error) {

@@ -11,7 +11,6 @@ import {
   UPDATE_REQUIRED_MESSAGE,
   VERSION_OF_UNVERSIONED_CLIENTS,
   servedVersion,
-  type DocumentData,
   type ErrorCode,
   type Request,
 } from '@quorbel/protocol';
@@ -27,6 +26,7 @@ import {
   queryReplyBytes,
   queryReplyText,
 } from './encode';
+import type { AuthorizeWrite } from '../rules';
 import { ConnectionClaims } from './connection-claims';
 import type { FirstResultBudget } from './first-result-budget';
 import { Identity, type SignedIn } from './identity';
@@ -39,13 +39,7 @@ export interface SessionDeps {
   store: DocumentStore;
   verifyToken(token: string): SignedIn | null;
   authorizeRead(uid: string | null, path: string): void;
-  authorizeWrite(
-    uid: string | null,
-    path: string,
-    before: DocumentData | null,
-    after: DocumentData | null,
-    read: (path: string) => DocumentData | null,
-  ): void;
+  authorizeWrite: AuthorizeWrite;
   /** Shared by every connection of the server. */
   firstResults: FirstResultBudget;
   /** Shared by every connection of the server. */
@@ -225,7 +219,8 @@ export class Session {
   private write(request: WriteRequest, clientId: string): void {
     const fill = this.outbox.reserve();
     const uid = this.identity.uid;
-    const check: WriteCheck = (path, before, after, read) => this.deps.authorizeWrite(uid, path, before, after, read);
+    const check: WriteCheck = (path, before, after, read, committed) =>
+      this.deps.authorizeWrite(uid, path, before, after, read, committed);
     // A signed-out write is refused by the rules anyway; nothing is kept for it.
     const origin = uid === null ? null : { uid, clientId, writeId: request.writeId };
     const done = new Promise<void>((stored) =>

@@ -19,10 +19,11 @@ export interface DocumentRow {
   data: string;
 }
 
-/** A document to store (its JSON), or to delete (null). */
+/** A document to store (its JSON), or to delete (null); `owner` is the account a new one is counted against. */
 export interface DocumentWrite {
   path: string;
   json: string | null;
+  owner: string | null;
 }
 
 /** Who wrote: the signed-in account and the client object it wrote from. */
@@ -74,6 +75,26 @@ function createTables(db: SqliteDatabase): void {
       PRIMARY KEY (uid, client_id)
     ) WITHOUT ROWID;
   `);
+  addOwners(db);
+}
+
+/**
+ * Each document row names the account that created it, so what an account stores can be counted.
+ * Rows stored before that was kept get the author their data names (a post's or comment's "uid", a
+ * user document's own id); reports say nobody's and stay uncounted.
+ */
+function addOwners(db: SqliteDatabase): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(store_documents)').all();
+  if (!columns.some((c) => c.name === 'owner')) {
+    db.exec(`
+      ALTER TABLE store_documents ADD COLUMN owner TEXT;
+      UPDATE store_documents SET owner = CASE
+        WHEN path GLOB 'users/*' AND instr(substr(path, 7), '/') = 0 THEN substr(path, 7)
+        WHEN json_valid(data) AND json_type(data, '$.uid') = 'text' THEN json_extract(data, '$.uid')
+      END;
+    `);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS store_documents_by_owner ON store_documents (owner)');
 }
 
 export class DocumentTables {
@@ -88,13 +109,26 @@ export class DocumentTables {
   private readonly commitAll;
   private readonly pruneReceipts;
   private readonly pruneClients;
+  private readonly under;
+  private readonly usage;
+  private readonly owner;
 
   constructor(private readonly db: SqliteDatabase) {
     db.transaction(() => createTables(db))();
-    this.upsert = db.prepare<[string, string]>(
-      'INSERT INTO store_documents (path, data) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+    // A document keeps the owner it was created by, whoever writes it later.
+    this.upsert = db.prepare<[string, string, string | null]>(
+      `INSERT INTO store_documents (path, data, owner) VALUES (?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
     );
+    this.usage = db.prepare<[string], { documents: number; bytes: number }>(
+      `SELECT count(*) AS documents, coalesce(sum(length(CAST(data AS BLOB))), 0) AS bytes
+       FROM store_documents WHERE owner = ?`,
+    );
+    this.owner = db.prepare<[string], string | null>('SELECT owner FROM store_documents WHERE path = ?').pluck();
     this.remove = db.prepare<[string]>('DELETE FROM store_documents WHERE path = ?');
+    this.under = db
+      .prepare<[string, string], string>('SELECT path FROM store_documents WHERE path >= ? AND path < ?')
+      .pluck();
     this.putReceipt = db.prepare<[string, string, number, number, string, number]>(
       `INSERT INTO store_receipts (uid, client_id, first_write_id, last_write_id, outcomes, stored_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -123,7 +157,7 @@ export class DocumentTables {
     this.commitAll = db.transaction((documents: DocumentWrite[], receipts: ReceiptRun[]) => {
       for (const d of documents) {
         if (d.json === null) this.remove.run(d.path);
-        else this.upsert.run(d.path, d.json);
+        else this.upsert.run(d.path, d.json, d.owner);
       }
       const now = Date.now();
       for (const r of receipts) {
@@ -131,6 +165,22 @@ export class DocumentTables {
         this.putReceipt.run(r.writer.uid, r.writer.clientId, r.firstWriteId, last, `[${r.outcomes.join(',')}]`, now);
       }
     });
+  }
+
+  /** The documents the account created that are still stored, and their bytes. */
+  usageOf(uid: string): { documents: number; bytes: number } {
+    return this.usage.get(uid) ?? { documents: 0, bytes: 0 };
+  }
+
+  /** The account a stored document is counted against; null for none, or no such document. */
+  ownerOf(path: string): string | null {
+    return this.owner.get(path) ?? null;
+  }
+
+  /** Paths that begin with `prefix` (which ends in "/"), found through the primary key's order. */
+  pathsUnder(prefix: string): string[] {
+    // Every path that begins with "a/" sorts from "a/" up to, not including, "a0" ("0" follows "/").
+    return this.under.all(prefix, `${prefix.slice(0, -1)}0`);
   }
 
   *allDocuments(): IterableIterator<DocumentRow> {

@@ -3,7 +3,16 @@
  * engine or the disk; firebase/firestore.rules and firebase/storage.rules say the same for a
  * Firebase deployment.
  */
-import { COMMENT_AUTHOR_KEYS, ProtocolError, splitPath, type AuthorKey, type DocumentData } from '@quorbel/protocol';
+import {
+  COMMENT_AUTHOR_KEYS,
+  ProtocolError,
+  DOWNLOAD_ROUTE,
+  encodeStoragePath,
+  splitPath,
+  type AuthorKey,
+  type DocumentData,
+  type Value,
+} from '@quorbel/protocol';
 import {
   JOB_POSTS,
   PICTURE_POST_COLLECTIONS,
@@ -15,6 +24,7 @@ import {
   isPostCollection,
 } from './collections';
 import { changedKeys, listChangedByOneId, listUnchanged, sameEntry } from './diff';
+import { DEFAULT_SIZE_LIMITS, MAX_ID_CHARS, checkSizes, type SizeLimits } from './sizes';
 
 export const NOT_SIGNED_IN = 'Please sign in first.';
 export const NOT_ALLOWED = "You don't have permission to do that.";
@@ -46,34 +56,74 @@ export function authorizeRead(uid: string | null, path: string): void {
 /** Reads a document as the write being checked would find it (earlier writes included). */
 export type ReadDocument = (path: string) => DocumentData | null;
 
-export function authorizeWrite(
+/**
+ * Checks one write. `committed` is the document as it stood before the write's batch (or the write
+ * itself, when alone), so a batch cannot count what counts once per person many times over.
+ */
+export type AuthorizeWrite = (
   uid: string | null,
   path: string,
   before: DocumentData | null,
   after: DocumentData | null,
   read: ReadDocument,
-): void {
-  const me = signedIn(uid);
-  const segments = splitPath(path);
-  const [top, id, sub] = segments;
-  if (top === undefined || id === undefined) refuse();
-  let allowed = false;
-  if (segments.length === 2) {
-    if (top === USERS) allowed = userWrite(me, id, before, after);
-    else if (isPostCollection(top)) allowed = postWrite(me, top, before, after, read);
-    else if (REPORT_COLLECTIONS.includes(top)) allowed = reportWrite(before, after);
-  } else if (segments.length === 4) {
-    // Comments are written once, by their author, and then stay as they are. The post is not looked
-    // at: a comment on a post deleted meanwhile is still stored.
-    allowed =
-      sub !== undefined &&
-      commentsOf(top) === sub &&
-      before === null &&
-      after?.uid === me &&
-      copiesAuthor(after, COMMENT_AUTHOR_KEYS, read(`${USERS}/${me}`));
-  }
-  if (!allowed) refuse();
+  committed?: DocumentData | null,
+) => void;
+
+export interface WriteRuleOptions {
+  /** The server's public address, which its picture addresses begin with; known once it listens. */
+  publicUrl: () => string;
+  sizes?: SizeLimits;
 }
+
+interface OwnPictures {
+  isOwnPicture(me: string, url: Value | undefined): boolean;
+}
+
+export function createWriteRules(options: WriteRuleOptions): AuthorizeWrite {
+  const { publicUrl, sizes = DEFAULT_SIZE_LIMITS } = options;
+  const pictures: OwnPictures = { isOwnPicture: (me, url) => isOwnPicture(publicUrl(), me, url) };
+  return (uid, path, before, after, read, committed = before) => {
+    const me = signedIn(uid);
+    const segments = splitPath(path);
+    const [top, id, sub] = segments;
+    if (top === undefined || id === undefined) refuse();
+    let allowed = false;
+    if (segments.length === 2) {
+      if (top === USERS) allowed = userWrite(me, id, before, after, pictures);
+      else if (isPostCollection(top)) allowed = postWrite(me, top, before, after, read, committed);
+      else if (REPORT_COLLECTIONS.includes(top)) allowed = reportWrite(before, after);
+    } else if (segments.length === 4) {
+      // Comments are written once, by their author, under a post that is there (stored, or written
+      // earlier in the same batch), and then stay as they are.
+      allowed =
+        sub !== undefined &&
+        commentsOf(top) === sub &&
+        before === null &&
+        after?.uid === me &&
+        read(`${top}/${id}`) !== null &&
+        copiesAuthor(after, COMMENT_AUTHOR_KEYS, read(`${USERS}/${me}`));
+    }
+    if (!allowed) refuse();
+    if (after !== null) checkSizes(before, after, sizes);
+  };
+}
+
+/**
+ * A profile picture address the user may put in their own document: that of their own upload, as
+ * the server hands it out, or one of the server's placeholders. Anyone else's would let a user
+ * appear as another member.
+ */
+function isOwnPicture(publicUrl: string, me: string, url: Value | undefined): boolean {
+  if (url === undefined || url === null || url === '') return true;
+  if (typeof url !== 'string' || !url.startsWith(`${publicUrl}/`)) return false;
+  const place = url.slice(publicUrl.length);
+  return (
+    place.startsWith(`${DOWNLOAD_ROUTE}${encodeStoragePath(`${PROFILE_PICTURES}/${me}`)}?`) || PLACEHOLDER.test(place)
+  );
+}
+
+/** The server's stock pictures, as GET /placeholders/<name>.png serves them. */
+const PLACEHOLDER = /^\/placeholders\/[A-Za-z0-9_-]+\.png$/;
 
 /** The author's details in a new post or comment are those of the author's user document now. */
 function copiesAuthor(after: DocumentData, keys: readonly AuthorKey[], author: DocumentData | null): boolean {
@@ -84,16 +134,32 @@ const isEmptyList = (value: unknown): boolean => Array.isArray(value) && value.l
 
 /**
  * The owner writes their own document whole, with their own "uid"; it starts with no followers and
- * following no one. Afterwards "followers" is the other users' to change (each by their own id
- * only), and "following" changes by one id at a time, as following and unfollowing do. A missing or
- * null list is kept by writing back an empty one.
+ * following no one. Its "name" and "email" stay as they were first written (the app never changes
+ * them, and posts copy them as the author's), and its "photoUrl" is only ever the owner's own
+ * picture. Afterwards "followers" is the other users' to change (each by their own id only), and
+ * "following" changes by one id at a time, as following and unfollowing do. A missing or null list
+ * is kept by writing back an empty one.
  */
-function userWrite(me: string, id: string, before: DocumentData | null, after: DocumentData | null): boolean {
+function userWrite(
+  me: string,
+  id: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+  pictures: OwnPictures,
+): boolean {
   if (after === null) return false;
   if (id === me) {
     if (after.uid !== me) return false;
+    const picture =
+      (before !== null && sameEntry(before.photoUrl, after.photoUrl)) || pictures.isOwnPicture(me, after.photoUrl);
+    if (!picture) return false;
     if (before === null) return isEmptyList(after.followers) && isEmptyList(after.following);
-    return listUnchanged(before, after, 'followers') && listChangedByOneId(before, after, 'following');
+    return (
+      sameEntry(before.name, after.name) &&
+      sameEntry(before.email, after.email) &&
+      listUnchanged(before, after, 'followers') &&
+      listChangedByOneId(before, after, 'following')
+    );
   }
   if (before === null) return false;
   const changed = changedKeys(before, after);
@@ -106,6 +172,7 @@ function postWrite(
   before: DocumentData | null,
   after: DocumentData | null,
   read: ReadDocument,
+  committed: DocumentData | null,
 ): boolean {
   if (before === null) return after !== null && newPost(me, collection, after, read);
   if (after === null) return before.uid === me;
@@ -115,8 +182,12 @@ function postWrite(
       case 'likes':
         return listChangedByOneId(before, after, 'likes', me);
       case 'applicants':
+        // One more applicant per batch at most: the count before the batch, plus one.
         return (
-          isJob && Number.isSafeInteger(before.applicants) && after.applicants === (before.applicants as number) + 1
+          isJob &&
+          Number.isSafeInteger(committed?.applicants) &&
+          before.applicants === committed?.applicants &&
+          after.applicants === (before.applicants as number) + 1
         );
       case 'recruitment':
         return isJob && before.uid === me && typeof after.recruitment === 'boolean';
@@ -136,7 +207,17 @@ function newPost(me: string, collection: string, after: DocumentData, read: Read
 function reportWrite(before: DocumentData | null, after: DocumentData | null): boolean {
   if (before !== null || after === null) return false;
   const keys = Object.keys(after);
-  return keys.length === 1 && keys[0] === 'key' && typeof after.key === 'string';
+  return keys.length === 1 && keys[0] === 'key' && typeof after.key === 'string' && after.key.length <= MAX_ID_CHARS;
+}
+
+/**
+ * A post's comments go with it: a comment belongs to its post, and a post published later under the
+ * same id must not show the old post's comments as its own.
+ */
+export function commentsDeletedWith(path: string): string | null {
+  const segments = splitPath(path);
+  const comments = segments.length === 2 ? commentsOf(segments[0]!) : null;
+  return comments === null ? null : `${path}/${comments}`;
 }
 
 /** Pictures go only under the uploader's own id: "profilePics/<uid>" or "<picture post kind>/<uid>/<id>". */

@@ -14,6 +14,7 @@ import { describeError, type Log } from '../log';
 import type { SqliteDatabase } from '../persist/database';
 import { DocumentTables, RECEIPT_LIFETIME_MS, type ReceiptRun, type Writer } from '../persist/document-tables';
 import { saveFailed } from '../persist/storage-failure';
+import { AccountUsage, type StorageQuota } from './account-usage';
 import { Engine, type ChangeListener, type OpenWatch } from './engine';
 import { newDocumentId } from './ids';
 import { compileQuery } from './query';
@@ -25,6 +26,10 @@ import type { DocumentWriteOp, WriteCheck, WriteOp, WriteOrigin, WriteOutcome } 
 interface DocChangeAt {
   path: string;
   after: StoredDoc | null;
+  /** A new document: its JSON counts against its writer's storage. */
+  created: boolean;
+  /** A deleted document: the bytes it gives back to whoever created it. */
+  freedBytes: number;
 }
 
 interface Staged {
@@ -91,12 +96,27 @@ const SHUTTING_DOWN: WriteOutcome = {
  */
 export type HandOut = (changedDocuments: number, handOut: () => void) => void;
 
+/** Far beyond what a member writes in years (a post or a comment a day is under 4,000), far below a flood. */
+export const DEFAULT_STORAGE_QUOTA: StorageQuota = { documents: 20_000, bytes: 40 * 1024 * 1024 };
+
+export interface StoreOptions {
+  /** What each account may keep stored. */
+  quota?: StorageQuota;
+  /**
+   * The sub-collection whose documents go when the document at `path` is deleted, in the same
+   * commit; null for none (a stored document's sub-collections otherwise outlive it).
+   */
+  deletedWith?: (path: string) => string | null;
+}
+
 const MAX_REMEMBERED_CLIENTS = 100_000;
 const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000;
 
 export class DocumentStore {
   private readonly engine = new Engine();
   private readonly tables: DocumentTables;
+  private readonly usage: AccountUsage;
+  private readonly deletedWith: (path: string) => string | null;
   private staged: Staged[] = [];
   /** Documents as the waiting writes leave them: null for deleted. */
   private readonly overlay = new Map<string, StoredDoc | null>();
@@ -115,8 +135,11 @@ export class DocumentStore {
     db: SqliteDatabase,
     private readonly log: Log,
     private readonly handOut: HandOut = (_, handOut) => handOut(),
+    options: StoreOptions = {},
   ) {
     this.tables = new DocumentTables(db);
+    this.usage = new AccountUsage(this.tables, options.quota ?? DEFAULT_STORAGE_QUOTA);
+    this.deletedWith = options.deletedWith ?? (() => null);
     this.pruneReceipts();
     this.pruneTimer = setInterval(() => this.pruneReceipts(), PRUNE_EVERY_MS);
     this.pruneTimer.unref();
@@ -171,7 +194,9 @@ export class DocumentStore {
     let outcome: WriteOutcome;
     let effect: Effect | null = null;
     try {
-      effect = this.evaluate(op, check);
+      const evaluated = this.evaluate(op, check);
+      if (origin) this.count(origin.uid, evaluated.changes);
+      effect = evaluated;
       outcome = { ok: true, result: effect.result };
     } catch (error) {
       if (!(error instanceof ProtocolError)) {
@@ -199,12 +224,19 @@ export class DocumentStore {
     this.overlay.clear();
     let committed = true;
     try {
-      const documents = batch.flatMap((s) => s.changes.map((c) => ({ path: c.path, json: c.after?.json ?? null })));
+      const documents = batch.flatMap((s) =>
+        s.changes.map((c) => ({
+          path: c.path,
+          json: c.after?.json ?? null,
+          owner: c.created && s.origin ? s.origin.uid : null,
+        })),
+      );
       this.tables.commit(documents, receiptRuns(batch));
     } catch (error) {
       committed = false;
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
     }
+    this.usage.settle(committed);
     for (const s of batch) {
       if (s.receiptKey) this.waiting.delete(s.receiptKey);
       for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
@@ -258,11 +290,10 @@ export class DocumentStore {
       while (this.read(`${op.collection}/${id}`)) id = newDocumentId();
       const path = `${op.collection}/${id}`;
       const after = resolveWrite(id, null, op.data);
-      check(path, null, after.data, (p) => this.read(p)?.data ?? null);
-      return { changes: [{ path, after }], result: { id } };
+      check(path, null, after.data, (p) => this.read(p)?.data ?? null, null);
+      return { changes: [{ path, after, created: true, freedBytes: 0 }], result: { id } };
     }
-    const change = this.evaluateOne(op, (path) => this.read(path), check);
-    return { changes: change ? [change] : [], result: {} };
+    return { changes: this.evaluateOne(op, (path) => this.read(path), check), result: {} };
   }
 
   /** Any write that throws refuses the whole batch, before anything of it reaches the overlay. */
@@ -271,33 +302,70 @@ export class DocumentStore {
     const read = (path: string) => (mine.has(path) ? mine.get(path)! : this.read(path));
     const changes: DocChangeAt[] = [];
     for (const write of writes) {
-      const change = this.evaluateOne(write, read, check);
-      if (!change) continue;
-      mine.set(change.path, change.after);
-      changes.push(change);
+      for (const change of this.evaluateOne(write, read, check, mine.keys())) {
+        mine.set(change.path, change.after);
+        changes.push(change);
+      }
     }
     return { changes, result: {} };
   }
 
-  /** The document's new state, or null when the write changes nothing (deleting a missing document). */
+  /**
+   * The documents' new states: the one written, and, when a document is deleted, those of the
+   * sub-collection deleted with it. Empty when the write changes nothing (deleting a missing document).
+   */
   private evaluateOne(
     op: DocumentWriteOp,
     read: (path: string) => StoredDoc | null,
     check: WriteCheck,
-  ): DocChangeAt | null {
+    batchPaths: Iterable<string> = [],
+  ): DocChangeAt[] {
     const segments = assertDocumentPath(op.path);
     const id = segments[segments.length - 1]!;
     const before = read(op.path);
     // The rules may look at other documents, as this write finds them (the batch's earlier writes included).
     const readData = (path: string) => read(path)?.data ?? null;
+    const committed = this.read(op.path)?.data ?? null;
     if (op.op === 'delete') {
-      check(op.path, before?.data ?? null, null, readData);
-      return before ? { path: op.path, after: null } : null;
+      check(op.path, before?.data ?? null, null, readData, committed);
+      if (!before) return [];
+      const sub = this.deletedWith(op.path);
+      const under = sub === null ? [] : this.pathsIn(sub, batchPaths).filter((path) => read(path) !== null);
+      return [op.path, ...under].map((path) => ({
+        path,
+        after: null,
+        created: false,
+        freedBytes: Buffer.byteLength(read(path)?.json ?? ''),
+      }));
     }
     if (op.op === 'update' && !before)
       throw new ProtocolError('not-found', `There is no document to update at "${op.path}".`);
     const after = resolveWrite(id, op.op === 'update' ? before : null, op.data);
-    check(op.path, before?.data ?? null, after.data, readData);
-    return { path: op.path, after };
+    check(op.path, before?.data ?? null, after.data, readData, committed);
+    return [{ path: op.path, after, created: before === null, freedBytes: 0 }];
+  }
+
+  /** Counts the documents a write creates against its writer's quota (refusing past it) and frees those it deletes. */
+  private count(uid: string, changes: readonly DocChangeAt[]): void {
+    const created = changes.filter((c) => c.created);
+    if (created.length > 0)
+      this.usage.charge(
+        uid,
+        created.length,
+        created.reduce((n, c) => n + Buffer.byteLength(c.after?.json ?? ''), 0),
+      );
+    for (const c of changes) {
+      if (c.after !== null) continue;
+      const owner = this.tables.ownerOf(c.path);
+      if (owner !== null) this.usage.release(owner, c.freedBytes);
+    }
+  }
+
+  /** Paths of the documents of `collection` stored, waiting, or written earlier in the batch, at any depth. */
+  private pathsIn(collection: string, batchPaths: Iterable<string>): string[] {
+    const prefix = `${collection}/`;
+    const paths = new Set(this.tables.pathsUnder(prefix));
+    for (const pending of [...this.overlay.keys(), ...batchPaths]) if (pending.startsWith(prefix)) paths.add(pending);
+    return [...paths];
   }
 }

@@ -16,14 +16,16 @@ export type WriteOp =
 export type WriteOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; error: WireError };
 
 /**
- * Decides whether a write may be made, given the document before and after and a reader of other
- * documents as the write finds them; throws ProtocolError to refuse.
+ * Decides whether a write may be made, given the document before and after, a reader of other
+ * documents as the write finds them, and the document as it was before the write's batch (the same
+ * as `before` for a write on its own); throws ProtocolError to refuse.
  */
 export type WriteCheck = (
   path: string,
   before: DocumentData | null,
   after: DocumentData | null,
   read: (path: string) => DocumentData | null,
+  committed: DocumentData | null,
 ) => void;
 
 /**
