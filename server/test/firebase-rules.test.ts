@@ -10,6 +10,7 @@ import {
   type DocumentData,
 } from '@quorbel/protocol';
 import { authorizeRead, authorizeUpload, createWriteRules } from '../src/rules';
+import { DEFAULT_SIZE_LIMITS, MAX_ID_CHARS, MAX_KEYS } from '../src/rules/sizes';
 import { allowances, type Allowances } from './support/rules-text';
 
 const SERVER = 'http://127.0.0.1:8787';
@@ -189,5 +190,17 @@ describe('reading rules text', () => {
     const recruitment = /!changedKeys\(\)\.hasAny\(\['recruitment'\]\) \|\| \(([\s\S]*?)\)\)/.exec(firestore)?.[1];
     expect(recruitment).toContain('resource.data.uid == me()');
     expect(firestore).toContain('allow delete: if signedIn() && isPosts(collection) && resource.data.uid == me();');
+  });
+
+  it("bound documents as the server does, keep a user's name and picture theirs, and want a comment's post", () => {
+    const firestore = read('firestore.rules');
+    expect(firestore).toContain(`data.keys().size() <= ${MAX_KEYS}`);
+    expect(firestore).toContain(`data[key].size() <= ${DEFAULT_SIZE_LIMITS.maxTextChars}`);
+    expect(firestore).toContain(`request.resource.data.key.size() <= ${MAX_ID_CHARS}`);
+    // Every create and the owner's update of a user document are held to the sizes.
+    expect(firestore.match(/&& fits\(request\.resource\.data\)/g)).toHaveLength(4);
+    expect(firestore).toContain("!changedKeys().hasAny(['name', 'email'])");
+    expect(firestore).toContain("/o/profilePics%2F' + me() + '");
+    expect(firestore).toContain('existsAfter(/databases/$(database)/documents/$(collection)/$(postId))');
   });
 });
