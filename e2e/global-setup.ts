@@ -14,7 +14,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-data-'));
   const dev = process.env.QUORBEL_E2E_DEV === '1';
   const devPort = dev ? await freePort() : 0;
-  const args = dev ? ['--allowed-origins', `http://localhost:${devPort}`] : ['--web-dir', buildWebApp()];
+  // The feed tests publish posts dated years back, as a community's feed holds them after years:
+  // the server takes a post dated only near its clock, so it is told to take any date here.
+  const anyDate = ['--post-date-tolerance-minutes', String(1e9)];
+  const args = [
+    ...anyDate,
+    ...(dev ? ['--allowed-origins', `http://localhost:${devPort}`] : ['--web-dir', buildWebApp()]),
+  ];
   // The server as `npm start` runs it: the production build on plain node.
   const server = await startServer({ dataDir, args, built: true });
   const devServer = dev ? await startDevServer(devPort, server.url).catch(stopFirst(server.stop)) : null;

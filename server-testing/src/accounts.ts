@@ -25,9 +25,16 @@ export function authorCopy(session: Session): Record<string, string> {
   return { uid: session.uid, name: '', email: session.email, photoUrl: '', field: '', country: '', workingname: '' };
 }
 
-/** A new post by `author` as the rules let it be created: the author's copied keys, no likes yet. */
+/**
+ * When this test process's posts are published: one moment for all of them, so that two copies of a
+ * post compare equal, and near enough to the server's clock for the rules (a test file runs for less
+ * than the minutes they allow).
+ */
+export const PUBLISHED_AT = Date.now();
+
+/** A new post by `author` as the rules let it be created: the author's copied keys, no likes yet, dated now. */
 export function newPostBy<T extends Record<string, unknown>>(author: Session, extra?: T) {
-  return { ...authorCopy(author), likes: [] as string[], ...extra };
+  return { ...authorCopy(author), likes: [] as string[], datePublished: { $ts: PUBLISHED_AT }, ...extra };
 }
 
 /** A signed-up account with the user document the app writes at sign-up, so it may publish. */

@@ -71,7 +71,11 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
       },
       authorizeRead,
       // The addresses of pictures are made from the public address, known once the server listens.
-      authorizeWrite: createWriteRules({ publicUrl: () => publicUrl, sizes: settings.documentSizes }),
+      authorizeWrite: createWriteRules({
+        publicUrl: () => publicUrl,
+        sizes: settings.documentSizes,
+        dateToleranceMs: settings.postDateToleranceMs,
+      }),
       firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
       liveQueries: new LiveQueryCaps(settings.maxLiveQueriesPerAccount, settings.maxLiveQueriesPerAddress),
       oldestClientVersion: settings.oldestClientVersion,

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OLDEST_SERVED_VERSION } from '@quorbel/protocol';
 import type { Synchronous } from './persist/database';
+import { DEFAULT_DATE_TOLERANCE_MS } from './rules';
 import { DEFAULT_SIZE_LIMITS, type SizeLimits } from './rules/sizes';
 import { DEFAULT_STORAGE_QUOTA } from './store/document-store';
 import type { StorageQuota } from './store/account-usage';
@@ -45,6 +46,8 @@ export interface Settings {
   documentSizes: SizeLimits;
   /** Documents (and their bytes) one account may have created and keep stored. */
   storageQuota: StorageQuota;
+  /** How far a new post's or comment's date may be from the server's clock. */
+  postDateToleranceMs: number;
 }
 
 // Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
@@ -76,6 +79,7 @@ const FLAGS = {
   '--max-document-bytes': 'MAX_DOCUMENT_BYTES',
   '--documents-per-account': 'DOCUMENTS_PER_ACCOUNT',
   '--document-bytes-per-account': 'DOCUMENT_BYTES_PER_ACCOUNT',
+  '--post-date-tolerance-minutes': 'POST_DATE_TOLERANCE_MINUTES',
 } as const;
 
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
@@ -253,6 +257,11 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
         get('--max-document-bytes') ?? String(DEFAULT_SIZE_LIMITS.maxContentBytes),
       ),
     },
+    postDateToleranceMs:
+      parseWholeNumber(
+        'post date tolerance in minutes',
+        get('--post-date-tolerance-minutes') ?? String(DEFAULT_DATE_TOLERANCE_MS / 60_000),
+      ) * 60_000,
     storageQuota: {
       documents: parseWholeNumber(
         'per-account document limit',

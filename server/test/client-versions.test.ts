@@ -30,7 +30,8 @@ function swap(text: string, values: Map<string, string>, back = false): string {
 
 describe('a client of the builds before versions', () => {
   let server: ServerProcess;
-  beforeAll(async () => (server = await startServer()));
+  // The recording's posts carry the dates they were recorded with.
+  beforeAll(async () => (server = await startServer({ args: ['--post-date-tolerance-minutes', String(1e9)] })));
   afterAll(() => server?.stop());
 
   it('is served as it was: every message it sent gets the answers it got then', async () => {

@@ -7,14 +7,15 @@ import {
   PROFILE_PICTURES,
   sniffImageType,
   USERS,
+  Timestamp,
   type DocumentData,
 } from '@quorbel/protocol';
-import { authorizeRead, authorizeUpload, createWriteRules } from '../src/rules';
+import { DEFAULT_DATE_TOLERANCE_MS, authorizeRead, authorizeUpload, createWriteRules } from '../src/rules';
 import { DEFAULT_SIZE_LIMITS, MAX_ID_CHARS, MAX_KEYS } from '../src/rules/sizes';
 import { allowances, type Allowances } from './support/rules-text';
 
 const SERVER = 'http://127.0.0.1:8787';
-const authorizeWrite = createWriteRules({ publicUrl: () => SERVER });
+const authorizeWrite = createWriteRules({ publicUrl: () => SERVER, now: () => 0 });
 
 const ME = 'meUid0000000000000000000000';
 const read = (name: string) => readFileSync(new URL(`../../firebase/${name}`, import.meta.url), 'utf8');
@@ -35,7 +36,15 @@ function allowed(run: () => void): boolean {
  * of their own.
  */
 const created: DocumentData[] = [
-  { uid: ME, likes: [], followers: [], following: [], applicants: 0, recruitment: true },
+  {
+    uid: ME,
+    likes: [],
+    followers: [],
+    following: [],
+    applicants: 0,
+    recruitment: true,
+    datePublished: new Timestamp(0),
+  },
   { key: 'post id' },
 ];
 /** Their user document, which a new post's or comment's author copies must match, and the posts commented on. */
@@ -202,5 +211,7 @@ describe('reading rules text', () => {
     expect(firestore).toContain("!changedKeys().hasAny(['name', 'email'])");
     expect(firestore).toContain("/o/profilePics%2F' + me() + '");
     expect(firestore).toContain('existsAfter(/databases/$(database)/documents/$(collection)/$(postId))');
+    expect(firestore.match(/&& publishedNow\(\);/g)).toHaveLength(2);
+    expect(firestore).toContain(`duration.value(${DEFAULT_DATE_TOLERANCE_MS / 60_000}, 'm')`);
   });
 });

@@ -4,7 +4,7 @@
  * member's name or picture, counters raised many times in one batch, and a post id used again.
  * Each refusal stands beside the honest write it must not stop.
  */
-import type { WireWriteData } from '@quorbel/protocol';
+import type { WireValue, WireWriteData } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authorCopy, newPostBy, startServer, type ServerProcess } from '@quorbel/server-testing';
 import { httpCall } from './support/http';
@@ -126,6 +126,25 @@ describe('authors are who they are', () => {
     for (const data of changes) expect(await a.writeAnswer({ op: 'update', path: me, data })).toBe(DENIED);
     const masked = await a.ws.request({ op: 'get', path: 'social posts/masked' });
     expect(masked.ok && masked.result.doc).toBeNull();
+  });
+});
+
+describe('dates are the present', () => {
+  it('refuses a post or comment dated none, in year 1 or a day ahead, and takes one dated now', async () => {
+    const a = await person();
+    const NOT_NOW =
+      "invalid-argument: The date of this post is not the present time. Please check your device's date and time, then try again.";
+    const dated = (datePublished: WireValue) => newPostBy(a.session, { datePublished });
+    const answers = [];
+    for (const date of [null, { $ts: Date.UTC(1, 0, 1) }, { $ts: Date.now() + 24 * 3600_000 }, 'today'])
+      answers.push(await a.writeAnswer({ op: 'add', collection: 'social posts', data: dated(date) }));
+    expect(answers).toEqual(Array(4).fill(NOT_NOW));
+    const post = await published(a);
+    const comment = (at: number) => ({ ...commentBy(a, 'hi'), datePublished: { $ts: at } });
+    expect(await a.writeAnswer({ op: 'set', path: `${post}/social comments/old`, data: comment(1) })).toBe(NOT_NOW);
+    expect(await a.writeAnswer({ op: 'set', path: `${post}/social comments/now`, data: comment(Date.now()) })).toBe(
+      'ok',
+    );
   });
 });
 

@@ -15,7 +15,14 @@ import { createAccountService } from '../src/auth/service';
 import { createAccountStore } from '../src/auth/store';
 import { createFiles } from '../src/files';
 import { openDatabase, type SqliteDatabase } from '../src/persist/database';
-import { RawClient, authorCopy, newPostBy, startServer, type ServerProcess } from '@quorbel/server-testing';
+import {
+  PUBLISHED_AT,
+  RawClient,
+  authorCopy,
+  newPostBy,
+  startServer,
+  type ServerProcess,
+} from '@quorbel/server-testing';
 import { httpCall } from './support/http';
 import { PASSWORD, newEmail, people, picture, type WriteBody } from './support/people';
 
@@ -98,7 +105,14 @@ describe('holes found by a hostile client, now closed', () => {
   it('6: new posts, jobs, comments and user documents carry only what the rules allow', async () => {
     const [a, b] = [await person(), await person()];
     const mine = authorCopy(a.session);
-    const job = { ...mine, jobTitle: 'Cook', likes: [], applicants: 0, recruitment: true };
+    const job = {
+      ...mine,
+      jobTitle: 'Cook',
+      likes: [],
+      applicants: 0,
+      recruitment: true,
+      datePublished: { $ts: PUBLISHED_AT },
+    };
     const refused: WriteBody[] = [
       { op: 'add', collection: 'social posts', data: { ...mine, likes: [b.session.uid] } },
       { op: 'add', collection: 'job posts', data: { ...job, applicants: 999 } },

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireWriteData } from '@quorbel/protocol';
-import { RawClient, authorCopy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
+import {
+  PUBLISHED_AT,
+  RawClient,
+  authorCopy,
+  signUpAuthor,
+  startServer,
+  type ServerProcess,
+} from '@quorbel/server-testing';
 
 let server: ServerProcess;
 interface Person {
@@ -54,7 +61,14 @@ afterAll(async () => {
 describe('access rules through the WebSocket', () => {
   it('lets likes change only by one own id, and nothing else after publishing', async () => {
     const path = 'social posts/p1';
-    expect(await set(author.ws, path, { ...author.copy, description: 'hello', likes: [] })).toBe('ok');
+    expect(
+      await set(author.ws, path, {
+        ...author.copy,
+        description: 'hello',
+        likes: [],
+        datePublished: { $ts: PUBLISHED_AT },
+      }),
+    ).toBe('ok');
     expect(await update(reader.ws, path, { likes: { $arrayUnion: ['someone-else'] } })).toBe('permission-denied');
     expect(await update(reader.ws, path, { likes: { $arrayUnion: [reader.uid] } })).toBe('ok');
     expect(await update(author.ws, path, { description: 'edited' })).toBe('permission-denied');
@@ -67,7 +81,15 @@ describe('access rules through the WebSocket', () => {
 
   it('counts applicants one at a time and keeps recruitment to the author', async () => {
     const path = 'job posts/j1';
-    expect(await set(author.ws, path, { ...author.copy, recruitment: true, applicants: 0, likes: [] })).toBe('ok');
+    expect(
+      await set(author.ws, path, {
+        ...author.copy,
+        recruitment: true,
+        applicants: 0,
+        likes: [],
+        datePublished: { $ts: PUBLISHED_AT },
+      }),
+    ).toBe('ok');
     expect(await update(reader.ws, path, { applicants: { $increment: 2 } })).toBe('permission-denied');
     expect(await update(reader.ws, path, { applicants: { $increment: 1 } })).toBe('ok');
     expect(await update(reader.ws, path, { recruitment: false })).toBe('permission-denied');
@@ -76,10 +98,10 @@ describe('access rules through the WebSocket', () => {
 
   it('takes a comment only under a post that is there, and deletes the comments with their post', async () => {
     const path = 'pen posts/gone';
-    const post = { ...author.copy, description: 'soon gone', likes: [] };
+    const post = { ...author.copy, description: 'soon gone', likes: [], datePublished: { $ts: PUBLISHED_AT } };
     const thread = `${path}/pen comments`;
     expect(await set(author.ws, path, post)).toBe('ok');
-    const comment = { ...reader.copy, text: 'early', datePublished: { $ts: 1 } };
+    const comment = { ...reader.copy, text: 'early', datePublished: { $ts: PUBLISHED_AT } };
     expect(await set(reader.ws, `${thread}/c1`, comment)).toBe('ok');
     // The author's details are copied as their document is now.
     const photoUrl = `${server.url}/placeholders/avatar.png`;

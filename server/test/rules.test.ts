@@ -4,7 +4,8 @@ import { authorizeRead, authorizeUpload, createWriteRules } from '../src/rules';
 import { POST_COLLECTIONS, POST_COMMENTS, REPORT_COLLECTIONS, authorKeysOf } from '../src/rules/collections';
 
 const SERVER = 'http://127.0.0.1:8787';
-const authorizeWrite = createWriteRules({ publicUrl: () => SERVER });
+// The fixtures are dated at the start of the epoch, so the server's clock stands there too.
+const authorizeWrite = createWriteRules({ publicUrl: () => SERVER, now: () => 0 });
 
 const OWNER = 'ownerUid00000000000000000000';
 const OTHER = 'otherUid00000000000000000000';
@@ -56,6 +57,7 @@ const newJob: DocumentData = {
   likes: [],
   recruitment: true,
   applicants: 0,
+  datePublished: new Timestamp(1),
 };
 const job: DocumentData = { ...newJob, applicants: 3 };
 const comment: DocumentData = {
@@ -428,7 +430,13 @@ describe('writes', () => {
   it("applies the same post rules to every post collection, copying that kind's author keys", () => {
     for (const col of POST_COLLECTIONS) {
       const path = `${col}/p1`;
-      const fresh = { ...authorCopy(user, col), likes: [], applicants: 0, recruitment: true };
+      const fresh = {
+        ...authorCopy(user, col),
+        likes: [],
+        applicants: 0,
+        recruitment: true,
+        datePublished: new Timestamp(0),
+      };
       const liked = { ...fresh, likes: [OTHER] };
       expect(outcome(() => authorizeWrite(OWNER, path, null, fresh, read))).toBe('ok');
       expect(outcome(() => authorizeWrite(OTHER, path, fresh, liked, read))).toBe('ok');

@@ -21,6 +21,8 @@ import { MemoryTokenStore } from './support/memory_token_store';
 import { fetchBytes, png } from './support/pictures';
 
 const PASSWORD = 'correct horse 1';
+/** Posts are dated a few seconds from here, in the order of their rows: the server takes a post dated near its own clock only. */
+const NOW = Date.now();
 
 async function settled(backend: Backend): Promise<void> {
   const { reports, stop } = recordReports(backend.auth);
@@ -240,7 +242,7 @@ export function defineContract(
         }
 
         const post = doc(collection('tips posts'), tag());
-        await store.setDoc(post, { uid, text: 'gone soon', likes: [] }).applied;
+        await store.setDoc(post, { uid, text: 'gone soon', likes: [], datePublished: Timestamp.now() }).applied;
         await store.deleteDoc(post).applied;
         const missing = await store.getDoc(post);
         expect(missing.exists).toBe(false);
@@ -303,7 +305,11 @@ export function defineContract(
         const post = doc(collection('tips posts'), tag());
         const failed = await rejection(
           store.writeBatch([
-            { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored', likes: [] } },
+            {
+              type: 'set',
+              ref: post,
+              data: { uid: me.uid, text: 'never stored', likes: [], datePublished: Timestamp.now() },
+            },
             { type: 'update', ref: mine, data: { following: arrayRemove(other.uid) } },
             { type: 'update', ref: doc(collection('tips posts'), tag()), data: { text: 'no such post' } },
           ]).applied,
@@ -338,7 +344,7 @@ export function defineContract(
             applicants: 0,
             likes: [],
             jobTitle,
-            datePublished: Timestamp.fromMillis(at),
+            datePublished: Timestamp.fromMillis(NOW + at),
           }).applied;
           if (!recruitment) await backend.store.updateDoc(job, { recruitment }).applied;
         }
@@ -375,12 +381,12 @@ export function defineContract(
         await vi.waitFor(() => expect(results).toHaveLength(1));
         expect(results[0]?.empty).toBe(true);
 
-        await backend.store.setDoc(doc(collection('tips posts'), marker), { uid, marker, text: 'first', likes: [] })
-          .applied;
+        const first = { uid, marker, text: 'first', likes: [], datePublished: Timestamp.fromMillis(NOW) };
+        await backend.store.setDoc(doc(collection('tips posts'), marker), first).applied;
         await vi.waitFor(() => expect(results).toHaveLength(2));
         expect(results[1]?.size).toBe(1);
         expect(results[1]?.docs[0]?.id).toBe(marker);
-        expect(results[1]?.docs[0]?.data()).toEqual({ uid, marker, text: 'first', likes: [] });
+        expect(results[1]?.docs[0]?.data()).toEqual(first);
         stop();
         expect(errors).toEqual([]);
       });
@@ -396,7 +402,7 @@ export function defineContract(
             recruitment: true,
             applicants: 0,
             likes: [],
-            datePublished: Timestamp.fromMillis(at),
+            datePublished: Timestamp.fromMillis(NOW + at),
           }).applied;
         const pages: string[][] = [];
         const stop = backend.store.onSnapshot(
@@ -435,11 +441,26 @@ export function defineContract(
         const stopB = watch('b', b);
         await vi.waitFor(() => expect([seen.a, seen.b]).toEqual([[[]], [[]]]));
 
-        await backend.store.setDoc(doc(collection('tips posts'), `${a}1`), { uid, marker: a, likes: [] }).applied;
+        await backend.store.setDoc(doc(collection('tips posts'), `${a}1`), {
+          uid,
+          marker: a,
+          likes: [],
+          datePublished: Timestamp.now(),
+        }).applied;
         await vi.waitFor(() => expect(seen.a.at(-1)).toEqual([`${a}1`]));
         stopA();
-        await backend.store.setDoc(doc(collection('tips posts'), `${b}1`), { uid, marker: b, likes: [] }).applied;
-        await backend.store.setDoc(doc(collection('tips posts'), `${a}2`), { uid, marker: a, likes: [] }).applied;
+        await backend.store.setDoc(doc(collection('tips posts'), `${b}1`), {
+          uid,
+          marker: b,
+          likes: [],
+          datePublished: Timestamp.now(),
+        }).applied;
+        await backend.store.setDoc(doc(collection('tips posts'), `${a}2`), {
+          uid,
+          marker: a,
+          likes: [],
+          datePublished: Timestamp.now(),
+        }).applied;
         await vi.waitFor(() => expect(seen.b.at(-1)).toEqual([`${b}1`]));
         await backend.store.deleteDoc(doc(collection('tips posts'), `${b}1`)).applied;
         await vi.waitFor(() => expect(seen.b.at(-1)).toEqual([]));
@@ -486,7 +507,11 @@ export function defineContract(
         const post = doc(collection('tips posts'), tag());
         const refused = await rejection(
           store.writeBatch([
-            { type: 'set', ref: post, data: { uid: me.uid, text: 'never stored', likes: [] } },
+            {
+              type: 'set',
+              ref: post,
+              data: { uid: me.uid, text: 'never stored', likes: [], datePublished: Timestamp.now() },
+            },
             { type: 'update', ref: mine, data: { following: arrayUnion(other.uid) } },
             { type: 'update', ref: theirs, data: { bio: 'not mine to change' } },
           ]).applied,

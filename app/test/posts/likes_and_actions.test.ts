@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collection, doc, type Backend } from '../../src/backend/port';
+import { Timestamp, collection, doc, type Backend } from '../../src/backend/port';
 import { postKinds } from '../../src/model/post_kinds';
 import { toggleLike } from '../../src/services/firestore/likes';
 import { deletePost, fetchCommentCount, reportPost } from '../../src/services/firestore/post_actions';
@@ -74,7 +74,8 @@ describe('deletion, reports and comment counts', () => {
     const postId = String(post.penpostId);
     const comments = collection(kind.collection, postId, kind.comments!.sub);
     const { name = null, photoUrl = null } = profile;
-    await backend.store.setDoc(doc(comments, 'c1'), { text: 'nice', uid, name, pencommentId: 'c1', photoUrl }).applied;
+    const comment = { text: 'nice', uid, name, pencommentId: 'c1', photoUrl, datePublished: Timestamp.now() };
+    await backend.store.setDoc(doc(comments, 'c1'), comment).applied;
 
     expect(await fetchCommentCount(backend, kind, postId)).toEqual(succeeded(1));
     deletePost(backend, kind, postId);

@@ -30,9 +30,11 @@ export interface BenchServer {
 
 /**
  * The benches measure speed, not the limits: one bench author writes tens of thousands of posts,
- * far past what one account may keep stored.
+ * far past what one account may keep stored, dated from a fixed moment so every run orders them alike.
  */
 export const BENCH_SERVER_ARGS: readonly string[] = [
+  '--post-date-tolerance-minutes',
+  String(1e9),
   '--public-url',
   BENCH_PUBLIC_URL,
   '--documents-per-account',

@@ -6,6 +6,7 @@
 import {
   COMMENT_AUTHOR_KEYS,
   ProtocolError,
+  Timestamp,
   DOWNLOAD_ROUTE,
   encodeStoragePath,
   splitPath,
@@ -73,14 +74,32 @@ export interface WriteRuleOptions {
   /** The server's public address, which its picture addresses begin with; known once it listens. */
   publicUrl: () => string;
   sizes?: SizeLimits;
+  /** How far a new post's or comment's "datePublished" may be from the server's clock. */
+  dateToleranceMs?: number;
+  /** The server's clock, in milliseconds since the epoch. */
+  now?: () => number;
 }
+
+export const DEFAULT_DATE_TOLERANCE_MS = 5 * 60 * 1000;
+
+export const NOT_NOW =
+  "The date of this post is not the present time. Please check your device's date and time, then try again.";
 
 interface OwnPictures {
   isOwnPicture(me: string, url: Value | undefined): boolean;
 }
 
 export function createWriteRules(options: WriteRuleOptions): AuthorizeWrite {
-  const { publicUrl, sizes = DEFAULT_SIZE_LIMITS } = options;
+  const {
+    publicUrl,
+    sizes = DEFAULT_SIZE_LIMITS,
+    dateToleranceMs = DEFAULT_DATE_TOLERANCE_MS,
+    now = Date.now,
+  } = options;
+  // Feeds are ordered by "datePublished": a post dated at the dawn of time would head every
+  // oldest-first feed for good, one dated in the future every newest-first one.
+  const isNow = (date: Value | undefined) =>
+    date instanceof Timestamp && Math.abs(date.millis - now()) <= dateToleranceMs;
   const pictures: OwnPictures = { isOwnPicture: (me, url) => isOwnPicture(publicUrl(), me, url) };
   return (uid, path, before, after, read, committed = before) => {
     const me = signedIn(uid);
@@ -104,6 +123,8 @@ export function createWriteRules(options: WriteRuleOptions): AuthorizeWrite {
         copiesAuthor(after, COMMENT_AUTHOR_KEYS, read(`${USERS}/${me}`));
     }
     if (!allowed) refuse();
+    const published = before === null && (segments.length === 4 || isPostCollection(top));
+    if (published && !isNow(after?.datePublished)) throw new ProtocolError('invalid-argument', NOT_NOW);
     if (after !== null) checkSizes(before, after, sizes);
   };
 }
