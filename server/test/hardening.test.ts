@@ -17,6 +17,7 @@ import { createFiles } from '../src/files';
 import { openDatabase, type SqliteDatabase } from '../src/persist/database';
 import { RawClient, authorCopy, newPostBy, startServer, type ServerProcess } from '@quorbel/server-testing';
 import { httpCall } from './support/http';
+import { nextLink, outboxLinks, resetWith } from './support/outbox';
 import { PASSWORD, newEmail, people, picture, type WriteBody } from './support/people';
 
 const SIGN_UPS_PER_HOUR = 3;
@@ -193,6 +194,89 @@ describe('holes found by a hostile client, now closed', () => {
       from: '127.0.0.95',
     });
     expect(owner.status).toBe(200);
+  });
+});
+
+describe('11: strangers locking the owner out', () => {
+  let own: ServerProcess;
+  afterAll(() => own?.kill());
+
+  const signIn = (email: string, password: string, from: string) =>
+    httpCall(own.url, 'POST', '/auth/signin', { json: { email, password }, from });
+  const refusal = {
+    code: 'resource-exhausted',
+    message: 'Too many failed attempts. Try again later or reset your password.',
+  };
+
+  it('close the account only to addresses it never signed in from, and a reset lets in only its own', async () => {
+    own = await startServer();
+    const email = newEmail();
+    const home = '127.0.3.1';
+    expect(
+      (await httpCall(own.url, 'POST', '/auth/signup', { json: { email, password: PASSWORD }, from: home })).status,
+    ).toBe(200);
+    // The addresses an account signed in from are kept on disk.
+    await own.stop();
+    own = await startServer({ dataDir: own.dataDir });
+
+    // 20 addresses × 5 wrong passwords: the account's limit for everyone together. Each address's
+    // sixth is refused at once, which shows its five are counted; their hashes need not be awaited.
+    const strangers = Array.from({ length: 20 }, (_, i) => `127.0.4.${i + 1}`);
+    await Promise.all(
+      strangers.map(
+        (from) =>
+          new Promise<void>((counted) => {
+            for (let i = 0; i < 6; i++)
+              signIn(email, 'not it!', from).then(
+                (r) => r.status === 429 && counted(),
+                // Still waiting for its hash when the server is stopped.
+                () => undefined,
+              );
+          }),
+      ),
+    );
+    const newcomer = await signIn(email, PASSWORD, '127.0.3.2');
+    expect(newcomer.status).toBe(429);
+    expect(newcomer.body.error).toEqual(refusal);
+    expect((await signIn(email, PASSWORD, home)).status).toBe(200);
+
+    const resetFrom = '127.0.3.3';
+    const before = outboxLinks(own.dataDir).length;
+    expect((await httpCall(own.url, 'POST', '/auth/reset', { json: { email }, from: resetFrom })).status).toBe(200);
+    expect((await resetWith(await nextLink(own.dataDir, before), 'a new password', { from: resetFrom })).status).toBe(
+      200,
+    );
+    expect((await signIn(email, 'a new password', resetFrom)).status).toBe(200);
+    // The strangers' counts stand: the account stays closed to them and to other new addresses.
+    expect((await signIn(email, 'not it either', strangers[0]!)).body.error).toEqual(refusal);
+    expect((await signIn(email, 'a new password', '127.0.3.4')).status).toBe(429);
+  });
+
+  it("a flood of sign-ins from one address does not hold up another address's sign-in", async () => {
+    const email = newEmail();
+    expect((await signUpFrom('127.0.3.10', email)).status).toBe(200);
+    // Unknown addresses cost a hash each all the same; 20 is as many as the address may fail.
+    let checked = 0;
+    let firstChecked!: () => void;
+    const floodArrived = new Promise<void>((resolve) => (firstChecked = resolve));
+    const flood = Array.from({ length: 20 }, () =>
+      httpCall(server.url, 'POST', '/auth/signin', {
+        json: { email: newEmail(), password: 'guess!' },
+        from: '127.0.3.11',
+      }).then((r) => r.status === 401 && ++checked && firstChecked()),
+    );
+    // One flood answer has come back, so the whole flood reached the server before the owner.
+    await floodArrived;
+    const checkedBefore = checked;
+    const owner = await httpCall(server.url, 'POST', '/auth/signin', {
+      json: { email, password: PASSWORD },
+      from: '127.0.3.12',
+    });
+    expect(owner.status).toBe(200);
+    // The owner waited for the two hashes in progress and a turn or two of the flood (at most 5),
+    // not for the whole flood (19 when hashes queued in one line).
+    expect(checked - checkedBefore).toBeLessThanOrEqual(5);
+    await Promise.all(flood);
   });
 });
 

@@ -35,7 +35,8 @@ export interface AccountService {
   /** Mails a reset link when the address has an account; answers the same either way. */
   requestReset(email: string, clientAddress: string): void;
   isResetCodeValid(code: string): boolean;
-  resetPassword(code: string, password: string): Promise<ResetOutcome>;
+  /** `clientAddress` is the address the code was used from: its owner has shown they hold the mailbox. */
+  resetPassword(code: string, password: string, clientAddress: string): Promise<ResetOutcome>;
   /** Drops what has aged out of the throttles and expired codes. */
   tidy(): void;
   /** Tells the listener the hashes of tokens as soon as they stop being valid (sign-out, password reset). */
@@ -59,7 +60,8 @@ export function createAccountService(
   options: { publicUrl: string; signUpsPerHour: number; log: (line: string) => void },
 ): AccountService {
   // A stranger's wrong passwords close only their own (account, address) pair and their address
-  // early; the account itself only after far more, from many addresses, so its owner is not locked out.
+  // early; the account itself only after far more, from many addresses, and then only to addresses
+  // it has never signed in from, so its owner is not locked out.
   const failuresByPair = createThrottle(5, FIFTEEN_MINUTES);
   const failuresByAddress = createThrottle(20, FIFTEEN_MINUTES);
   const failuresByAccount = createThrottle(ACCOUNT_FAILURES_PER_HOUR, HOUR);
@@ -73,9 +75,11 @@ export function createAccountService(
     for (const listener of revocationListeners) listener(tokenHashes);
   }
 
-  function startSession(uid: string, email: string): Session {
+  function startSession(uid: string, email: string, clientAddress: string): Session {
     const token = newSecret();
-    store.addToken(token, uid, Date.now());
+    const now = Date.now();
+    store.addToken(token, uid, now);
+    store.rememberAddress(uid, clientAddress, now);
     return { uid, email, token };
   }
 
@@ -109,7 +113,7 @@ export function createAccountService(
       if (store.findByEmail(key)) throw taken;
       let passwordHash: string;
       try {
-        passwordHash = await hashPassword(password, 'sign-up');
+        passwordHash = await hashPassword(password, 'sign-up', clientAddress);
       } catch (error) {
         // The server could not take it (it is busy): that used up none of the address's sign-ups.
         signUpsByAddress.forgive(clientAddress, attempt);
@@ -118,38 +122,42 @@ export function createAccountService(
       const uid = newUserId();
       // The address may have been taken while the hash was computed; the unique index decides.
       if (!store.insert({ uid, email, password_hash: passwordHash }, key, Date.now())) throw taken;
-      return startSession(uid, email);
+      return startSession(uid, email, clientAddress);
     },
 
     async signIn(email, password, clientAddress) {
       checkEmail(email);
       const key = emailKey(email);
       const pair = pairPrefix(key) + clientAddress;
+      const account = store.findByEmail(key);
+      // An address the account has signed in from answers only for its own failures.
+      const known = account !== undefined && store.isKnownAddress(account.uid, clientAddress);
       const throttles: [Throttle, string][] = [
         [failuresByPair, pair],
         [failuresByAddress, clientAddress],
-        [failuresByAccount, key],
+        ...(known ? [] : [[failuresByAccount, key] as [Throttle, string]]),
       ];
       if (throttles.some(([t, k]) => t.isBlocked(k))) throw new ProtocolError('resource-exhausted', TOO_MANY_FAILURES);
       // Counted before the check, so attempts sent all at once cannot slip past the limits together.
       const attempts = throttles.map(([t, k]) => t.record(k));
       const forgive = () => throttles.forEach(([t, k], i) => t.forgive(k, attempts[i]!));
-      const account = store.findByEmail(key);
       let ok: boolean;
       try {
-        ok = account ? await verifyPassword(password, account.password_hash) : await spendDecoyHash(password);
+        ok = account
+          ? await verifyPassword(password, account.password_hash, clientAddress)
+          : await spendDecoyHash(password, clientAddress);
       } catch (error) {
         // The server could not check (it is busy): that is no failed attempt of the person's.
         forgive();
         throw error;
       }
       if (!account || !ok) {
-        await failureDelay(failuresByAccount.count(key));
+        await failureDelay(known ? 0 : failuresByAccount.count(key));
         throw new ProtocolError('unauthenticated', INCORRECT);
       }
       forgive();
       failuresByPair.clear(pair);
-      return startSession(account.uid, account.email);
+      return startSession(account.uid, account.email, clientAddress);
     },
 
     signOut(token) {
@@ -186,20 +194,21 @@ export function createAccountService(
     isResetCodeValid: (code) =>
       code.length <= MAX_TOKEN_LENGTH && store.uidForResetCode(code, Date.now()) !== undefined,
 
-    async resetPassword(code, password) {
+    async resetPassword(code, password, clientAddress) {
       if (code.length > MAX_TOKEN_LENGTH || store.uidForResetCode(code, Date.now()) === undefined)
         return { kind: 'bad-code' };
       const problem = passwordProblem(password);
       if (problem) return { kind: 'bad-password', message: problem };
-      const passwordHash = await hashPassword(password, 'sign-in');
+      const passwordHash = await hashPassword(password, 'sign-in', clientAddress);
       const redeemed = store.redeemResetCode(code, passwordHash, Date.now());
       if (redeemed === undefined) return { kind: 'bad-code' };
       revoked(redeemed.tokenHashes);
       const account = store.findByUid(redeemed.uid);
+      // Only the address that used the code is let in again: the failures from every other address
+      // stand, or whoever caused them would start afresh the moment the owner reset the password.
       if (account) {
-        const key = emailKey(account.email);
-        failuresByAccount.clear(key);
-        failuresByPair.clearWhere((pair) => pair.startsWith(pairPrefix(key)));
+        store.rememberAddress(account.uid, clientAddress, Date.now());
+        failuresByPair.clear(pairPrefix(emailKey(account.email)) + clientAddress);
       }
       return { kind: 'done' };
     },

@@ -1,4 +1,7 @@
-/** The account tables: accounts, sign-in tokens and password reset codes, the secrets kept only as hashes. */
+/**
+ * The account tables: accounts, sign-in tokens, password reset codes (the secrets kept only as
+ * hashes), and the client address groups each account has signed in from.
+ */
 import type { Database } from 'better-sqlite3';
 import { sha256 } from './secrets';
 
@@ -27,7 +30,14 @@ export interface AccountStore {
    */
   redeemResetCode(code: string, passwordHash: string, now: number): { uid: string; tokenHashes: string[] } | undefined;
   dropExpiredCodes(now: number): void;
+  /** Whether the account has signed in from the address group (see clientAddress) before. */
+  isKnownAddress(uid: string, address: string): boolean;
+  /** Notes a sign-in from the address group; only the account's most recent few are kept. */
+  rememberAddress(uid: string, address: string, now: number): void;
 }
+
+/** Address groups kept per account: a person's home, work, phone networks and some travel. */
+const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
 
 export function createAccountStore(db: Database): AccountStore {
   db.exec(`
@@ -50,6 +60,12 @@ export function createAccountStore(db: Database): AccountStore {
       expires_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS auth_reset_codes_uid ON auth_reset_codes(uid);
+    CREATE TABLE IF NOT EXISTS auth_known_addresses (
+      uid TEXT NOT NULL REFERENCES auth_accounts(uid),
+      address TEXT NOT NULL,
+      last_used INTEGER NOT NULL,
+      PRIMARY KEY (uid, address)
+    ) WITHOUT ROWID;
   `);
 
   const byEmail = db.prepare<[string], AccountRow>(
@@ -73,6 +89,21 @@ export function createAccountStore(db: Database): AccountStore {
   const deleteExpiredCodes = db.prepare('DELETE FROM auth_reset_codes WHERE expires_at <= ?');
   const setPassword = db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?');
 
+  const knownAddress = db
+    .prepare<[string, string], number>('SELECT 1 FROM auth_known_addresses WHERE uid = ? AND address = ?')
+    .pluck();
+  const upsertAddress = db.prepare(
+    'INSERT INTO auth_known_addresses (uid, address, last_used) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET last_used = excluded.last_used',
+  );
+  const dropOldAddresses = db.prepare(
+    `DELETE FROM auth_known_addresses WHERE uid = ? AND address NOT IN (
+       SELECT address FROM auth_known_addresses WHERE uid = ? ORDER BY last_used DESC LIMIT ${KNOWN_ADDRESSES_PER_ACCOUNT})`,
+  );
+  const remember = db.transaction((uid: string, address: string, now: number) => {
+    upsertAddress.run(uid, address, now);
+    dropOldAddresses.run(uid, uid);
+  });
+
   const redeem = db.transaction((codeHash: string, passwordHash: string, now: number) => {
     const uid = codeUid.get(codeHash, now)?.uid;
     deleteCode.run(codeHash);
@@ -95,5 +126,7 @@ export function createAccountStore(db: Database): AccountStore {
     uidForResetCode: (code, now) => codeUid.get(sha256(code), now)?.uid,
     redeemResetCode: (code, passwordHash, now) => redeem(sha256(code), passwordHash, now),
     dropExpiredCodes: (now) => void deleteExpiredCodes.run(now),
+    isKnownAddress: (uid, address) => knownAddress.get(uid, address) !== undefined,
+    rememberAddress: (uid, address, now) => remember(uid, address, now),
   };
 }
