@@ -317,6 +317,7 @@ describe('12: reset requests', () => {
     const service = createAccountService(createAccountStore(db), mailer, {
       publicUrl: 'http://127.0.0.1:1',
       signUpsPerHour: 10,
+      tokenLifetimeMs: 90 * 24 * 60 * 60 * 1000,
       log: () => undefined,
     });
     const email = newEmail();
@@ -341,7 +342,13 @@ describe('13: a full disk', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-full-'));
     db = openDatabase(dataDir);
     const log = () => undefined;
-    const accounts = createAccounts(db, { publicUrl: 'http://127.0.0.1:1', dataDir, signUpsPerHour: 100, log });
+    const accounts = createAccounts(db, {
+      publicUrl: 'http://127.0.0.1:1',
+      dataDir,
+      signUpsPerHour: 100,
+      tokenLifetimeMs: 90 * 24 * 60 * 60 * 1000,
+      log,
+    });
     const files = createFiles(db, {
       dataDir,
       publicUrl: 'http://127.0.0.1:1',
@@ -387,7 +394,7 @@ describe('13: a full disk', () => {
     };
     const uid = session.uid as string;
     fill('INSERT INTO auth_accounts VALUES (?, ?, ?, ?, 0)', (i, pad) => [`u${i}`, pad, `e${i}${pad}`, pad]);
-    fill('INSERT INTO auth_tokens VALUES (?, ?, 0)', (i, pad) => [`t${i}${pad}`, uid]);
+    fill('INSERT INTO auth_tokens VALUES (?, ?, 0, 0)', (i, pad) => [`t${i}${pad}`, uid]);
     fill("INSERT INTO file_objects VALUES (?, ?, '', '', 0, ?, 0)", (i, pad) => [`p${i}${pad}`, pad, uid]);
     const unavailable = {
       code: 'unavailable',

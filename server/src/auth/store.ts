@@ -17,7 +17,12 @@ export interface AccountStore {
   /** False when the address is already taken. */
   insert(account: AccountRow, emailKey: string, now: number): boolean;
   addToken(token: string, uid: string, now: number): void;
-  uidForToken(token: string): string | undefined;
+  /** The token's account and when its expiry was last moved, or undefined when it is not signed in. */
+  tokenUse(token: string): { uid: string; usedAt: number } | undefined;
+  /** Moves the token's expiry forward from `now`. */
+  touchToken(token: string, now: number): void;
+  /** Drops the tokens last used before `cutoff`; returns their hashes. */
+  dropTokensUsedBefore(cutoff: number): string[];
   /** False when the token was not (or no longer) signed in. */
   revokeToken(token: string): boolean;
   addResetCode(code: string, uid: string, expiresAt: number): void;
@@ -51,7 +56,8 @@ export function createAccountStore(db: Database): AccountStore {
     CREATE TABLE IF NOT EXISTS auth_tokens (
       token_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL REFERENCES auth_accounts(uid),
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      used_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS auth_tokens_uid ON auth_tokens(uid);
     CREATE TABLE IF NOT EXISTS auth_reset_codes (
@@ -67,6 +73,8 @@ export function createAccountStore(db: Database): AccountStore {
       PRIMARY KEY (uid, address)
     ) WITHOUT ROWID;
   `);
+  addUsedAt(db);
+  db.exec('CREATE INDEX IF NOT EXISTS auth_tokens_used_at ON auth_tokens(used_at)');
 
   const byEmail = db.prepare<[string], AccountRow>(
     'SELECT uid, email, password_hash FROM auth_accounts WHERE email_key = ?',
@@ -75,8 +83,18 @@ export function createAccountStore(db: Database): AccountStore {
   const insertAccount = db.prepare(
     'INSERT INTO auth_accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const insertToken = db.prepare('INSERT INTO auth_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)');
-  const tokenUid = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_tokens WHERE token_hash = ?');
+  const insertToken = db.prepare('INSERT INTO auth_tokens (token_hash, uid, created_at, used_at) VALUES (?, ?, ?, ?)');
+  const tokenRow = db.prepare<[string], { uid: string; usedAt: number }>(
+    'SELECT uid, used_at AS usedAt FROM auth_tokens WHERE token_hash = ?',
+  );
+  const setUsedAt = db.prepare('UPDATE auth_tokens SET used_at = ? WHERE token_hash = ?');
+  const unusedSince = db.prepare<[number], string>('SELECT token_hash FROM auth_tokens WHERE used_at < ?').pluck();
+  const deleteUnusedSince = db.prepare('DELETE FROM auth_tokens WHERE used_at < ?');
+  const dropUnused = db.transaction((cutoff: number) => {
+    const hashes = unusedSince.all(cutoff);
+    deleteUnusedSince.run(cutoff);
+    return hashes;
+  });
   const deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
   const tokensOf = db.prepare<[string], string>('SELECT token_hash FROM auth_tokens WHERE uid = ?').pluck();
   const deleteTokensOf = db.prepare('DELETE FROM auth_tokens WHERE uid = ?');
@@ -119,8 +137,10 @@ export function createAccountStore(db: Database): AccountStore {
     findByEmail: (emailKey) => byEmail.get(emailKey),
     findByUid: (uid) => byUid.get(uid),
     insert: (a, emailKey, now) => insertAccount.run(a.uid, a.email, emailKey, a.password_hash, now).changes === 1,
-    addToken: (token, uid, now) => void insertToken.run(sha256(token), uid, now),
-    uidForToken: (token) => tokenUid.get(sha256(token))?.uid,
+    addToken: (token, uid, now) => void insertToken.run(sha256(token), uid, now, now),
+    tokenUse: (token) => tokenRow.get(sha256(token)),
+    touchToken: (token, now) => void setUsedAt.run(now, sha256(token)),
+    dropTokensUsedBefore: (cutoff) => dropUnused(cutoff),
     revokeToken: (token) => deleteToken.run(sha256(token)).changes === 1,
     addResetCode: (code, uid, expiresAt) => void insertCode.run(sha256(code), uid, expiresAt),
     uidForResetCode: (code, now) => codeUid.get(sha256(code), now)?.uid,
@@ -129,4 +149,17 @@ export function createAccountStore(db: Database): AccountStore {
     isKnownAddress: (uid, address) => knownAddress.get(uid, address) !== undefined,
     rememberAddress: (uid, address, now) => remember(uid, address, now),
   };
+}
+
+/**
+ * Tokens from before they had a lifetime get a whole one from the moment the server first runs with
+ * it, rather than expiring at once.
+ */
+function addUsedAt(db: Database): void {
+  const columns = db.prepare<[], string>("SELECT name FROM pragma_table_info('auth_tokens')").pluck().all();
+  if (columns.includes('used_at')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE auth_tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0');
+    db.prepare('UPDATE auth_tokens SET used_at = ?').run(Date.now());
+  })();
 }
