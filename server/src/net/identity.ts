@@ -11,12 +11,12 @@ export interface SignedIn {
 }
 
 /** A token's check: whom it signs in, or the text that tells the client why it was refused. */
-export type TokenCheck = SignedIn | { refused: string };
+export type TokenVerdict = SignedIn | { refused: string };
 
 export class Identity {
   private signedIn: SignedIn | null = null;
 
-  constructor(private readonly checkToken: (token: string) => TokenCheck) {}
+  constructor(private readonly checkToken: (token: string) => TokenVerdict) {}
 
   get uid(): string | null {
     return this.signedIn?.uid ?? null;

@@ -29,7 +29,7 @@ import {
 } from './encode';
 import { ConnectionClaims } from './connection-claims';
 import type { FirstResultBudget } from './first-result-budget';
-import { Identity, type TokenCheck } from './identity';
+import { Identity, type TokenVerdict } from './identity';
 import { Inbox, type Message, type Reading } from './inbox';
 import type { LiveQueryCaps } from './live-query-caps';
 import { Outbox, type Outgoing } from './outbox';
@@ -37,7 +37,7 @@ import { UNREADABLE_ID, parseRequest } from './parse-request';
 
 export interface SessionDeps {
   store: DocumentStore;
-  checkToken(token: string): TokenCheck;
+  checkToken(token: string): TokenVerdict;
   authorizeRead(uid: string | null, path: string): void;
   authorizeWrite(
     uid: string | null,
