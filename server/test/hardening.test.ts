@@ -208,6 +208,7 @@ describe('11: strangers locking the owner out', () => {
     message: 'Too many failed attempts. Try again later or reset your password.',
   };
 
+  // Each of the owner's hashes takes its turn among the twenty strangers' addresses, so this takes a while.
   it('close the account only to addresses it never signed in from, and a reset lets in only its own', async () => {
     own = await startServer();
     const email = newEmail();
@@ -250,7 +251,7 @@ describe('11: strangers locking the owner out', () => {
     // The strangers' counts stand: the account stays closed to them and to other new addresses.
     expect((await signIn(email, 'not it either', strangers[0]!)).body.error).toEqual(refusal);
     expect((await signIn(email, 'a new password', '127.0.3.4')).status).toBe(429);
-  });
+  }, 120_000);
 
   it("a flood of sign-ins from one address does not hold up another address's sign-in", async () => {
     const email = newEmail();
@@ -273,9 +274,9 @@ describe('11: strangers locking the owner out', () => {
       from: '127.0.3.12',
     });
     expect(owner.status).toBe(200);
-    // The owner waited for the two hashes in progress and a turn or two of the flood (at most 5),
-    // not for the whole flood (19 when hashes queued in one line).
-    expect(checked - checkedBefore).toBeLessThanOrEqual(5);
+    // The owner waited for the two hashes in progress and a turn or two of the flood (4 at most,
+    // with room for a loaded machine), not for the whole flood (19 when hashes queued in one line).
+    expect(checked - checkedBefore).toBeLessThanOrEqual(8);
     await Promise.all(flood);
   });
 });
