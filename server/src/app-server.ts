@@ -4,7 +4,7 @@
  */
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createAccounts, tokenHash, type Accounts } from './auth';
+import { SIGN_IN_EXPIRED, createAccounts, tokenHash, type Accounts } from './auth';
 import { createFiles } from './files';
 import {
   ConnectionGate,
@@ -20,6 +20,7 @@ import { describeError, type Log } from './log';
 import { CommitWrites } from './net/commit-writes';
 import { FirstResultBudget } from './net/first-result-budget';
 import { LiveQueryCaps } from './net/live-query-caps';
+import { SESSION_EXPIRED } from './net/session';
 import { attachWsEndpoint } from './net/ws-endpoint';
 import { closeDatabase, openDatabase } from './persist/database';
 import { authorizeRead, commentsDeletedWith, createWriteRules } from './rules';
@@ -65,9 +66,10 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     },
     {
       store,
-      verifyToken: (token) => {
-        const uid = accounts?.verifyToken(token) ?? null;
-        return uid === null ? null : { uid, tokenHash: tokenHash(token) };
+      checkToken: (token) => {
+        const check = accounts?.checkToken(token) ?? { refused: 'unknown' };
+        if ('uid' in check) return { uid: check.uid, tokenHash: tokenHash(token) };
+        return { refused: check.refused === 'expired' ? SIGN_IN_EXPIRED : SESSION_EXPIRED };
       },
       authorizeRead,
       // The addresses of pictures are made from the public address, known once the server listens.
@@ -105,6 +107,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     publicUrl,
     dataDir: settings.dataDir,
     signUpsPerHour: settings.signUpsPerHour,
+    tokenLifetimeMs: settings.tokenLifetimeMs,
     ...(settings.smtpUrl !== null && { smtpUrl: settings.smtpUrl }),
     ...(settings.mailFrom !== null && { mailFrom: settings.mailFrom }),
     log,

@@ -48,6 +48,8 @@ export interface Settings {
   storageQuota: StorageQuota;
   /** How far a new post's or comment's date may be from the server's clock. */
   postDateToleranceMs: number;
+  /** How long a sign-in token stays valid after its last use. */
+  tokenLifetimeMs: number;
 }
 
 // Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
@@ -80,6 +82,7 @@ const FLAGS = {
   '--documents-per-account': 'DOCUMENTS_PER_ACCOUNT',
   '--document-bytes-per-account': 'DOCUMENT_BYTES_PER_ACCOUNT',
   '--post-date-tolerance-minutes': 'POST_DATE_TOLERANCE_MINUTES',
+  '--token-lifetime-days': 'TOKEN_LIFETIME_DAYS',
 } as const;
 
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
@@ -99,6 +102,8 @@ const FILES_KEPT_BACK = 256;
 const DEFAULT_SIGN_UPS_PER_HOUR = 20;
 const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
 const DEFAULT_UPLOADS_PER_HOUR = 100;
+const DEFAULT_TOKEN_LIFETIME_DAYS = 90;
+const DAY_MS = 24 * 60 * 60 * 1000;
 type Flag = keyof typeof FLAGS;
 
 export class SettingsError extends Error {}
@@ -133,6 +138,14 @@ function parseCount(name: string, text: string, unit: string): number {
 
 const parseByteCount = (name: string, text: string): number => parseCount(name, text, ' of bytes');
 const parseWholeNumber = (name: string, text: string): number => parseCount(name, text, '');
+
+/** Days, fractions of a day allowed (0.5 is twelve hours), as milliseconds. */
+function parseDays(name: string, text: string): number {
+  const ms = Number(text) * DAY_MS;
+  if (!/^\d+(\.\d+)?$/.test(text) || !(ms >= 1) || !Number.isSafeInteger(Math.round(ms)))
+    throw new SettingsError(`The ${name} "${text}" is not a number of days above 0.`);
+  return Math.round(ms);
+}
 
 /** The process's limit on open files, where the system tells it (Linux); null elsewhere. */
 function openFileLimit(): number | null {
@@ -226,6 +239,10 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
     uploadQuotaBytes: parseByteCount('upload quota', get('--upload-quota-bytes') ?? String(DEFAULT_UPLOAD_QUOTA_BYTES)),
     uploadsPerHour: parseWholeNumber('upload limit', get('--uploads-per-hour') ?? String(DEFAULT_UPLOADS_PER_HOUR)),
     oldestClientVersion: parseOldestClientVersion(get('--oldest-client-version') ?? String(OLDEST_SERVED_VERSION)),
+    tokenLifetimeMs: parseDays(
+      'sign-in token lifetime',
+      get('--token-lifetime-days') ?? String(DEFAULT_TOKEN_LIFETIME_DAYS),
+    ),
     maxConnections,
     maxConnectionsPerAddress: parseWholeNumber(
       'per-address connection limit',

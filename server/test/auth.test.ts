@@ -1,9 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawClient } from '@quorbel/server-testing';
 import { startServer } from '@quorbel/server-testing';
 import { httpCall, type HttpCallOptions, type HttpReply } from './support/http';
+import { nextLink, outboxLinks, resetWith } from './support/outbox';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -20,41 +19,6 @@ async function signUp(email = newEmail(), password = PASSWORD) {
   const r = await call('POST', '/auth/signup', { json: { email, password } });
   expect(r.status).toBe(200);
   return r.body as { uid: string; email: string; token: string };
-}
-
-function outboxLinks(): string[] {
-  const dir = join(server.dataDir, 'outbox');
-  let names: string[] = [];
-  try {
-    names = readdirSync(dir)
-      .filter((name) => name.endsWith('.eml'))
-      .sort();
-  } catch {
-    return [];
-  }
-  return names.map((n) => {
-    // The mail's text is quoted-printable: undo its soft line breaks and escapes.
-    const mail = readFileSync(join(dir, n), 'utf8')
-      .replace(/=\r?\n/g, '')
-      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-    const link = /https?:\/\/\S+\/reset\?code=[A-Za-z0-9_-]+/.exec(mail);
-    if (!link) throw new Error(`No link in ${n}`);
-    return link[0];
-  });
-}
-
-async function nextLink(before: number): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const links = outboxLinks();
-    if (links.length > before) return links[links.length - 1]!;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('No reset mail arrived in the outbox.');
-}
-
-async function resetWith(link: string, password: string, confirm = password): Promise<HttpReply> {
-  const path = link.slice(server.url.length);
-  return call('POST', path, { form: new URLSearchParams({ password, confirm }).toString() });
 }
 
 beforeAll(async () => {
@@ -137,7 +101,7 @@ describe('accounts', () => {
 describe('password reset', () => {
   it('mails a single-use link whose page sets a new password and ends every session', async () => {
     const { email, token } = await signUp();
-    const before = outboxLinks().length;
+    const before = outboxLinks(server.dataDir).length;
 
     const unknown = await call('POST', '/auth/reset', { json: { email: newEmail() } });
     expect(unknown).toMatchObject({ status: 200, body: {} });
@@ -145,8 +109,8 @@ describe('password reset', () => {
     expect(bad.body.error?.message).toBe('The email address is badly formatted.');
 
     expect((await call('POST', '/auth/reset', { json: { email: email.toUpperCase() } })).status).toBe(200);
-    const link = await nextLink(before);
-    expect(outboxLinks()).toHaveLength(before + 1);
+    const link = await nextLink(server.dataDir, before);
+    expect(outboxLinks(server.dataDir)).toHaveLength(before + 1);
     expect(link.startsWith(`${server.url}/reset?code=`)).toBe(true);
 
     const page = await call('GET', link.slice(server.url.length));
@@ -155,7 +119,7 @@ describe('password reset', () => {
     expect(page.text).not.toContain(new URL(link).searchParams.get('code'));
 
     expect((await resetWith(link, '12345')).text).toContain('The password must be at least 6 characters long.');
-    expect((await resetWith(link, 'new password', 'other password')).status).toBe(400);
+    expect((await resetWith(link, 'new password', { confirm: 'other password' })).status).toBe(400);
     const done = await resetWith(link, 'new password');
     expect(done.status).toBe(200);
     expect(done.text).toContain('Your password has been changed');
@@ -192,9 +156,10 @@ describe('throttling', () => {
     const elsewhere = await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from: '127.0.0.9' });
     expect(elsewhere.status).toBe(200);
 
-    const before = outboxLinks().length;
+    const before = outboxLinks(server.dataDir).length;
     await call('POST', '/auth/reset', { json: { email } });
-    expect((await resetWith(await nextLink(before), 'brand new')).status).toBe(200);
+    // The reset is made from the blocked address, which is let in again.
+    expect((await resetWith(await nextLink(server.dataDir, before), 'brand new', { from })).status).toBe(200);
     expect((await call('POST', '/auth/signin', { json: { email, password: 'brand new' }, from })).status).toBe(200);
   });
 
@@ -272,9 +237,9 @@ describe('revoked sign-ins on open connections', () => {
     const mine = await Promise.all([watching(token), watching(second.body.token as string)]);
     const theirs = await watching(stranger.token);
 
-    const before = outboxLinks().length;
+    const before = outboxLinks(server.dataDir).length;
     await call('POST', '/auth/reset', { json: { email }, from: '127.0.0.16' });
-    expect((await resetWith(await nextLink(before), 'another password')).status).toBe(200);
+    expect((await resetWith(await nextLink(server.dataDir, before), 'another password')).status).toBe(200);
     for (const { ws, watchId } of mine) {
       expect(await ws.next((m) => m.type === 'watchError')).toEqual(expired(watchId));
       expect(await writeOutcome(ws, uid)).toBe('unauthenticated');
@@ -290,9 +255,9 @@ describe('server output', () => {
     const signedIn = await call('POST', '/auth/signin', { json: { email, password: 'secret password 1' } });
     await call('GET', '/auth/me', { token: signedIn.body.token as string });
     await call('POST', '/auth/signin', { json: { email, password: 'secret password 2' }, from: '127.0.0.13' });
-    const before = outboxLinks().length;
+    const before = outboxLinks(server.dataDir).length;
     await call('POST', '/auth/reset', { json: { email } });
-    const link = await nextLink(before);
+    const link = await nextLink(server.dataDir, before);
     await resetWith(link, 'secret password 3');
 
     const out = server.output();

@@ -39,7 +39,7 @@ describe('a session that is sent requests faster than it serves them', () => {
     const session = new Session(
       {
         store: store.store,
-        verifyToken: () => null,
+        checkToken: () => ({ refused: 'Your session has expired. Please sign in again.' }),
         authorizeRead: () => undefined,
         authorizeWrite: () => undefined,
         firstResults: new FirstResultBudget(1_000_000),

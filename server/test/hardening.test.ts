@@ -24,6 +24,7 @@ import {
   type ServerProcess,
 } from '@quorbel/server-testing';
 import { httpCall } from './support/http';
+import { nextLink, outboxLinks, resetWith } from './support/outbox';
 import { PASSWORD, newEmail, people, picture, type WriteBody } from './support/people';
 
 const SIGN_UPS_PER_HOUR = 3;
@@ -210,6 +211,90 @@ describe('holes found by a hostile client, now closed', () => {
   });
 });
 
+describe('11: strangers locking the owner out', () => {
+  let own: ServerProcess;
+  afterAll(() => own?.kill());
+
+  const signIn = (email: string, password: string, from: string) =>
+    httpCall(own.url, 'POST', '/auth/signin', { json: { email, password }, from });
+  const refusal = {
+    code: 'resource-exhausted',
+    message: 'Too many failed attempts. Try again later or reset your password.',
+  };
+
+  // Each of the owner's hashes takes its turn among the twenty strangers' addresses, so this takes a while.
+  it('close the account only to addresses it never signed in from, and a reset lets in only its own', async () => {
+    own = await startServer();
+    const email = newEmail();
+    const home = '127.0.3.1';
+    expect(
+      (await httpCall(own.url, 'POST', '/auth/signup', { json: { email, password: PASSWORD }, from: home })).status,
+    ).toBe(200);
+    // The addresses an account signed in from are kept on disk.
+    await own.stop();
+    own = await startServer({ dataDir: own.dataDir });
+
+    // 20 addresses × 5 wrong passwords: the account's limit for everyone together. Each address's
+    // sixth is refused at once, which shows its five are counted; their hashes need not be awaited.
+    const strangers = Array.from({ length: 20 }, (_, i) => `127.0.4.${i + 1}`);
+    await Promise.all(
+      strangers.map(
+        (from) =>
+          new Promise<void>((counted) => {
+            for (let i = 0; i < 6; i++)
+              signIn(email, 'not it!', from).then(
+                (r) => r.status === 429 && counted(),
+                // Still waiting for its hash when the server is stopped.
+                () => undefined,
+              );
+          }),
+      ),
+    );
+    const newcomer = await signIn(email, PASSWORD, '127.0.3.2');
+    expect(newcomer.status).toBe(429);
+    expect(newcomer.body.error).toEqual(refusal);
+    expect((await signIn(email, PASSWORD, home)).status).toBe(200);
+
+    const resetFrom = '127.0.3.3';
+    const before = outboxLinks(own.dataDir).length;
+    expect((await httpCall(own.url, 'POST', '/auth/reset', { json: { email }, from: resetFrom })).status).toBe(200);
+    expect((await resetWith(await nextLink(own.dataDir, before), 'a new password', { from: resetFrom })).status).toBe(
+      200,
+    );
+    expect((await signIn(email, 'a new password', resetFrom)).status).toBe(200);
+    // The strangers' counts stand: the account stays closed to them and to other new addresses.
+    expect((await signIn(email, 'not it either', strangers[0]!)).body.error).toEqual(refusal);
+    expect((await signIn(email, 'a new password', '127.0.3.4')).status).toBe(429);
+  }, 120_000);
+
+  it("a flood of sign-ins from one address does not hold up another address's sign-in", async () => {
+    const email = newEmail();
+    expect((await signUpFrom('127.0.3.10', email)).status).toBe(200);
+    // Unknown addresses cost a hash each all the same; 20 is as many as the address may fail.
+    let checked = 0;
+    let firstChecked!: () => void;
+    const floodArrived = new Promise<void>((resolve) => (firstChecked = resolve));
+    const flood = Array.from({ length: 20 }, () =>
+      httpCall(server.url, 'POST', '/auth/signin', {
+        json: { email: newEmail(), password: 'guess!' },
+        from: '127.0.3.11',
+      }).then((r) => r.status === 401 && ++checked && firstChecked()),
+    );
+    // One flood answer has come back, so the whole flood reached the server before the owner.
+    await floodArrived;
+    const checkedBefore = checked;
+    const owner = await httpCall(server.url, 'POST', '/auth/signin', {
+      json: { email, password: PASSWORD },
+      from: '127.0.3.12',
+    });
+    expect(owner.status).toBe(200);
+    // The owner waited for the two hashes in progress and a turn or two of the flood (4 at most,
+    // with room for a loaded machine), not for the whole flood (19 when hashes queued in one line).
+    expect(checked - checkedBefore).toBeLessThanOrEqual(8);
+    await Promise.all(flood);
+  });
+});
+
 describe('2: a flood of sign-ups', () => {
   it('does not refuse a sign-in: sign-ins are hashed ahead of the sign-ups waiting', async () => {
     const flooded = await startServer();
@@ -247,6 +332,7 @@ describe('12: reset requests', () => {
     const service = createAccountService(createAccountStore(db), mailer, {
       publicUrl: 'http://127.0.0.1:1',
       signUpsPerHour: 10,
+      tokenLifetimeMs: 90 * 24 * 60 * 60 * 1000,
       log: () => undefined,
     });
     const email = newEmail();
@@ -271,7 +357,13 @@ describe('13: a full disk', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-full-'));
     db = openDatabase(dataDir);
     const log = () => undefined;
-    const accounts = createAccounts(db, { publicUrl: 'http://127.0.0.1:1', dataDir, signUpsPerHour: 100, log });
+    const accounts = createAccounts(db, {
+      publicUrl: 'http://127.0.0.1:1',
+      dataDir,
+      signUpsPerHour: 100,
+      tokenLifetimeMs: 90 * 24 * 60 * 60 * 1000,
+      log,
+    });
     const files = createFiles(db, {
       dataDir,
       publicUrl: 'http://127.0.0.1:1',
@@ -317,7 +409,7 @@ describe('13: a full disk', () => {
     };
     const uid = session.uid as string;
     fill('INSERT INTO auth_accounts VALUES (?, ?, ?, ?, 0)', (i, pad) => [`u${i}`, pad, `e${i}${pad}`, pad]);
-    fill('INSERT INTO auth_tokens VALUES (?, ?, 0)', (i, pad) => [`t${i}${pad}`, uid]);
+    fill('INSERT INTO auth_tokens VALUES (?, ?, 0, 0)', (i, pad) => [`t${i}${pad}`, uid]);
     fill("INSERT INTO file_objects VALUES (?, ?, '', '', 0, ?, 0)", (i, pad) => [`p${i}${pad}`, pad, uid]);
     const unavailable = {
       code: 'unavailable',

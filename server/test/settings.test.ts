@@ -20,6 +20,8 @@ describe('settings', () => {
     });
     expect(readSettings(['--sqlite-synchronous', 'NORMAL'], {}).sqliteSynchronous).toBe('normal');
     expect(s.helloTimeoutMs).toBe(10_000);
+    expect(s.tokenLifetimeMs).toBe(90 * 24 * 60 * 60 * 1000);
+    expect(readSettings([], { TOKEN_LIFETIME_DAYS: '0.5' }).tokenLifetimeMs).toBe(12 * 60 * 60 * 1000);
   });
 
   it('keeps three quarters of the connections for those that said hello, unless told otherwise', () => {
@@ -61,6 +63,9 @@ describe('settings', () => {
     [['--max-connections-before-hello', 'many']],
     [['--max-live-queries-per-account', '0']],
     [['--max-live-queries-per-address', '1.5']],
+    [['--token-lifetime-days', '0']],
+    [['--token-lifetime-days', '-3']],
+    [['--token-lifetime-days', '1e3']],
     [['--port']],
     [['--nope', '1']],
   ])('refuses %j with a message', (args) => {

@@ -108,8 +108,12 @@ export interface AuthUser {
   readonly email: string | null;
 }
 
-/** One report of the auth state stream: an account, none, or a failure with no account. */
-export type AuthReport = { user: AuthUser | null; error?: BackendError };
+/**
+ * One report of the auth state stream: an account, none, or a failure with no account. `ended` is
+ * set on the report of a sign-out the server made (the sign-in expired, or was revoked elsewhere):
+ * the text that tells the user why they have to sign in again.
+ */
+export type AuthReport = { user: AuthUser | null; error?: BackendError; ended?: string };
 
 export interface AuthService {
   createAccount(email: string, password: string): Promise<AuthUser>;

@@ -31,6 +31,11 @@ export function replaceScreen(screen: RootScreen): void {
   navigationRef.dispatch(StackActions.replace(screen));
 }
 
+/** Drops every screen above the first one of the stack. */
+export function backToFirstScreen(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+}
+
 export function canGoBack(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }

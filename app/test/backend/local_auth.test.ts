@@ -63,12 +63,36 @@ it('ends the session when a reconnect finds the token revoked elsewhere', async 
     restarted = await startServer({ dataDir: first.dataDir, args: ['--port', String(first.port)] });
 
     await vi.waitFor(() => expect(reports).toHaveLength(2), { timeout: 15_000 });
-    expect(reports[1]).toEqual({ user: null });
+    expect(reports[1]).toEqual({ user: null, ended: 'Your sign-in has ended. Please sign in again.' });
     expect(backend.auth.currentUser()).toBeNull();
     expect(kept.token).toBeNull();
   } finally {
     backend.close();
     await (restarted ?? first).stop();
+  }
+});
+
+it('signs out with the reason when the kept token has expired', async () => {
+  const lifetimeMs = 1000;
+  const short = await startServer({ env: { TOKEN_LIFETIME_DAYS: String(lifetimeMs / (24 * 60 * 60 * 1000)) } });
+  const kept = new MemoryTokenStore();
+  const connect = () =>
+    createLocalBackend({ serverUrl: short.url, tokenStore: kept, socketFactory: nodeSocket, log: () => undefined });
+  const first = connect();
+  let second: ReturnType<typeof connect> | undefined;
+  try {
+    await first.auth.createAccount(freshEmail(), 'correct horse 1');
+    first.close();
+    await new Promise((r) => setTimeout(r, lifetimeMs + 200));
+
+    second = connect();
+    const { reports } = recordReports(second.auth);
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    expect(reports[0]).toEqual({ user: null, ended: 'Your sign-in has expired. Please sign in again.' });
+    expect(kept.token).toBeNull();
+  } finally {
+    second?.close();
+    await short.stop();
   }
 });
 

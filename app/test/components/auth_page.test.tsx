@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AuthPage } from '../../src/shell/auth_page';
+import { RootStack } from '../../src/shell/root_stack';
+import { navigationRef, pushScreen } from '../../src/ui/navigation';
 import { BackendError } from '../../src/backend/port';
 import { memoryBackend } from './support/memory_backend';
 import { renderWithProviders } from './support/render_app_parts';
@@ -35,4 +37,20 @@ it('follows every report of the auth state stream', () => {
   act(() => backend.auth.report({ user: null }));
   expect(screen.queryByText('The server is away.')).toBeNull();
   expect(screen.getByTestId('login-page')).toBeTruthy();
+});
+
+it('brings the login screen to the top with the reason when the server ends the session', async () => {
+  const ending = memoryBackend();
+  renderWithProviders(<RootStack />, ending);
+  act(() => ending.auth.report({ user: { uid: 'u1', email: 'a@b.co' } }));
+  expect(await screen.findByTestId('page-home')).toBeTruthy();
+  act(() => pushScreen('UserProfilePage', { uid: 'u2' }));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('UserProfilePage');
+
+  const text = 'Your sign-in has expired. Please sign in again.';
+  act(() => ending.auth.report({ user: null, ended: text }));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('AuthPage');
+  expect(screen.getByTestId('login-page')).toBeTruthy();
+  expect(screen.queryByTestId('page-home')).toBeNull();
 });

@@ -5,11 +5,15 @@ import { createMailer } from './mail';
 import { prepareDecoy } from './password';
 import { createAuthRoutes } from './routes';
 import { sha256 } from './secrets';
-import { createAccountService, type TokensRevoked } from './service';
+import { createAccountService, type TokenCheck, type TokensRevoked } from './service';
 import { createAccountStore } from './store';
 
+export { SIGN_IN_EXPIRED, type TokenCheck } from './service';
+
 export interface Accounts {
-  /** The signed-in user's id for a bearer token, or null when the token is unknown or revoked. */
+  /** Whom a token presented by a client signs in, or why it does not; a valid token counts as used. */
+  checkToken(token: string): TokenCheck;
+  /** The signed-in user's id for a bearer token, or null when the token is refused. */
   verifyToken(token: string): string | null;
   /**
    * Called with the hashes (see tokenHash) of tokens the moment they are revoked, so holders of
@@ -34,6 +38,8 @@ export function createAccounts(
     mailFrom?: string;
     /** Accounts one client address may create per hour. */
     signUpsPerHour: number;
+    /** How long a sign-in token stays valid after its last use. */
+    tokenLifetimeMs: number;
     log: (line: string) => void;
   },
 ): Accounts {
@@ -41,13 +47,20 @@ export function createAccounts(
   const service = createAccountService(createAccountStore(db), mailer, {
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     signUpsPerHour: options.signUpsPerHour,
+    tokenLifetimeMs: options.tokenLifetimeMs,
     log: options.log,
   });
+  const checkToken = (token: string): TokenCheck =>
+    typeof token === 'string' ? service.checkToken(token) : { refused: 'unknown' };
   void prepareDecoy();
   const tidying = setInterval(() => service.tidy(), TIDY_EVERY);
   tidying.unref();
   return {
-    verifyToken: (token) => (typeof token === 'string' ? service.verifyToken(token) : null),
+    checkToken,
+    verifyToken(token) {
+      const check = checkToken(token);
+      return 'uid' in check ? check.uid : null;
+    },
     onTokensRevoked: (listener) => service.onTokensRevoked(listener),
     httpHandler: createAuthRoutes(service, options.log),
     close() {

@@ -77,7 +77,7 @@ export function createAuthRoutes(service: AccountService, log: (line: string) =>
     const password = form.get('password') ?? '';
     if (password !== (form.get('confirm') ?? ''))
       return sendResetPage(res, 400, { kind: 'form', error: 'The two passwords are not the same.' });
-    const outcome = await service.resetPassword(code, password);
+    const outcome = await service.resetPassword(code, password, clientAddress(req));
     if (outcome.kind === 'bad-password') sendResetPage(res, 400, { kind: 'form', error: outcome.message });
     else if (outcome.kind === 'bad-code') sendResetPage(res, 410, { kind: 'bad-link' });
     else sendResetPage(res, 200, { kind: 'done' });

@@ -17,12 +17,22 @@ const FAILURE_DELAY_STEP_MS = 200;
 const MAX_FAILURE_DELAY_MS = 5000;
 const RESET_CODE_LIFETIME = 60 * 60 * 1000;
 const MAX_TOKEN_LENGTH = 512;
+const DAY = 24 * HOUR;
+/**
+ * A token's expiry moves forward with its use, but is written at most once a day (or a tenth of the
+ * lifetime, when that is shorter), so a busy session does not cost a write on every request.
+ */
+const refreshEvery = (lifetimeMs: number): number => Math.min(DAY, lifetimeMs / 10);
 
 export const INCORRECT = 'The email or password is incorrect.';
 export const TOO_MANY_FAILURES = 'Too many failed attempts. Try again later or reset your password.';
 export const TOO_MANY_RESETS = 'Too many password reset requests. Try again later.';
 export const TOO_MANY_SIGN_UPS = 'Too many accounts were created from this address. Try again later.';
 export const SESSION_ENDED = 'Your sign-in has ended. Please sign in again.';
+export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please sign in again.';
+
+/** Whom a token signs in, or why it does not: never issued or revoked, or unused for its whole lifetime. */
+export type TokenCheck = { uid: string } | { refused: 'unknown' | 'expired' };
 
 export type ResetOutcome = { kind: 'done' } | { kind: 'bad-code' } | { kind: 'bad-password'; message: string };
 
@@ -31,14 +41,16 @@ export interface AccountService {
   signIn(email: string, password: string, clientAddress: string): Promise<Session>;
   signOut(token: string): void;
   account(token: string): Account;
-  verifyToken(token: string): string | null;
+  /** Checks a token presented by a client; a valid one counts as used, which keeps it alive. */
+  checkToken(token: string): TokenCheck;
   /** Mails a reset link when the address has an account; answers the same either way. */
   requestReset(email: string, clientAddress: string): void;
   isResetCodeValid(code: string): boolean;
-  resetPassword(code: string, password: string): Promise<ResetOutcome>;
-  /** Drops what has aged out of the throttles and expired codes. */
+  /** `clientAddress` is the address the code was used from: its owner has shown they hold the mailbox. */
+  resetPassword(code: string, password: string, clientAddress: string): Promise<ResetOutcome>;
+  /** Drops what has aged out of the throttles, expired codes and expired tokens. */
   tidy(): void;
-  /** Tells the listener the hashes of tokens as soon as they stop being valid (sign-out, password reset). */
+  /** Tells the listener the hashes of tokens as soon as they stop being valid (sign-out, password reset, expiry). */
   onTokensRevoked(listener: TokensRevoked): void;
 }
 
@@ -56,10 +68,11 @@ export type TokensRevoked = (tokenHashes: readonly string[]) => void;
 export function createAccountService(
   store: AccountStore,
   mailer: Mailer,
-  options: { publicUrl: string; signUpsPerHour: number; log: (line: string) => void },
+  options: { publicUrl: string; signUpsPerHour: number; tokenLifetimeMs: number; log: (line: string) => void },
 ): AccountService {
   // A stranger's wrong passwords close only their own (account, address) pair and their address
-  // early; the account itself only after far more, from many addresses, so its owner is not locked out.
+  // early; the account itself only after far more, from many addresses, and then only to addresses
+  // it has never signed in from, so its owner is not locked out.
   const failuresByPair = createThrottle(5, FIFTEEN_MINUTES);
   const failuresByAddress = createThrottle(20, FIFTEEN_MINUTES);
   const failuresByAccount = createThrottle(ACCOUNT_FAILURES_PER_HOUR, HOUR);
@@ -73,9 +86,11 @@ export function createAccountService(
     for (const listener of revocationListeners) listener(tokenHashes);
   }
 
-  function startSession(uid: string, email: string): Session {
+  function startSession(uid: string, email: string, clientAddress: string): Session {
     const token = newSecret();
-    store.addToken(token, uid, Date.now());
+    const now = Date.now();
+    store.addToken(token, uid, now);
+    store.rememberAddress(uid, clientAddress, now);
     return { uid, email, token };
   }
 
@@ -92,9 +107,21 @@ export function createAccountService(
       );
   }
 
-  function verifyToken(token: string): string | null {
-    if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
-    return store.uidForToken(token) ?? null;
+  function checkToken(token: string): TokenCheck {
+    const use = token.length === 0 || token.length > MAX_TOKEN_LENGTH ? undefined : store.tokenUse(token);
+    if (use === undefined) return { refused: 'unknown' };
+    const now = Date.now();
+    // Refused but kept until the next tidy, so every check until then gives the same reason.
+    if (now - use.usedAt >= options.tokenLifetimeMs) return { refused: 'expired' };
+    if (now - use.usedAt >= refreshEvery(options.tokenLifetimeMs)) {
+      try {
+        store.touchToken(token, now);
+      } catch (e) {
+        // A disk that cannot take the write leaves the expiry where it was; the token is still good.
+        options.log(`A sign-in's expiry could not be moved: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    return { uid: use.uid };
   }
 
   return {
@@ -109,7 +136,7 @@ export function createAccountService(
       if (store.findByEmail(key)) throw taken;
       let passwordHash: string;
       try {
-        passwordHash = await hashPassword(password, 'sign-up');
+        passwordHash = await hashPassword(password, 'sign-up', clientAddress);
       } catch (error) {
         // The server could not take it (it is busy): that used up none of the address's sign-ups.
         signUpsByAddress.forgive(clientAddress, attempt);
@@ -118,38 +145,42 @@ export function createAccountService(
       const uid = newUserId();
       // The address may have been taken while the hash was computed; the unique index decides.
       if (!store.insert({ uid, email, password_hash: passwordHash }, key, Date.now())) throw taken;
-      return startSession(uid, email);
+      return startSession(uid, email, clientAddress);
     },
 
     async signIn(email, password, clientAddress) {
       checkEmail(email);
       const key = emailKey(email);
       const pair = pairPrefix(key) + clientAddress;
+      const account = store.findByEmail(key);
+      // An address the account has signed in from answers only for its own failures.
+      const known = account !== undefined && store.isKnownAddress(account.uid, clientAddress);
       const throttles: [Throttle, string][] = [
         [failuresByPair, pair],
         [failuresByAddress, clientAddress],
-        [failuresByAccount, key],
+        ...(known ? [] : [[failuresByAccount, key] as [Throttle, string]]),
       ];
       if (throttles.some(([t, k]) => t.isBlocked(k))) throw new ProtocolError('resource-exhausted', TOO_MANY_FAILURES);
       // Counted before the check, so attempts sent all at once cannot slip past the limits together.
       const attempts = throttles.map(([t, k]) => t.record(k));
       const forgive = () => throttles.forEach(([t, k], i) => t.forgive(k, attempts[i]!));
-      const account = store.findByEmail(key);
       let ok: boolean;
       try {
-        ok = account ? await verifyPassword(password, account.password_hash) : await spendDecoyHash(password);
+        ok = account
+          ? await verifyPassword(password, account.password_hash, clientAddress)
+          : await spendDecoyHash(password, clientAddress);
       } catch (error) {
         // The server could not check (it is busy): that is no failed attempt of the person's.
         forgive();
         throw error;
       }
       if (!account || !ok) {
-        await failureDelay(failuresByAccount.count(key));
+        await failureDelay(known ? 0 : failuresByAccount.count(key));
         throw new ProtocolError('unauthenticated', INCORRECT);
       }
       forgive();
       failuresByPair.clear(pair);
-      return startSession(account.uid, account.email);
+      return startSession(account.uid, account.email, clientAddress);
     },
 
     signOut(token) {
@@ -157,13 +188,15 @@ export function createAccountService(
     },
 
     account(token) {
-      const uid = verifyToken(token);
-      const account = uid === null ? undefined : store.findByUid(uid);
+      const check = checkToken(token);
+      if ('refused' in check)
+        throw new ProtocolError('unauthenticated', check.refused === 'expired' ? SIGN_IN_EXPIRED : SESSION_ENDED);
+      const account = store.findByUid(check.uid);
       if (!account) throw new ProtocolError('unauthenticated', SESSION_ENDED);
       return { uid: account.uid, email: account.email };
     },
 
-    verifyToken,
+    checkToken,
 
     requestReset(email, clientAddress) {
       checkEmail(email);
@@ -186,20 +219,21 @@ export function createAccountService(
     isResetCodeValid: (code) =>
       code.length <= MAX_TOKEN_LENGTH && store.uidForResetCode(code, Date.now()) !== undefined,
 
-    async resetPassword(code, password) {
+    async resetPassword(code, password, clientAddress) {
       if (code.length > MAX_TOKEN_LENGTH || store.uidForResetCode(code, Date.now()) === undefined)
         return { kind: 'bad-code' };
       const problem = passwordProblem(password);
       if (problem) return { kind: 'bad-password', message: problem };
-      const passwordHash = await hashPassword(password, 'sign-in');
+      const passwordHash = await hashPassword(password, 'sign-in', clientAddress);
       const redeemed = store.redeemResetCode(code, passwordHash, Date.now());
       if (redeemed === undefined) return { kind: 'bad-code' };
       revoked(redeemed.tokenHashes);
       const account = store.findByUid(redeemed.uid);
+      // Only the address that used the code is let in again: the failures from every other address
+      // stand, or whoever caused them would start afresh the moment the owner reset the password.
       if (account) {
-        const key = emailKey(account.email);
-        failuresByAccount.clear(key);
-        failuresByPair.clearWhere((pair) => pair.startsWith(pairPrefix(key)));
+        store.rememberAddress(account.uid, clientAddress, Date.now());
+        failuresByPair.clear(pairPrefix(emailKey(account.email)) + clientAddress);
       }
       return { kind: 'done' };
     },
@@ -216,6 +250,7 @@ export function createAccountService(
       ])
         t.prune(now);
       store.dropExpiredCodes(now);
+      revoked(store.dropTokensUsedBefore(now - options.tokenLifetimeMs));
     },
 
     onTokensRevoked: (listener) => void revocationListeners.push(listener),

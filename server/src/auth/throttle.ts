@@ -13,8 +13,6 @@ export interface Throttle {
   /** Takes back one attempt recorded at `at`, e.g. once it turned out to succeed. */
   forgive(key: string, at: number): void;
   clear(key: string): void;
-  /** Clears every key that passes `test`. */
-  clearWhere(test: (key: string) => boolean): void;
   prune(now?: number): void;
 }
 
@@ -42,9 +40,6 @@ export function createThrottle(limit: number, windowMs: number): Throttle {
       if (times.length === 0) failures.delete(key);
     },
     clear: (key) => void failures.delete(key),
-    clearWhere(test) {
-      for (const key of [...failures.keys()]) if (test(key)) failures.delete(key);
-    },
     prune(now = Date.now()) {
       for (const key of [...failures.keys()]) recent(key, now);
     },

@@ -10,10 +10,13 @@ export interface SignedIn {
   tokenHash: string;
 }
 
+/** A token's check: whom it signs in, or the text that tells the client why it was refused. */
+export type TokenVerdict = SignedIn | { refused: string };
+
 export class Identity {
   private signedIn: SignedIn | null = null;
 
-  constructor(private readonly verifyToken: (token: string) => SignedIn | null) {}
+  constructor(private readonly checkToken: (token: string) => TokenVerdict) {}
 
   get uid(): string | null {
     return this.signedIn?.uid ?? null;
@@ -21,12 +24,13 @@ export class Identity {
 
   /**
    * Signs in with `token`, or out with null. A token that is refused leaves the connection signed
-   * out. Says whether the account changed, and whether the token was refused.
+   * out. Says whether the account changed, and why the token was refused (null when it was not).
    */
-  signIn(token: string | null): { changed: boolean; refused: boolean } {
+  signIn(token: string | null): { changed: boolean; refused: string | null } {
     const before = this.uid;
-    this.signedIn = token === null ? null : this.verifyToken(token);
-    return { changed: this.uid !== before, refused: token !== null && this.signedIn === null };
+    const check = token === null ? null : this.checkToken(token);
+    this.signedIn = check === null || 'refused' in check ? null : check;
+    return { changed: this.uid !== before, refused: check !== null && 'refused' in check ? check.refused : null };
   }
 
   /** Signs out when the connection's token is among these; says whether it was. */

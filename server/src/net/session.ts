@@ -29,7 +29,7 @@ import {
 import type { AuthorizeWrite } from '../rules';
 import { ConnectionClaims } from './connection-claims';
 import type { FirstResultBudget } from './first-result-budget';
-import { Identity, type SignedIn } from './identity';
+import { Identity, type TokenVerdict } from './identity';
 import { Inbox, type Message, type Reading } from './inbox';
 import type { LiveQueryCaps } from './live-query-caps';
 import { Outbox, type Outgoing } from './outbox';
@@ -37,7 +37,7 @@ import { UNREADABLE_ID, parseRequest } from './parse-request';
 
 export interface SessionDeps {
   store: DocumentStore;
-  verifyToken(token: string): SignedIn | null;
+  checkToken(token: string): TokenVerdict;
   authorizeRead(uid: string | null, path: string): void;
   authorizeWrite: AuthorizeWrite;
   /** Shared by every connection of the server. */
@@ -114,7 +114,7 @@ export class Session {
   ) {
     this.outbox = new Outbox(send);
     this.inbox = new Inbox(flow, (message) => this.handle(message));
-    this.identity = new Identity((token) => deps.verifyToken(token));
+    this.identity = new Identity((token) => deps.checkToken(token));
     this.claims = new ConnectionClaims(deps.firstResults, address);
   }
 
@@ -275,7 +275,7 @@ export class Session {
   private signIn(token: string | null): string | null {
     const { changed, refused } = this.identity.signIn(token);
     if (changed) this.recheckWatches();
-    if (refused) fail('unauthenticated', SESSION_EXPIRED);
+    if (refused !== null) fail('unauthenticated', refused);
     return this.identity.uid;
   }
 

@@ -42,6 +42,8 @@ export class LocalAuth implements AuthService {
   private user: AuthUser | null = null;
   private token: string | null = null;
   private failure: BackendError | undefined;
+  /** Why the server ended the session, for the report of that sign-out only. */
+  private ended: string | undefined;
   /** Set once the server no longer serves this build; from then on it is all the auth state reports. */
   private outdated: BackendError | undefined;
   private ready = false;
@@ -165,7 +167,7 @@ export class LocalAuth implements AuthService {
         // Revoked or expired: forget it, and the account is signed out.
         this.token = null;
         await this.options.tokenStore.save(null).catch(() => undefined);
-        if (generation === this.generation) this.settle(null);
+        if (generation === this.generation) this.settle(null, undefined, error.message);
         return;
       }
       if (!this.failure) this.settle(null, this.unreachable(error));
@@ -196,11 +198,12 @@ export class LocalAuth implements AuthService {
     try {
       await this.options.http.me(token);
     } catch (e) {
-      if (generation !== this.generation || this.closed || toBackendError(e).code !== 'unauthenticated') return;
+      const error = toBackendError(e);
+      if (generation !== this.generation || this.closed || error.code !== 'unauthenticated') return;
       this.generation++;
       this.token = null;
       await this.options.tokenStore.save(null).catch(() => undefined);
-      this.settle(null);
+      this.settle(null, undefined, error.message);
     }
   }
 
@@ -218,10 +221,11 @@ export class LocalAuth implements AuthService {
     this.retryTimer = undefined;
   }
 
-  private settle(user: AuthUser | null, failure?: BackendError): void {
+  private settle(user: AuthUser | null, failure?: BackendError, ended?: string): void {
     if (this.closed) return;
     this.user = this.outdated ? null : user;
     this.failure = this.outdated ?? failure;
+    this.ended = ended;
     this.ready = true;
     for (const listener of [...this.listeners]) {
       listener.reported = false;
@@ -232,7 +236,11 @@ export class LocalAuth implements AuthService {
   private deliver(listener: Listener): void {
     if (!listener.active || listener.reported) return;
     listener.reported = true;
-    const report: AuthReport = this.failure ? { user: this.user, error: this.failure } : { user: this.user };
+    const report: AuthReport = {
+      user: this.user,
+      ...(this.failure && { error: this.failure }),
+      ...(this.ended !== undefined && { ended: this.ended }),
+    };
     try {
       listener.notify(report);
     } catch (e) {
