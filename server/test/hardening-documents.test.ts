@@ -13,6 +13,7 @@ import { people, picture, type Person } from './support/people';
 const DOCUMENTS_PER_ACCOUNT = 6;
 const TOO_LONG = 'invalid-argument: A text may have at most 1,000 characters.';
 const DENIED = "permission-denied: You don't have permission to do that.";
+const GONE = 'not-found: This post has been deleted, so it takes no more comments.';
 const FULL =
   'resource-exhausted: Your account has used all of its storage (6 posts, comments and reports, 40 MB). ' +
   'Delete some of your posts and try again.';
@@ -55,7 +56,7 @@ describe('documents are bounded in size, and comments need their post', () => {
       { op: 'set', path: `${post}/social comments/big`, data: commentBy(b, megabyte) },
       { op: 'set', path: 'social posts/never/social comments/c1', data: commentBy(b, 'hello') },
     ] as const;
-    expect(await Promise.all(refused.map((w) => b.writeAnswer(w)))).toEqual([DENIED, TOO_LONG, DENIED]);
+    expect(await Promise.all(refused.map((w) => b.writeAnswer(w)))).toEqual([DENIED, TOO_LONG, GONE]);
 
     // The app's own writes: a report naming a post, a comment under it, one under a post of the same batch.
     expect(await b.writeAnswer({ op: 'add', collection: 'Report social post', data: { key: 'd1' } })).toBe('ok');

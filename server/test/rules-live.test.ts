@@ -117,7 +117,7 @@ describe('access rules through the WebSocket', () => {
 
     expect(await outcome(author.ws, { op: 'delete', writeId: nextWriteId(author.ws), path })).toBe('ok');
     expect(await comments()).toEqual([]);
-    expect(await set(reader.ws, `${thread}/c4`, { ...comment, photoUrl })).toBe('permission-denied');
+    expect(await set(reader.ws, `${thread}/c4`, { ...comment, photoUrl })).toBe('not-found');
     // A post published again under the same id starts with no comments of the old one.
     expect(await set(author.ws, path, post)).toBe('ok');
     expect(await comments()).toEqual([]);

@@ -10,7 +10,7 @@ const authorizeWrite = createWriteRules({ publicUrl: () => SERVER, now: () => 0 
 const OWNER = 'ownerUid00000000000000000000';
 const OTHER = 'otherUid00000000000000000000';
 type Actor = string | null;
-type Outcome = 'ok' | 'permission-denied' | 'unauthenticated' | 'invalid-argument';
+type Outcome = 'ok' | 'permission-denied' | 'unauthenticated' | 'invalid-argument' | 'not-found';
 
 function outcome(run: () => void): Outcome {
   try {
@@ -454,7 +454,7 @@ describe('writes', () => {
 
   it('takes a comment only under a post that is there', () => {
     const noPost = (path: string) => (path === 'social posts/p1' ? null : read(path));
-    expect(outcome(() => authorizeWrite(OTHER, c, null, comment, noPost))).toBe(D);
+    expect(outcome(() => authorizeWrite(OTHER, c, null, comment, noPost))).toBe('not-found');
     expect(outcome(() => authorizeWrite(OTHER, c, null, comment, read))).toBe(OK);
   });
 

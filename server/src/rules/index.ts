@@ -29,6 +29,7 @@ import { DEFAULT_SIZE_LIMITS, MAX_ID_CHARS, checkSizes, type SizeLimits } from '
 
 export const NOT_SIGNED_IN = 'Please sign in first.';
 export const NOT_ALLOWED = "You don't have permission to do that.";
+export const POST_GONE = 'This post has been deleted, so it takes no more comments.';
 
 function refuse(): never {
   throw new ProtocolError('permission-denied', NOT_ALLOWED);
@@ -119,8 +120,9 @@ export function createWriteRules(options: WriteRuleOptions): AuthorizeWrite {
         commentsOf(top) === sub &&
         before === null &&
         after?.uid === me &&
-        read(`${top}/${id}`) !== null &&
         copiesAuthor(after, COMMENT_AUTHOR_KEYS, read(`${USERS}/${me}`));
+      // Its reader may have had the thread open while the post was deleted: say so.
+      if (allowed && read(`${top}/${id}`) === null) throw new ProtocolError('not-found', POST_GONE);
     }
     if (!allowed) refuse();
     const published = before === null && (segments.length === 4 || isPostCollection(top));
