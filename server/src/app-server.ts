@@ -21,6 +21,7 @@ import { CommitWrites } from './net/commit-writes';
 import { FirstResultBudget } from './net/first-result-budget';
 import { LiveQueryCaps } from './net/live-query-caps';
 import { attachWsEndpoint } from './net/ws-endpoint';
+import { WriteRate } from './net/write-rate';
 import { closeDatabase, openDatabase } from './persist/database';
 import { authorizeRead, authorizeWrite } from './rules';
 import { repositoryRoot, type Settings } from './settings';
@@ -42,7 +43,7 @@ function urlHost(host: string): string {
 export async function startAppServer(settings: Settings, log: Log): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir, settings.sqliteSynchronous);
   const commitWrites = new CommitWrites();
-  const store = new DocumentStore(db, log, commitWrites.handOut);
+  const store = new DocumentStore(db, log, commitWrites.handOut, settings.liveQueryBudgetBytes);
   let accounts: Accounts | null = null;
   let routes: Routes | null = null;
 
@@ -69,6 +70,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
       authorizeWrite,
       firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
       liveQueries: new LiveQueryCaps(settings.maxLiveQueriesPerAccount, settings.maxLiveQueriesPerAddress),
+      writeRate: new WriteRate(settings.writesBurstPerAccount, settings.writesPerSecondPerAccount),
       oldestClientVersion: settings.oldestClientVersion,
       log,
     },

@@ -17,6 +17,9 @@ describe('settings', () => {
       oldestClientVersion: 1,
       maxLiveQueriesPerAccount: 2000,
       maxLiveQueriesPerAddress: 4000,
+      liveQueryBudgetBytes: 512 * 1024 * 1024,
+      writesBurstPerAccount: 1000,
+      writesPerSecondPerAccount: 20,
     });
     expect(readSettings(['--sqlite-synchronous', 'NORMAL'], {}).sqliteSynchronous).toBe('normal');
     expect(s.helloTimeoutMs).toBe(10_000);
@@ -61,6 +64,9 @@ describe('settings', () => {
     [['--max-connections-before-hello', 'many']],
     [['--max-live-queries-per-account', '0']],
     [['--max-live-queries-per-address', '1.5']],
+    [['--live-query-budget-bytes', '0']],
+    [['--writes-burst-per-account', 'ten']],
+    [['--writes-per-second-per-account', '0.5']],
     [['--port']],
     [['--nope', '1']],
   ])('refuses %j with a message', (args) => {

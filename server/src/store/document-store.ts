@@ -4,7 +4,7 @@
  * Writes are group-committed: each write is checked and resolved at once against the committed
  * documents plus the writes still waiting (so a connection's writes build on each other in order),
  * then every write that arrived in the same turn of the event loop is stored in one SQLite
- * transaction together with its receipt. Only after that commit are the writers answered, and then
+ * transaction together with its receipt, each document once, as the last of those writes left it. Only after that commit are the writers answered, and then
  * the documents put in memory and the live queries told, all of the commit in one hand-out: a
  * writer's answer leaves before the fan-out, so its latency does not grow with the number of watchers. A failed commit answers them
  * all with an error and changes nothing.
@@ -19,7 +19,7 @@ import { newDocumentId } from './ids';
 import { compileQuery } from './query';
 import type { StoredDoc } from './types';
 import { resolveWrite, storedDoc } from './write-data';
-import type { DocumentWriteOp, WriteCheck, WriteOp, WriteOrigin, WriteOutcome } from './write-ops';
+import type { DocumentWriteOp, WriteAdmission, WriteCheck, WriteOp, WriteOrigin, WriteOutcome } from './write-ops';
 
 /** A document's new state (null: deleted), to store and then put in memory. */
 interface DocChangeAt {
@@ -80,6 +80,7 @@ const ALREADY_ANSWERED: WriteOutcome = {
   ok: false,
   error: { code: 'failed-precondition', message: 'This write was answered before; it was not applied again.' },
 };
+const ADMIT_ALL: WriteAdmission = () => undefined;
 const SHUTTING_DOWN: WriteOutcome = {
   ok: false,
   error: { code: 'unavailable', message: 'The server is shutting down. Please try again in a moment.' },
@@ -95,7 +96,7 @@ const MAX_REMEMBERED_CLIENTS = 100_000;
 const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000;
 
 export class DocumentStore {
-  private readonly engine = new Engine();
+  private readonly engine: Engine;
   private readonly tables: DocumentTables;
   private staged: Staged[] = [];
   /** Documents as the waiting writes leave them: null for deleted. */
@@ -115,7 +116,10 @@ export class DocumentStore {
     db: SqliteDatabase,
     private readonly log: Log,
     private readonly handOut: HandOut = (_, handOut) => handOut(),
+    /** What the live queries' results may hold together (see Engine). */
+    liveQueryBudgetBytes = Number.POSITIVE_INFINITY,
   ) {
+    this.engine = new Engine(liveQueryBudgetBytes);
     this.tables = new DocumentTables(db);
     this.pruneReceipts();
     this.pruneTimer = setInterval(() => this.pruneReceipts(), PRUNE_EVERY_MS);
@@ -135,7 +139,10 @@ export class DocumentStore {
     return this.engine.query(compileQuery(query));
   }
 
-  /** Opens a live query: a reader of its current result, and a function that closes it. */
+  /**
+   * Opens a live query: a reader of its current result, and a function that closes it. Throws
+   * ProtocolError when the live queries' budget has no room for a new one.
+   */
   watch(query: WireQuery, listener: ChangeListener): OpenWatch {
     return this.engine.watch(compileQuery(query), listener);
   }
@@ -154,9 +161,15 @@ export class DocumentStore {
   /**
    * Applies a write once and calls `answer` with its outcome once it is stored (or refused), before
    * any live query hears of it; a repeat of a write with the same origin is answered with the first
-   * outcome and changes nothing.
+   * outcome and changes nothing. A new write is first put to `admit`.
    */
-  submit(op: WriteOp, origin: WriteOrigin | null, check: WriteCheck, answer: (outcome: WriteOutcome) => void): void {
+  submit(
+    op: WriteOp,
+    origin: WriteOrigin | null,
+    check: WriteCheck,
+    answer: (outcome: WriteOutcome) => void,
+    admit: WriteAdmission = ADMIT_ALL,
+  ): void {
     if (this.closed) return answer(SHUTTING_DOWN);
     const receiptKey = origin ? `${writerKey(origin)}\u0000${origin.writeId}` : null;
     if (origin && receiptKey) {
@@ -168,18 +181,19 @@ export class DocumentStore {
         if (origin.writeId <= this.tables.ackedThrough(origin)) return answer(ALREADY_ANSWERED);
       }
     }
+    // A write refused here is not staged: nothing of it is stored or remembered, so it may be sent again.
+    try {
+      admit(op.op === 'batch' ? op.writes.length : 1);
+    } catch (error) {
+      return answer(this.refusal(error));
+    }
     let outcome: WriteOutcome;
     let effect: Effect | null = null;
     try {
       effect = this.evaluate(op, check);
       outcome = { ok: true, result: effect.result };
     } catch (error) {
-      if (!(error instanceof ProtocolError)) {
-        this.log(`write failed: ${describeError(error)}`);
-        outcome = { ok: false, error: { code: 'internal', message: 'The server failed to make this change.' } };
-      } else {
-        outcome = { ok: false, error: error.toWire() };
-      }
+      outcome = this.refusal(error);
     }
     for (const change of effect?.changes ?? []) this.overlay.set(change.path, change.after);
     if (origin) this.latestWriteIds.set(writerKey(origin), Math.max(origin.writeId, this.latestWriteId(origin)));
@@ -197,9 +211,10 @@ export class DocumentStore {
     if (batch.length === 0) return;
     this.staged = [];
     this.overlay.clear();
+    const changes = this.finalStates(batch);
     let committed = true;
     try {
-      const documents = batch.flatMap((s) => s.changes.map((c) => ({ path: c.path, json: c.after?.json ?? null })));
+      const documents = changes.map((c) => ({ path: c.path, json: c.after?.json ?? null }));
       this.tables.commit(documents, receiptRuns(batch));
     } catch (error) {
       committed = false;
@@ -210,10 +225,24 @@ export class DocumentStore {
       for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
     }
     if (!committed) return;
-    const changedDocuments = batch.reduce((n, s) => n + s.changes.length, 0);
-    this.handOut(changedDocuments, () => {
-      for (const s of batch) for (const c of s.changes) this.engine.apply(c.path, c.after);
+    this.handOut(changes.length, () => {
+      for (const c of changes) this.engine.apply(c.path, c.after);
     });
+  }
+
+  /**
+   * One change per document of a commit: its state after the commit's last write to it, in the order
+   * the documents were first written. Watchers and the disk are owed the documents as the commit
+   * leaves them, not every version on the way (a batch of toggles of one large post used to send
+   * each watcher a whole copy per toggle). A document the commit both creates and deletes is left out.
+   */
+  private finalStates(batch: readonly Staged[]): DocChangeAt[] {
+    const last = new Map<string, StoredDoc | null>();
+    for (const s of batch) for (const c of s.changes) last.set(c.path, c.after);
+    const changes: DocChangeAt[] = [];
+    for (const [path, after] of last)
+      if (after !== null || this.engine.get(path) !== null) changes.push({ path, after });
+    return changes;
   }
 
   /** Stores what is waiting and refuses writes from now on. */
@@ -221,6 +250,12 @@ export class DocumentStore {
     clearInterval(this.pruneTimer);
     this.flush();
     this.closed = true;
+  }
+
+  private refusal(error: unknown): WriteOutcome {
+    if (error instanceof ProtocolError) return { ok: false, error: error.toWire() };
+    this.log(`write failed: ${describeError(error)}`);
+    return { ok: false, error: { code: 'internal', message: 'The server failed to make this change.' } };
   }
 
   private pruneReceipts(): void {
