@@ -17,6 +17,7 @@ import type { Benchmark, RunOptions } from './benchmark';
 import { findChromium } from './lib/chromium';
 import { FIELDS } from './lib/posts';
 import { seedPosts, writeProfile } from './lib/seed';
+import { UNLIMITED_WRITES } from './lib/server';
 import { median } from './lib/stats';
 import { WireConnection } from './lib/wire-connection';
 
@@ -68,7 +69,7 @@ async function measureFeed(
   log: RunOptions['log'],
 ): Promise<FeedRun> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-feed-'));
-  const server = await startServer({ dataDir, args: ['--web-dir', webDir] });
+  const server = await startServer({ dataDir, env: UNLIMITED_WRITES, args: ['--web-dir', webDir] });
   const browser = await chromium.launch({
     executablePath: browserPath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'],
