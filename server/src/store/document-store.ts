@@ -15,6 +15,7 @@ import type { SqliteDatabase } from '../persist/database';
 import { DocumentTables, RECEIPT_LIFETIME_MS, type ReceiptRun, type Writer } from '../persist/document-tables';
 import { saveFailed } from '../persist/storage-failure';
 import { Engine, type ChangeListener, type OpenWatch } from './engine';
+import { DocPieces } from './doc-pieces';
 import { newDocumentId } from './ids';
 import { compileQuery } from './query';
 import type { StoredDoc } from './types';
@@ -101,6 +102,8 @@ export class DocumentStore {
   private staged: Staged[] = [];
   /** Documents as the waiting writes leave them: null for deleted. */
   private readonly overlay = new Map<string, StoredDoc | null>();
+  /** The encoding of the overlay's documents, for the next writes to them. */
+  private readonly pieces = new DocPieces();
   private readonly waiting = new Map<string, Staged>();
   /**
    * Per writer, a write id at or above every write of theirs that was ever stored or is waiting: a
@@ -211,6 +214,7 @@ export class DocumentStore {
     if (batch.length === 0) return;
     this.staged = [];
     this.overlay.clear();
+    this.pieces.clear();
     const changes = this.finalStates(batch);
     let committed = true;
     try {
@@ -292,7 +296,7 @@ export class DocumentStore {
       let id = newDocumentId();
       while (this.read(`${op.collection}/${id}`)) id = newDocumentId();
       const path = `${op.collection}/${id}`;
-      const after = resolveWrite(id, null, op.data);
+      const after = resolveWrite(id, null, op.data, this.pieces);
       check(path, null, after.data, (p) => this.read(p)?.data ?? null);
       return { changes: [{ path, after }], result: { id } };
     }
@@ -331,7 +335,7 @@ export class DocumentStore {
     }
     if (op.op === 'update' && !before)
       throw new ProtocolError('not-found', `There is no document to update at "${op.path}".`);
-    const after = resolveWrite(id, op.op === 'update' ? before : null, op.data);
+    const after = resolveWrite(id, op.op === 'update' ? before : null, op.data, this.pieces);
     check(op.path, before?.data ?? null, after.data, readData);
     return { path: op.path, after };
   }
