@@ -7,7 +7,7 @@
  * after being offline.
  */
 
-export const WRITING_TOO_FAST = 'You are making changes too quickly. Please wait a moment and try again.';
+const WRITING_TOO_FAST = 'You are making changes too quickly. Please wait a moment and try again.';
 
 interface Bucket {
   tokens: number;

@@ -4,10 +4,11 @@
  * Writes are group-committed: each write is checked and resolved at once against the committed
  * documents plus the writes still waiting (so a connection's writes build on each other in order),
  * then every write that arrived in the same turn of the event loop is stored in one SQLite
- * transaction together with its receipt, each document once, as the last of those writes left it. Only after that commit are the writers answered, and then
- * the documents put in memory and the live queries told, all of the commit in one hand-out: a
- * writer's answer leaves before the fan-out, so its latency does not grow with the number of watchers. A failed commit answers them
- * all with an error and changes nothing.
+ * transaction together with its receipt, each document once, as the last of those writes left it.
+ * Only after that commit are the writers answered, and then the documents put in memory and the
+ * live queries told, all of the commit in one hand-out: a writer's answer leaves before the fan-out,
+ * so its latency does not grow with the number of watchers. A failed commit answers them all with an
+ * error and changes nothing.
  */
 import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type WireQuery } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';

@@ -47,8 +47,7 @@ interface Collection {
   queries: Map<string, SharedQuery>;
 }
 
-export const LIVE_RESULTS_FULL =
-  'The server is already keeping as many live results as it can hold. Please try again later.';
+const LIVE_RESULTS_FULL = 'The server is already keeping as many live results as it can hold. Please try again later.';
 
 export class Engine {
   private readonly collections = new Map<string, Collection>();
