@@ -34,7 +34,10 @@ async function follow(ws: RawClient, query: Extract<RequestBody, { op: 'watch' }
       if (c.kind === 'removed') list.splice(c.oldIndex, 1);
       else if (c.kind === 'added') list.splice(c.newIndex, 0, c.doc);
       else if (c.kind === 'modified') list[c.newIndex] = c.doc;
-      else list.splice(c.newIndex, 0, ...list.splice(c.oldIndex, 1).map(() => c.doc));
+      else {
+        list.splice(c.oldIndex, 1);
+        list.splice(c.newIndex, 0, c.doc);
+      }
     }
   };
   const next = async () => (await ws.next((m) => m.type === 'changes' && m.watchId === watchId)) as Changes;
