@@ -16,7 +16,7 @@ import { buildWebApp } from '../../e2e/support/web-build';
 import type { Benchmark, RunOptions } from './benchmark';
 import { findChromium } from './lib/chromium';
 import { FIELDS } from './lib/posts';
-import { BENCH_SERVER_ARGS } from './lib/server';
+import { BENCH_SERVER_ARGS, UNLIMITED_WRITES } from './lib/server';
 import { seedPosts, writeProfile } from './lib/seed';
 import { median } from './lib/stats';
 import { WireConnection } from './lib/wire-connection';
@@ -69,7 +69,11 @@ async function measureFeed(
   log: RunOptions['log'],
 ): Promise<FeedRun> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-feed-'));
-  const server = await startServer({ dataDir, args: ['--web-dir', webDir, ...BENCH_SERVER_ARGS] });
+  const server = await startServer({
+    dataDir,
+    env: UNLIMITED_WRITES,
+    args: ['--web-dir', webDir, ...BENCH_SERVER_ARGS],
+  });
   const browser = await chromium.launch({
     executablePath: browserPath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'],

@@ -195,6 +195,40 @@ describe('the client against a real server', () => {
 });
 
 describe('a server that goes away and comes back', () => {
+  it('fails the writes it refuses for their rate after a reconnect, once each, and takes later ones', async () => {
+    const first = await startServer();
+    const account = await newAccount(first);
+    const { client } = connect(first.wsUrl);
+    await client.setToken(account.token);
+    await first.kill();
+    const tag = uniqueTag();
+    const place = (n: number) => `pen posts/${tag}-${n}`;
+    const write = (n: number) => client.set(place(n), { uid: account.uid, tag, n, likes: [] }).applied;
+    const queued = [1, 2, 3, 4, 5].map((n) =>
+      write(n).then(
+        () => 'stored',
+        (e: ProtocolError) => `${e.code}: ${e.message}`,
+      ),
+    );
+    const again = await startServer({
+      dataDir: first.dataDir,
+      args: ['--port', String(first.port)],
+      env: { WRITES_BURST_PER_ACCOUNT: '3', WRITES_PER_SECOND_PER_ACCOUNT: '2' },
+    });
+    try {
+      const tooFast = 'resource-exhausted: You are making changes too quickly. Please wait a moment and try again.';
+      expect(await Promise.all(queued)).toEqual(['stored', 'stored', 'stored', tooFast, tooFast]);
+      const stored = await client.query({ collection: 'pen posts', where: [{ field: 'tag', op: '==', value: tag }] });
+      expect(stored.map((d) => d.data.n)).toEqual([1, 2, 3]);
+      // Nothing is left queued to be sent again: once the bucket refills, the user's next try is taken.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await expect(write(4)).resolves.toBeUndefined();
+    } finally {
+      client.close();
+      await again.stop();
+    }
+  });
+
   it('keeps writes queued, then applies them and brings live queries up to date', async () => {
     const first = await startServer();
     const account = await newAccount(first);

@@ -22,6 +22,7 @@ import { FirstResultBudget } from './net/first-result-budget';
 import { LiveQueryCaps } from './net/live-query-caps';
 import { SESSION_EXPIRED } from './net/session';
 import { attachWsEndpoint } from './net/ws-endpoint';
+import { WriteRate } from './net/write-rate';
 import { closeDatabase, openDatabase } from './persist/database';
 import { authorizeRead, commentsDeletedWith, createWriteRules } from './rules';
 import { repositoryRoot, type Settings } from './settings';
@@ -46,6 +47,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
   const store = new DocumentStore(db, log, commitWrites.handOut, {
     quota: settings.storageQuota,
     deletedWith: commentsDeletedWith,
+    liveQueryBudgetBytes: settings.liveQueryBudgetBytes,
   });
   let accounts: Accounts | null = null;
   let routes: Routes | null = null;
@@ -80,6 +82,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
       }),
       firstResults: new FirstResultBudget(settings.firstResultBudgetBytes),
       liveQueries: new LiveQueryCaps(settings.maxLiveQueriesPerAccount, settings.maxLiveQueriesPerAddress),
+      writeRate: new WriteRate(settings.writesBurstPerAccount, settings.writesPerSecondPerAccount),
       oldestClientVersion: settings.oldestClientVersion,
       log,
     },

@@ -28,6 +28,11 @@ export interface Settings {
   /** Live queries open at once for one account (all its connections), and from one client address. */
   maxLiveQueriesPerAccount: number;
   maxLiveQueriesPerAddress: number;
+  /** Bytes the results of all live queries may hold together (each distinct query counted once). */
+  liveQueryBudgetBytes: number;
+  /** Writes one account may make at once (all its connections), and how fast that allowance comes back. */
+  writesBurstPerAccount: number;
+  writesPerSecondPerAccount: number;
   /** WebSockets that have not said hello yet, kept at once; the oldest goes when a newer one comes. */
   maxConnectionsBeforeHello: number;
   /** How long a WebSocket may stay open without saying hello. */
@@ -71,6 +76,9 @@ const FLAGS = {
   '--max-connections-before-hello': 'MAX_CONNECTIONS_BEFORE_HELLO',
   '--max-live-queries-per-account': 'MAX_LIVE_QUERIES_PER_ACCOUNT',
   '--max-live-queries-per-address': 'MAX_LIVE_QUERIES_PER_ADDRESS',
+  '--live-query-budget-bytes': 'LIVE_QUERY_BUDGET_BYTES',
+  '--writes-burst-per-account': 'WRITES_BURST_PER_ACCOUNT',
+  '--writes-per-second-per-account': 'WRITES_PER_SECOND_PER_ACCOUNT',
   '--hello-timeout-ms': 'HELLO_TIMEOUT_MS',
   '--sqlite-synchronous': 'SQLITE_SYNCHRONOUS',
   '--sign-ups-per-hour': 'SIGN_UPS_PER_HOUR',
@@ -94,6 +102,17 @@ const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 200;
  */
 const DEFAULT_MAX_LIVE_QUERIES_PER_ACCOUNT = 2000;
 const DEFAULT_MAX_LIVE_QUERIES_PER_ADDRESS = 4000;
+/**
+ * A quarter of the heap of a small server (Node's default heap on a machine of 2 to 4 GB), so the
+ * live queries leave room for everything else it holds, the stored documents first.
+ */
+const DEFAULT_LIVE_QUERY_BUDGET_BYTES = 512 * 1024 * 1024;
+/**
+ * A person taps a like or posts a comment at most a few times a second; the burst covers what an app
+ * sends again at once after a long time offline, and a page of the browser tests seeding its posts.
+ */
+const DEFAULT_WRITES_BURST_PER_ACCOUNT = 1000;
+const DEFAULT_WRITES_PER_SECOND_PER_ACCOUNT = 20;
 /** Of all connections, the share that may be WebSockets yet to say hello: the rest stay for those that did. */
 const BEFORE_HELLO_SHARE = 4;
 const DEFAULT_HELLO_TIMEOUT_MS = 10_000;
@@ -259,6 +278,18 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
     maxLiveQueriesPerAddress: parseWholeNumber(
       'per-address live query limit',
       get('--max-live-queries-per-address') ?? String(DEFAULT_MAX_LIVE_QUERIES_PER_ADDRESS),
+    ),
+    liveQueryBudgetBytes: parseByteCount(
+      'live query budget',
+      get('--live-query-budget-bytes') ?? String(DEFAULT_LIVE_QUERY_BUDGET_BYTES),
+    ),
+    writesBurstPerAccount: parseWholeNumber(
+      'per-account burst of writes',
+      get('--writes-burst-per-account') ?? String(DEFAULT_WRITES_BURST_PER_ACCOUNT),
+    ),
+    writesPerSecondPerAccount: parseWholeNumber(
+      'per-account rate of writes',
+      get('--writes-per-second-per-account') ?? String(DEFAULT_WRITES_PER_SECOND_PER_ACCOUNT),
     ),
     helloTimeoutMs: parseWholeNumber(
       'hello timeout in milliseconds',

@@ -10,8 +10,11 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((s) => s.kill()));
 });
 
+/** One account here writes far faster than a person does: its rate is not what these tests are about. */
+const UNLIMITED_WRITES = { WRITES_BURST_PER_ACCOUNT: '1000000', WRITES_PER_SECOND_PER_ACCOUNT: '1000000' };
+
 async function start(dataDir?: string): Promise<ServerProcess> {
-  const s = await startServer(dataDir ? { dataDir } : {});
+  const s = await startServer({ env: UNLIMITED_WRITES, ...(dataDir ? { dataDir } : {}) });
   running.push(s);
   return s;
 }

@@ -3,6 +3,7 @@ import { RawClient, newPostBy, signUpAuthor, startServer, LARGE_DOCUMENTS_ARGS }
 import { afterEach, describe, expect, it } from 'vitest';
 import { FirstResultBudget } from '../src/net/first-result-budget';
 import { LiveQueryCaps } from '../src/net/live-query-caps';
+import { WriteRate } from '../src/net/write-rate';
 import { Outbox, type Outgoing } from '../src/net/outbox';
 import { Session } from '../src/net/session';
 import { openTestStore, type TestStore } from './support/store';
@@ -44,6 +45,7 @@ describe('a session that is sent requests faster than it serves them', () => {
         authorizeWrite: () => undefined,
         firstResults: new FirstResultBudget(1_000_000),
         liveQueries: new LiveQueryCaps(100, 100),
+        writeRate: new WriteRate(1000, 1000),
         oldestClientVersion: OLDEST_SERVED_VERSION,
         log: () => undefined,
       },

@@ -17,6 +17,9 @@ describe('settings', () => {
       oldestClientVersion: 1,
       maxLiveQueriesPerAccount: 2000,
       maxLiveQueriesPerAddress: 4000,
+      liveQueryBudgetBytes: 512 * 1024 * 1024,
+      writesBurstPerAccount: 1000,
+      writesPerSecondPerAccount: 20,
     });
     expect(readSettings(['--sqlite-synchronous', 'NORMAL'], {}).sqliteSynchronous).toBe('normal');
     expect(s.helloTimeoutMs).toBe(10_000);
@@ -66,6 +69,9 @@ describe('settings', () => {
     [['--token-lifetime-days', '0']],
     [['--token-lifetime-days', '-3']],
     [['--token-lifetime-days', '1e3']],
+    [['--live-query-budget-bytes', '0']],
+    [['--writes-burst-per-account', 'ten']],
+    [['--writes-per-second-per-account', '0.5']],
     [['--port']],
     [['--nope', '1']],
   ])('refuses %j with a message', (args) => {

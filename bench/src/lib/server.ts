@@ -43,6 +43,16 @@ export const BENCH_SERVER_ARGS: readonly string[] = [
   String(1024 * 1024 * 1024 * 1024),
 ];
 
+/**
+ * The server's per-account write limit raised out of reach, for figures whose one bench account
+ * writes for many people (the crowd's fifty writers, a burst of thousands) or seeds thousands of
+ * posts: they measure the server's throughput, not that limit. Each such bench passes it itself.
+ */
+export const UNLIMITED_WRITES = {
+  WRITES_BURST_PER_ACCOUNT: '1000000000',
+  WRITES_PER_SECOND_PER_ACCOUNT: '1000000000',
+} as const;
+
 export async function startBenchServer(env: Record<string, string> = {}, authors = 1): Promise<BenchServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-server-'));
   // Node options for the server alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to see where its time goes.

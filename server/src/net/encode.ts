@@ -2,6 +2,7 @@
  * Server messages written as text directly, splicing in each document's stored JSON: a document is
  * never serialised again, however many replies and live queries carry it.
  */
+import { docBytes } from '../store/doc-bytes';
 import type { DocChange, StoredDoc } from '../store/types';
 
 export function docJson(doc: StoredDoc): string {
@@ -84,26 +85,7 @@ export function initialText(watchId: number, docs: readonly StoredDoc[]): string
   return parts.join('');
 }
 
-/**
- * A document's JSON in UTF-8 bytes, found once per stored version: every watcher of a large result
- * sizes the same documents.
- */
-const jsonBytes = new WeakMap<StoredDoc, number>();
-
-function docBytes(doc: StoredDoc): number {
-  let bytes = jsonBytes.get(doc);
-  if (bytes === undefined) {
-    bytes = Buffer.byteLength(doc.json) + Buffer.byteLength(doc.id);
-    jsonBytes.set(doc, bytes);
-  }
-  return bytes;
-}
-
-/*
- * Results are sized in the UTF-8 bytes they leave as, not in string length: a text of three-byte
- * characters is three times its length on the wire, and its string on the heap is never larger than
- * those bytes.
- */
+/* Results are sized in the UTF-8 bytes they leave as (docBytes), not in string length. */
 
 /** The UTF-8 size of `queryReplyText(id, docs)` (ids needing no escapes), found without building it. */
 export function queryReplyBytes(id: number, docs: readonly StoredDoc[]): number {

@@ -16,7 +16,8 @@ import {
 } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
 import type { DocumentStore } from '../store/document-store';
-import type { WriteCheck, WriteOp } from '../store/write-ops';
+import type { OpenWatch } from '../store/engine';
+import type { WriteAdmission, WriteCheck, WriteOp } from '../store/write-ops';
 import {
   changesBytes,
   getResultJson,
@@ -33,6 +34,7 @@ import { Identity, type TokenVerdict } from './identity';
 import { Inbox, type Message, type Reading } from './inbox';
 import type { LiveQueryCaps } from './live-query-caps';
 import { Outbox, type Outgoing } from './outbox';
+import type { WriteRate } from './write-rate';
 import { UNREADABLE_ID, parseRequest } from './parse-request';
 
 export interface SessionDeps {
@@ -44,6 +46,8 @@ export interface SessionDeps {
   firstResults: FirstResultBudget;
   /** Shared by every connection of the server. */
   liveQueries: LiveQueryCaps;
+  /** Shared by every connection of the server. */
+  writeRate: WriteRate;
   /** Clients of an older protocol version are asked to update. */
   oldestClientVersion: number;
   log: Log;
@@ -223,11 +227,23 @@ export class Session {
       this.deps.authorizeWrite(uid, path, before, after, read, committed);
     // A signed-out write is refused by the rules anyway; nothing is kept for it.
     const origin = uid === null ? null : { uid, clientId, writeId: request.writeId };
+    // The account is charged only for writes the store has not answered before: a write sent again
+    // after a reconnect, already stored, is answered from its receipt whatever the account's rate.
+    const admit: WriteAdmission = (writes) => {
+      const refusal = uid === null ? null : this.deps.writeRate.take(uid, writes);
+      if (refusal !== null) fail('resource-exhausted', refusal);
+    };
     const done = new Promise<void>((stored) =>
-      this.deps.store.submit(toWriteOp(request), origin, check, (outcome) => {
-        fill({ type: 'reply', id: request.id, ...outcome });
-        stored();
-      }),
+      this.deps.store.submit(
+        toWriteOp(request),
+        origin,
+        check,
+        (outcome) => {
+          fill({ type: 'reply', id: request.id, ...outcome });
+          stored();
+        },
+        admit,
+      ),
     );
     this.lastWrite = done;
     void done.then(() => {
@@ -310,9 +326,15 @@ export class Session {
     // dropped until the first result goes out, which is read when the bytes are granted and so
     // already holds every write made meanwhile.
     let opened = false;
-    const live = this.deps.store.watch(query, (changes) => {
-      if (opened) this.outbox.pushData(changesBytes(watchId, changes));
-    });
+    let live: OpenWatch;
+    try {
+      live = this.deps.store.watch(query, (changes) => {
+        if (opened) this.outbox.pushData(changesBytes(watchId, changes));
+      });
+    } catch (error) {
+      seat();
+      throw error;
+    }
     try {
       await this.whenGranted(initialTextBytes(watchId, live.current()), query.collection, (release) => {
         opened = true;

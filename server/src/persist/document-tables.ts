@@ -115,10 +115,11 @@ export class DocumentTables {
 
   constructor(private readonly db: SqliteDatabase) {
     db.transaction(() => createTables(db))();
-    // A document keeps the owner it was created by, whoever writes it later.
+    // A document keeps the owner it was created by, whoever writes it later; one deleted and made
+    // anew within a commit (stored as one write) takes its new maker.
     this.upsert = db.prepare<[string, string, string | null]>(
       `INSERT INTO store_documents (path, data, owner) VALUES (?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, owner = coalesce(excluded.owner, owner)`,
     );
     this.usage = db.prepare<[string], { documents: number; bytes: number }>(
       `SELECT count(*) AS documents, coalesce(sum(length(CAST(data AS BLOB))), 0) AS bytes

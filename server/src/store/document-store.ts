@@ -4,10 +4,11 @@
  * Writes are group-committed: each write is checked and resolved at once against the committed
  * documents plus the writes still waiting (so a connection's writes build on each other in order),
  * then every write that arrived in the same turn of the event loop is stored in one SQLite
- * transaction together with its receipt. Only after that commit are the writers answered, and then
- * the documents put in memory and the live queries told, all of the commit in one hand-out: a
- * writer's answer leaves before the fan-out, so its latency does not grow with the number of watchers. A failed commit answers them
- * all with an error and changes nothing.
+ * transaction together with its receipt, each document once, as the last of those writes left it.
+ * Only after that commit are the writers answered, and then the documents put in memory and the
+ * live queries told, all of the commit in one hand-out: a writer's answer leaves before the fan-out,
+ * so its latency does not grow with the number of watchers. A failed commit answers them all with an
+ * error and changes nothing.
  */
 import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type WireQuery } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
@@ -16,11 +17,12 @@ import { DocumentTables, RECEIPT_LIFETIME_MS, type ReceiptRun, type Writer } fro
 import { saveFailed } from '../persist/storage-failure';
 import { AccountUsage, type StorageQuota } from './account-usage';
 import { Engine, type ChangeListener, type OpenWatch } from './engine';
+import { DocPieces } from './doc-pieces';
 import { newDocumentId } from './ids';
 import { compileQuery } from './query';
 import type { StoredDoc } from './types';
 import { resolveWrite, storedDoc } from './write-data';
-import type { DocumentWriteOp, WriteCheck, WriteOp, WriteOrigin, WriteOutcome } from './write-ops';
+import type { DocumentWriteOp, WriteAdmission, WriteCheck, WriteOp, WriteOrigin, WriteOutcome } from './write-ops';
 
 /** A document's new state (null: deleted), to store and then put in memory. */
 interface DocChangeAt {
@@ -30,6 +32,13 @@ interface DocChangeAt {
   created: boolean;
   /** A deleted document: the bytes it gives back to whoever created it. */
   freedBytes: number;
+}
+
+/** A document's state at the end of a commit, and the account it is counted against when new (else null). */
+interface FinalState {
+  path: string;
+  after: StoredDoc | null;
+  owner: string | null;
 }
 
 interface Staged {
@@ -85,6 +94,7 @@ const ALREADY_ANSWERED: WriteOutcome = {
   ok: false,
   error: { code: 'failed-precondition', message: 'This write was answered before; it was not applied again.' },
 };
+const ADMIT_ALL: WriteAdmission = () => undefined;
 const SHUTTING_DOWN: WriteOutcome = {
   ok: false,
   error: { code: 'unavailable', message: 'The server is shutting down. Please try again in a moment.' },
@@ -107,19 +117,23 @@ export interface StoreOptions {
    * commit; null for none (a stored document's sub-collections otherwise outlive it).
    */
   deletedWith?: (path: string) => string | null;
+  /** What the live queries' results may hold together (see Engine). */
+  liveQueryBudgetBytes?: number;
 }
 
 const MAX_REMEMBERED_CLIENTS = 100_000;
 const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000;
 
 export class DocumentStore {
-  private readonly engine = new Engine();
+  private readonly engine: Engine;
   private readonly tables: DocumentTables;
   private readonly usage: AccountUsage;
   private readonly deletedWith: (path: string) => string | null;
   private staged: Staged[] = [];
   /** Documents as the waiting writes leave them: null for deleted. */
   private readonly overlay = new Map<string, StoredDoc | null>();
+  /** The encoding of the overlay's documents, for the next writes to them. */
+  private readonly pieces = new DocPieces();
   private readonly waiting = new Map<string, Staged>();
   /**
    * Per writer, a write id at or above every write of theirs that was ever stored or is waiting: a
@@ -137,6 +151,7 @@ export class DocumentStore {
     private readonly handOut: HandOut = (_, handOut) => handOut(),
     options: StoreOptions = {},
   ) {
+    this.engine = new Engine(options.liveQueryBudgetBytes ?? Number.POSITIVE_INFINITY);
     this.tables = new DocumentTables(db);
     this.usage = new AccountUsage(this.tables, options.quota ?? DEFAULT_STORAGE_QUOTA);
     this.deletedWith = options.deletedWith ?? (() => null);
@@ -158,7 +173,10 @@ export class DocumentStore {
     return this.engine.query(compileQuery(query));
   }
 
-  /** Opens a live query: a reader of its current result, and a function that closes it. */
+  /**
+   * Opens a live query: a reader of its current result, and a function that closes it. Throws
+   * ProtocolError when the live queries' budget has no room for a new one.
+   */
   watch(query: WireQuery, listener: ChangeListener): OpenWatch {
     return this.engine.watch(compileQuery(query), listener);
   }
@@ -177,9 +195,15 @@ export class DocumentStore {
   /**
    * Applies a write once and calls `answer` with its outcome once it is stored (or refused), before
    * any live query hears of it; a repeat of a write with the same origin is answered with the first
-   * outcome and changes nothing.
+   * outcome and changes nothing. A new write is first put to `admit`.
    */
-  submit(op: WriteOp, origin: WriteOrigin | null, check: WriteCheck, answer: (outcome: WriteOutcome) => void): void {
+  submit(
+    op: WriteOp,
+    origin: WriteOrigin | null,
+    check: WriteCheck,
+    answer: (outcome: WriteOutcome) => void,
+    admit: WriteAdmission = ADMIT_ALL,
+  ): void {
     if (this.closed) return answer(SHUTTING_DOWN);
     const receiptKey = origin ? `${writerKey(origin)}\u0000${origin.writeId}` : null;
     if (origin && receiptKey) {
@@ -191,6 +215,12 @@ export class DocumentStore {
         if (origin.writeId <= this.tables.ackedThrough(origin)) return answer(ALREADY_ANSWERED);
       }
     }
+    // A write refused here is not staged: nothing of it is stored or remembered, so it may be sent again.
+    try {
+      admit(op.op === 'batch' ? op.writes.length : 1);
+    } catch (error) {
+      return answer(this.refusal(error));
+    }
     let outcome: WriteOutcome;
     let effect: Effect | null = null;
     try {
@@ -199,12 +229,7 @@ export class DocumentStore {
       effect = evaluated;
       outcome = { ok: true, result: effect.result };
     } catch (error) {
-      if (!(error instanceof ProtocolError)) {
-        this.log(`write failed: ${describeError(error)}`);
-        outcome = { ok: false, error: { code: 'internal', message: 'The server failed to make this change.' } };
-      } else {
-        outcome = { ok: false, error: error.toWire() };
-      }
+      outcome = this.refusal(error);
     }
     for (const change of effect?.changes ?? []) this.overlay.set(change.path, change.after);
     if (origin) this.latestWriteIds.set(writerKey(origin), Math.max(origin.writeId, this.latestWriteId(origin)));
@@ -222,15 +247,11 @@ export class DocumentStore {
     if (batch.length === 0) return;
     this.staged = [];
     this.overlay.clear();
+    this.pieces.clear();
+    const changes = this.finalStates(batch);
     let committed = true;
     try {
-      const documents = batch.flatMap((s) =>
-        s.changes.map((c) => ({
-          path: c.path,
-          json: c.after?.json ?? null,
-          owner: c.created && s.origin ? s.origin.uid : null,
-        })),
-      );
+      const documents = changes.map((c) => ({ path: c.path, json: c.after?.json ?? null, owner: c.owner }));
       this.tables.commit(documents, receiptRuns(batch));
     } catch (error) {
       committed = false;
@@ -242,10 +263,26 @@ export class DocumentStore {
       for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
     }
     if (!committed) return;
-    const changedDocuments = batch.reduce((n, s) => n + s.changes.length, 0);
-    this.handOut(changedDocuments, () => {
-      for (const s of batch) for (const c of s.changes) this.engine.apply(c.path, c.after);
+    this.handOut(changes.length, () => {
+      for (const c of changes) this.engine.apply(c.path, c.after);
     });
+  }
+
+  /**
+   * One change per document of a commit: its state after the commit's last write to it, in the order
+   * the documents were first written. Watchers and the disk are owed the documents as the commit
+   * leaves them, not every version on the way (a batch of toggles of one large post used to send
+   * each watcher a whole copy per toggle). A document the commit both creates and deletes is left out.
+   */
+  private finalStates(batch: readonly Staged[]): FinalState[] {
+    const last = new Map<string, FinalState>();
+    for (const s of batch)
+      for (const c of s.changes) {
+        // A document made anew in the commit is counted against whoever made it last.
+        const owner = c.created ? (s.origin?.uid ?? null) : c.after === null ? null : (last.get(c.path)?.owner ?? null);
+        last.set(c.path, { path: c.path, after: c.after, owner });
+      }
+    return [...last.values()].filter((c) => c.after !== null || this.engine.get(c.path) !== null);
   }
 
   /** Stores what is waiting and refuses writes from now on. */
@@ -253,6 +290,12 @@ export class DocumentStore {
     clearInterval(this.pruneTimer);
     this.flush();
     this.closed = true;
+  }
+
+  private refusal(error: unknown): WriteOutcome {
+    if (error instanceof ProtocolError) return { ok: false, error: error.toWire() };
+    this.log(`write failed: ${describeError(error)}`);
+    return { ok: false, error: { code: 'internal', message: 'The server failed to make this change.' } };
   }
 
   private pruneReceipts(): void {
@@ -289,7 +332,7 @@ export class DocumentStore {
       let id = newDocumentId();
       while (this.read(`${op.collection}/${id}`)) id = newDocumentId();
       const path = `${op.collection}/${id}`;
-      const after = resolveWrite(id, null, op.data);
+      const after = resolveWrite(id, null, op.data, this.pieces);
       check(path, null, after.data, (p) => this.read(p)?.data ?? null, null);
       return { changes: [{ path, after, created: true, freedBytes: 0 }], result: { id } };
     }
@@ -340,7 +383,7 @@ export class DocumentStore {
     }
     if (op.op === 'update' && !before)
       throw new ProtocolError('not-found', `There is no document to update at "${op.path}".`);
-    const after = resolveWrite(id, op.op === 'update' ? before : null, op.data);
+    const after = resolveWrite(id, op.op === 'update' ? before : null, op.data, this.pieces);
     check(op.path, before?.data ?? null, after.data, readData, committed);
     return [{ path: op.path, after, created: before === null, freedBytes: 0 }];
   }

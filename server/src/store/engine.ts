@@ -10,6 +10,7 @@
  * query whenever its page is left and opens it again when the page is shown, and an open query's
  * result is there at once where a new one must be found and sorted from the whole collection.
  */
+import { ProtocolError } from '@quorbel/protocol';
 import { LiveQuery } from './live-query';
 import { queryKey, runQuery, type CompiledQuery } from './query';
 import type { DocChange, StoredDoc } from './types';
@@ -46,10 +47,21 @@ interface Collection {
   queries: Map<string, SharedQuery>;
 }
 
+const LIVE_RESULTS_FULL = 'The server is already keeping as many live results as it can hold. Please try again later.';
+
 export class Engine {
   private readonly collections = new Map<string, Collection>();
   /** Queries without watchers, oldest first, with the function that ends each. */
   private readonly idle = new Map<SharedQuery, () => void>();
+  /** The encoded size of every open query's result (watched or idle), each distinct query once. */
+  private heldBytes = 0;
+
+  /**
+   * `budgetBytes` bounds what the live queries' results hold together: past it a new distinct query
+   * is refused (after the idle ones have made what room they can), while the open ones go on,
+   * whatever their results grow to.
+   */
+  constructor(private readonly budgetBytes = Number.POSITIVE_INFINITY) {}
 
   private collection(path: string): Collection {
     let c = this.collections.get(path);
@@ -75,14 +87,21 @@ export class Engine {
     return c ? runQuery(query, c.docs.values()) : [];
   }
 
-  /** Opens a live query: returns a reader of its current result, and a function that closes it. */
+  /**
+   * Opens a live query: returns a reader of its current result, and a function that closes it.
+   * Throws ProtocolError when it is a new distinct query and the budget has no room for its result.
+   */
   watch(query: CompiledQuery, listener: ChangeListener): OpenWatch {
-    const c = this.collection(query.collection);
     const key = queryKey(query);
-    let shared = c.queries.get(key);
+    let shared = this.collections.get(query.collection)?.queries.get(key);
     if (!shared) {
-      shared = { live: new LiveQuery(query, c.docs.values()), listeners: new Set(), idleTimer: null };
-      c.queries.set(key, shared);
+      // Checked before the result is found too, so a full server is not made to sort for nothing.
+      this.makeRoom(0);
+      const live = new LiveQuery(query, this.collection(query.collection).docs.values());
+      this.makeRoom(live.bytes);
+      shared = { live, listeners: new Set(), idleTimer: null };
+      this.heldBytes += live.bytes;
+      this.collection(query.collection).queries.set(key, shared);
     } else if (shared.idleTimer) {
       clearTimeout(shared.idleTimer);
       shared.idleTimer = null;
@@ -92,10 +111,12 @@ export class Engine {
     const own: ChangeListener = (changes) => listener(changes);
     const found = shared;
     found.listeners.add(own);
+    const c = this.collection(query.collection);
     const end = (): void => {
       if (found.idleTimer) clearTimeout(found.idleTimer);
       found.idleTimer = null;
       this.idle.delete(found);
+      this.heldBytes -= found.live.bytes;
       c.queries.delete(key);
       this.release(query.collection, c);
     };
@@ -112,6 +133,19 @@ export class Engine {
   }
 
   /**
+   * Ends queries without watchers, oldest first, until a result of `bytes` more fits the budget (a
+   * result of none needs the budget not to be used up); throws when it still does not fit.
+   */
+  private makeRoom(bytes: number): void {
+    const fits = () => (bytes === 0 ? this.heldBytes < this.budgetBytes : this.heldBytes + bytes <= this.budgetBytes);
+    while (!fits()) {
+      const endOldest = this.idle.values().next().value;
+      if (!endOldest) throw new ProtocolError('resource-exhausted', LIVE_RESULTS_FULL);
+      endOldest();
+    }
+  }
+
+  /**
    * Puts a committed document (null: deleted) at `path`, a valid document path, and tells every live
    * query of its collection.
    */
@@ -122,7 +156,9 @@ export class Engine {
     if (after) c.docs.set(id, after);
     else c.docs.delete(id);
     for (const { live, listeners } of c.queries.values()) {
+      const bytesBefore = live.bytes;
       const changes = live.apply(before, after);
+      this.heldBytes += live.bytes - bytesBefore;
       if (changes.length === 0) continue;
       Object.freeze(changes);
       for (const listener of listeners) listener(changes);

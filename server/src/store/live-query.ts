@@ -5,14 +5,17 @@
  * query has a limit: the visible window is its first `limit` entries, so a document leaving the window
  * pulls in its successor without running the query again. The array holds only references to the
  * engine's documents; whether a document was in the result is decided from its previous version,
- * which the engine hands over with every write. A write costs O(log n) plus the array move.
+ * which the engine hands over with every write. A write costs O(log n) plus the array move. The
+ * result's encoded size is kept alongside, for the server's budget of what live queries hold.
  */
+import { docBytes } from './doc-bytes';
 import { compareMatches, matches, sortedMatches, type CompiledQuery } from './query';
 import type { DocChange, StoredDoc } from './types';
 
 export class LiveQuery {
   private readonly entries: StoredDoc[];
   private readonly window: number;
+  private resultBytes = 0;
 
   constructor(
     readonly query: CompiledQuery,
@@ -20,6 +23,13 @@ export class LiveQuery {
   ) {
     this.window = query.limit ?? Number.POSITIVE_INFINITY;
     this.entries = sortedMatches(query, docs);
+    const shown = Math.min(this.window, this.entries.length);
+    for (let i = 0; i < shown; i++) this.resultBytes += docBytes(this.entries[i]!);
+  }
+
+  /** The encoded size of the current result's documents (the window's, for a query with a limit). */
+  get bytes(): number {
+    return this.resultBytes;
   }
 
   /** The documents of the current result, in order. */
@@ -54,9 +64,12 @@ export class LiveQuery {
     const i = this.position(doc);
     this.entries.splice(i, 1);
     if (i >= this.window) return;
+    this.resultBytes -= docBytes(doc);
     changes.push({ kind: 'removed', oldIndex: i });
     const pulledIn = this.entries[this.window - 1];
-    if (pulledIn) changes.push({ kind: 'added', newIndex: this.window - 1, doc: pulledIn });
+    if (!pulledIn) return;
+    this.resultBytes += docBytes(pulledIn);
+    changes.push({ kind: 'added', newIndex: this.window - 1, doc: pulledIn });
   }
 
   private insert(doc: StoredDoc, changes: DocChange[]): void {
@@ -64,7 +77,11 @@ export class LiveQuery {
     const windowWasFull = this.entries.length >= this.window;
     this.entries.splice(j, 0, doc);
     if (j >= this.window) return;
-    if (windowWasFull) changes.push({ kind: 'removed', oldIndex: this.window - 1 });
+    if (windowWasFull) {
+      this.resultBytes -= docBytes(this.entries[this.window]!);
+      changes.push({ kind: 'removed', oldIndex: this.window - 1 });
+    }
+    this.resultBytes += docBytes(doc);
     changes.push({ kind: 'added', newIndex: j, doc });
   }
 
@@ -74,6 +91,7 @@ export class LiveQuery {
     const j = this.position(next);
     if (i < this.window && j < this.window) {
       this.entries.splice(j, 0, next);
+      this.resultBytes += docBytes(next) - docBytes(old);
       if (i !== j) return [{ kind: 'moved', oldIndex: i, newIndex: j, doc: next }];
       return old.json === next.json ? [] : [{ kind: 'modified', oldIndex: i, newIndex: j, doc: next }];
     }

@@ -17,6 +17,7 @@ import {
   type WireValue,
   type WireWriteData,
 } from '@quorbel/protocol';
+import { DocPieces } from './doc-pieces';
 import { checkFieldName, ownValue } from './fields';
 import type { StoredDoc } from './types';
 
@@ -50,9 +51,10 @@ function transformed(key: string, current: Value | undefined, t: WireTransform):
 /**
  * The new content of a document. `base` is what the keys are applied onto: nothing for a set, the
  * stored document for an update (transforms of a set start from nothing too). The wire form is
- * built alongside, reusing the values as they came, so nothing is encoded twice.
+ * built alongside, reusing the values as they came, so nothing is encoded twice; with `pieces`, a
+ * base written since the last commit has only the changed keys encoded again.
  */
-export function resolveWrite(id: string, base: StoredDoc | null, data: WireWriteData): StoredDoc {
+export function resolveWrite(id: string, base: StoredDoc | null, data: WireWriteData, pieces?: DocPieces): StoredDoc {
   const next: DocumentData = {};
   const wire: WireMap = {};
   if (base) {
@@ -73,11 +75,25 @@ export function resolveWrite(id: string, base: StoredDoc | null, data: WireWrite
       wire[key] = value;
     }
   }
-  const json = JSON.stringify(wire);
-  const bytes = Buffer.byteLength(json, 'utf8');
+  const encoded = (pieces ?? new DocPieces()).encode(base, wire, Object.keys(data));
+  const { bytes, json } = encoded;
   if (bytes > MAX_DOCUMENT_BYTES)
     invalid(`A document may hold at most 1 MiB (${MAX_DOCUMENT_BYTES} bytes); this one would hold ${bytes}.`);
-  return { id, data: next, wire, json };
+  // A version that a later write of the same commit replaces is never stored nor sent: the text of
+  // one made from pieces is joined only when the disk or a watcher asks for it.
+  const doc: StoredDoc =
+    encoded.pieces === null
+      ? { id, data: next, wire, json: json() }
+      : {
+          id,
+          data: next,
+          wire,
+          get json() {
+            return json();
+          },
+        };
+  pieces?.keep(doc, encoded);
+  return doc;
 }
 
 /** A stored row back into a document. */

@@ -29,6 +29,12 @@ export type WriteCheck = (
 ) => void;
 
 /**
+ * Decides whether a new write may be taken at all, given the number of document writes it holds;
+ * throws ProtocolError to refuse. A repeat answered from its receipt is not asked: it was taken before.
+ */
+export type WriteAdmission = (writes: number) => void;
+
+/**
  * Who sent a write (the signed-in account and its client object), so a repeat of it is answered
  * instead of applied again. Signed-out writes have none: nothing is kept for them.
  */
