@@ -50,19 +50,41 @@ function watchAll(client: DocumentClient, query: QuerySpec) {
   return { results, errors, stop, latest: () => results[results.length - 1] };
 }
 
+/** Posts are dated now, as the server takes them, and all at one moment so copies compare equal. */
+const NOW = Timestamp.now();
+
 describe('the client against a real server', () => {
   it('reads and writes documents with every value kind and transform', async () => {
     const { client } = await signedIn();
     const path = `social posts/${uniqueTag()}`;
     const at = new Timestamp(1_741_305_600_123);
-    await client.set(path, { uid: me.uid, text: 'café 😀', n: 7, ratio: 0.5, open: true, none: null, at, likes: [] })
-      .applied;
+    await client.set(path, {
+      uid: me.uid,
+      text: 'café 😀',
+      n: 7,
+      ratio: 0.5,
+      open: true,
+      none: null,
+      at,
+      likes: [],
+      datePublished: NOW,
+    }).applied;
 
     const doc = await client.get(path);
     expect(doc).toEqual({
       id: path.split('/')[1],
       path,
-      data: { uid: me.uid, text: 'café 😀', n: 7, ratio: 0.5, open: true, none: null, at, likes: [] },
+      data: {
+        uid: me.uid,
+        text: 'café 😀',
+        n: 7,
+        ratio: 0.5,
+        open: true,
+        none: null,
+        at,
+        likes: [],
+        datePublished: NOW,
+      },
     });
     expect(doc?.data.at).toBeInstanceOf(Timestamp);
 
@@ -73,9 +95,14 @@ describe('the client against a real server', () => {
     await client.update(path, { likes: arrayRemove(me.uid) }).applied;
     expect((await client.get(path))?.data.likes).toEqual([]);
 
-    const id = await client.add('social posts', { uid: me.uid, n: 1, likes: [] }).applied;
+    const id = await client.add('social posts', { uid: me.uid, n: 1, likes: [], datePublished: NOW }).applied;
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect((await client.get(`social posts/${id}`))?.data).toEqual({ uid: me.uid, n: 1, likes: [] });
+    expect((await client.get(`social posts/${id}`))?.data).toEqual({
+      uid: me.uid,
+      n: 1,
+      likes: [],
+      datePublished: NOW,
+    });
 
     await client.delete(path).applied;
     expect(await client.get(path)).toBeNull();
@@ -83,7 +110,7 @@ describe('the client against a real server', () => {
     // The client and the server agree on the deepest nesting they accept.
     let deep: Value = 'leaf';
     for (let i = 0; i < MAX_DEPTH; i++) deep = i % 2 ? [deep] : { inner: deep };
-    await client.set(path, { uid: me.uid, deep, likes: [] }).applied;
+    await client.set(path, { uid: me.uid, deep, likes: [], datePublished: NOW }).applied;
     expect((await client.get(path))?.data.deep).toEqual(deep);
   });
 
@@ -117,7 +144,15 @@ describe('the client against a real server', () => {
     // A job offer starts with no applicants; each one counts one.
     const post = async (name: string, applicants: number) => {
       const path = `job posts/${tag}-${name}`;
-      await client.set(path, { uid: me.uid, tag, n: name, applicants: 0, recruitment: true, likes: [] }).applied;
+      await client.set(path, {
+        uid: me.uid,
+        tag,
+        n: name,
+        applicants: 0,
+        recruitment: true,
+        likes: [],
+        datePublished: NOW,
+      }).applied;
       for (let i = 0; i < applicants; i++) await client.update(path, { applicants: increment(1) }).applied;
     };
     await Promise.all([post('c', 3), post('a', 1), post('b', 2), post('none', 0)]);
@@ -151,7 +186,7 @@ describe('the client against a real server', () => {
     const tag = uniqueTag();
     const live = watchAll(client, { collection: 'tips posts', where: [{ field: 'tag', op: '==', value: tag }] });
     await eventually(live.latest, (docs) => docs.length === 0);
-    await client.add('tips posts', { uid: me.uid, tag, likes: [] }).applied;
+    await client.add('tips posts', { uid: me.uid, tag, likes: [], datePublished: NOW }).applied;
     await eventually(live.latest, (docs) => docs.length === 1);
     expect(live.results.map((r) => r.length)).toEqual([0, 1]);
   });
@@ -162,19 +197,22 @@ describe('the client against a real server', () => {
     const job = `job posts/${tag}-job`;
     const post = (round: number) => `social posts/${tag}-post${round}`;
     const live = watchAll(client, { collection: 'social posts', where: [{ field: 'tag', op: '==', value: tag }] });
-    await client.set(job, { uid: me.uid, tag, applicants: 0, recruitment: true, likes: [] }).applied;
+    await client.set(job, { uid: me.uid, tag, applicants: 0, recruitment: true, likes: [], datePublished: NOW })
+      .applied;
     await eventually(live.latest, (docs) => docs.length === 0);
 
     const writes: Promise<unknown>[] = [];
     const issue = (round: number) => {
       // Each step depends on the one before: out of order, some would fail or leave another state.
-      writes.push(client.set(post(round), { uid: me.uid, tag, n: 1, likes: [] }).applied);
+      writes.push(client.set(post(round), { uid: me.uid, tag, n: 1, likes: [], datePublished: NOW }).applied);
       writes.push(client.update(post(round), { likes: arrayUnion(me.uid) }).applied);
       writes.push(client.delete(post(round)).applied);
-      writes.push(client.set(post(round), { uid: me.uid, tag, n: 2, likes: [] }).applied);
+      writes.push(client.set(post(round), { uid: me.uid, tag, n: 2, likes: [], datePublished: NOW }).applied);
       for (let i = 0; i < 10; i++) writes.push(client.update(job, { applicants: increment(1) }).applied);
       for (let i = 0; i < 3; i++)
-        writes.push(client.add('social posts', { uid: me.uid, tag, n: 'added', likes: [] }).applied);
+        writes.push(
+          client.add('social posts', { uid: me.uid, tag, n: 'added', likes: [], datePublished: NOW }).applied,
+        );
     };
     issue(1);
     // The server has the first round by the time its first answer is back; the rest of the answers
@@ -186,7 +224,7 @@ describe('the client against a real server', () => {
 
     expect((await client.get(job))?.data.applicants).toBe(20);
     for (const round of [1, 2])
-      expect((await client.get(post(round)))?.data).toEqual({ uid: me.uid, tag, n: 2, likes: [] });
+      expect((await client.get(post(round)))?.data).toEqual({ uid: me.uid, tag, n: 2, likes: [], datePublished: NOW });
     const docs = await client.query({ collection: 'social posts', where: [{ field: 'tag', op: '==', value: tag }] });
     expect(docs.filter((d) => d.data.n === 'added')).toHaveLength(6);
     await eventually(live.latest, (latest) => latest.length === 8);
@@ -203,7 +241,8 @@ describe('a server that goes away and comes back', () => {
     await first.kill();
     const tag = uniqueTag();
     const place = (n: number) => `pen posts/${tag}-${n}`;
-    const write = (n: number) => client.set(place(n), { uid: account.uid, tag, n, likes: [] }).applied;
+    const write = (n: number) =>
+      client.set(place(n), { uid: account.uid, tag, n, likes: [], datePublished: NOW }).applied;
     const queued = [1, 2, 3, 4, 5].map((n) =>
       write(n).then(
         () => 'stored',
@@ -242,7 +281,7 @@ describe('a server that goes away and comes back', () => {
       where: [{ field: 'tag', op: '==', value: tag }],
       orderBy: [{ field: 'n' }],
     });
-    await client.set(`pen posts/${tag}-0`, { uid: account.uid, tag, n: 0, likes: [] }).applied;
+    await client.set(`pen posts/${tag}-0`, { uid: account.uid, tag, n: 0, likes: [], datePublished: NOW }).applied;
     await eventually(live.latest, (docs) => docs.length === 1);
 
     await first.kill();
@@ -251,7 +290,7 @@ describe('a server that goes away and comes back', () => {
       (s) => s === 'closed',
     );
     const queued = [1, 2, 3].map(
-      (n) => client.set(`pen posts/${tag}-${n}`, { uid: account.uid, tag, n, likes: [] }).applied,
+      (n) => client.set(`pen posts/${tag}-${n}`, { uid: account.uid, tag, n, likes: [], datePublished: NOW }).applied,
     );
     const again = await startServer({ dataDir: first.dataDir, args: ['--port', String(first.port)] });
     try {
