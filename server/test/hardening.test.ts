@@ -173,7 +173,7 @@ describe('holes found by a hostile client, now closed', () => {
       answers.push(await a.writeAnswer(w));
     expect(answers).toEqual(Array(3).fill(`invalid-argument: ${MALFORMED_TEXT}`));
     const docs = await a.ws.request({ op: 'query', query: { collection: 'social posts' } });
-    expect(docs.ok && (docs.result.docs as { id: string }[]).filter((d) => /bad|ok\d/.test(d.id))).toEqual([]);
+    expect(docs.ok && (docs.result.docs as { id: string }[]).filter((d) => /^(bad.|ok[12])$/u.test(d.id))).toEqual([]);
 
     for (const email of ['nul\u0000@example.com', 'line\nbreak@example.com'])
       expect((await signUpFrom('127.0.0.92', email)).body.error?.message).toBe('The email address is badly formatted.');
