@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawClient } from '@quorbel/server-testing';
 import { startServer } from '@quorbel/server-testing';
+import { NOT_SIGNED_IN } from '../src/rules';
 import { httpCall, type HttpCallOptions, type HttpReply } from './support/http';
 import { nextLink, outboxLinks, resetWith } from './support/outbox';
 
@@ -157,7 +158,7 @@ describe('throttling', () => {
     expect(elsewhere.status).toBe(200);
 
     const before = outboxLinks(server.dataDir).length;
-    await call('POST', '/auth/reset', { json: { email } });
+    expect((await call('POST', '/auth/reset', { json: { email } })).status).toBe(200);
     // The reset is made from the blocked address, which is let in again.
     expect((await resetWith(await nextLink(server.dataDir, before), 'brand new', { from })).status).toBe(200);
     expect((await call('POST', '/auth/signin', { json: { email, password: 'brand new' }, from })).status).toBe(200);
@@ -173,7 +174,11 @@ describe('throttling', () => {
     );
     expect(failures.every((r) => r.status === 401)).toBe(true);
     const blocked = await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from });
-    expect(blocked.status).toBe(429);
+    expect({ status: blocked.status, ...blocked.body.error }).toEqual({
+      status: 429,
+      code: 'resource-exhausted',
+      message: 'Too many failed attempts. Try again later or reset your password.',
+    });
     // Other addresses are not affected.
     expect(
       (await call('POST', '/auth/signin', { json: { email, password: PASSWORD }, from: '127.0.0.11' })).status,
@@ -183,10 +188,13 @@ describe('throttling', () => {
   it('limits reset requests per client address', async () => {
     const from = '127.0.0.12';
     const answers = [];
-    for (let i = 0; i < 11; i++)
-      answers.push((await call('POST', '/auth/reset', { json: { email: newEmail() }, from })).status);
-    expect(answers.slice(0, 10).every((s) => s === 200)).toBe(true);
-    expect(answers[10]).toBe(429);
+    for (let i = 0; i < 11; i++) answers.push(await call('POST', '/auth/reset', { json: { email: newEmail() }, from }));
+    expect(answers.slice(0, 10).every((r) => r.status === 200)).toBe(true);
+    expect({ status: answers[10]!.status, ...answers[10]!.body.error }).toEqual({
+      status: 429,
+      code: 'resource-exhausted',
+      message: 'Too many password reset requests. Try again later.',
+    });
   });
 });
 
@@ -208,8 +216,9 @@ describe('revoked sign-ins on open connections', () => {
     const n = ++writes;
     const data = { uid, followers: [], following: [], bio: `bio ${n}` };
     const reply = await ws.request({ op: 'set', writeId: n, path: `users/${uid}`, data });
-    return reply.ok ? 'ok' : reply.error.code;
+    return reply.ok ? 'ok' : `${reply.error.code}: ${reply.error.message}`;
   }
+  const signedOut = `unauthenticated: ${NOT_SIGNED_IN}`;
 
   const expired = (watchId: number) => ({
     type: 'watchError',
@@ -225,7 +234,7 @@ describe('revoked sign-ins on open connections', () => {
 
     expect((await call('POST', '/auth/signout', { token })).status).toBe(200);
     expect(await revoked.ws.next((m) => m.type === 'watchError')).toEqual(expired(revoked.watchId));
-    expect(await writeOutcome(revoked.ws, uid)).toBe('unauthenticated');
+    expect(await writeOutcome(revoked.ws, uid)).toBe(signedOut);
     expect(await writeOutcome(kept.ws, uid)).toBe('ok');
     expect(kept.ws.unread.filter((m) => m.type === 'watchError')).toEqual([]);
   });
@@ -238,11 +247,11 @@ describe('revoked sign-ins on open connections', () => {
     const theirs = await watching(stranger.token);
 
     const before = outboxLinks(server.dataDir).length;
-    await call('POST', '/auth/reset', { json: { email }, from: '127.0.0.16' });
+    expect((await call('POST', '/auth/reset', { json: { email }, from: '127.0.0.16' })).status).toBe(200);
     expect((await resetWith(await nextLink(server.dataDir, before), 'another password')).status).toBe(200);
     for (const { ws, watchId } of mine) {
       expect(await ws.next((m) => m.type === 'watchError')).toEqual(expired(watchId));
-      expect(await writeOutcome(ws, uid)).toBe('unauthenticated');
+      expect(await writeOutcome(ws, uid)).toBe(signedOut);
     }
     expect(await writeOutcome(theirs.ws, stranger.uid)).toBe('ok');
     expect(theirs.ws.unread.filter((m) => m.type === 'watchError')).toEqual([]);

@@ -234,28 +234,33 @@ describe('uploads and downloads', () => {
     expect(exactly.status).toBe(200);
   });
 
+  const dots = (path: string) => `The path "${path}" may not contain "." or "..".`;
+  const slash = 'A name in the picture path may not contain a slash.';
   it.each([
-    ['/files/profilePics/../../escape'],
-    ['/files/../../escape'],
-    ['/files/%2e%2e/%2e%2e/escape'],
-    ['/files/profilePics/%2E%2E'],
-    ['/files//etc/passwd'],
-    ['/files/%2Fetc%2Fpasswd'],
-    ['/files/profilePics%2F..%2F..%2Fescape'],
-    ['/files/profilePics/..%5C..%5Cescape'],
-    ['/files/profilePics/%zz'],
-    ['/files/'],
-  ])('refuses the path %s', async (rawPath) => {
+    ['/files/profilePics/../../escape', dots('profilePics/../../escape')],
+    ['/files/../../escape', dots('../../escape')],
+    ['/files/%2e%2e/%2e%2e/escape', dots('../../escape')],
+    ['/files/profilePics/%2E%2E', dots('profilePics/..')],
+    ['/files//etc/passwd', 'The path "/etc/passwd" has an empty segment.'],
+    ['/files/%2Fetc%2Fpasswd', slash],
+    ['/files/profilePics%2F..%2F..%2Fescape', slash],
+    ['/files/profilePics/..%5C..%5Cescape', slash],
+    ['/files/profilePics/%zz', 'The picture path is not properly encoded.'],
+    ['/files/', 'The path is empty.'],
+  ])('refuses the path %s', async (rawPath, message) => {
     const r = await call('PUT', rawPath, { body: PNG, token });
     expect(r.status).toBe(400);
-    expect(r.json.error?.code).toBe('invalid-argument');
+    expect(r.json.error).toEqual({ code: 'invalid-argument', message });
     expect(readdirSync(server.dataDir)).not.toContain('escape');
     expect(readdirSync(join(server.dataDir, 'files', 'incoming'))).toEqual([]);
   });
 
   it('needs a signed-in owner to upload, and a signed-in user to ask for an address', async () => {
-    expect((await upload(`profilePics/${uid}`, PNG, '')).status).toBe(401);
-    expect((await upload(`profilePics/${uid}`, PNG, 'not-a-token')).status).toBe(401);
+    const signedOut = { status: 401, code: 'unauthenticated', message: 'Please sign in first.' };
+    for (const as of ['', 'not-a-token']) {
+      const r = await upload(`profilePics/${uid}`, PNG, as);
+      expect({ status: r.status, ...r.json.error }).toEqual(signedOut);
+    }
     const elsewhere = await upload(`profilePics/someoneElse0000000000000000`, PNG);
     expect(elsewhere.status).toBe(403);
     expect(elsewhere.json.error?.message).toBe("You don't have permission to do that.");

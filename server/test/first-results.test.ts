@@ -2,6 +2,7 @@ import type { ServerMessage } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialText, initialTextBytes, queryReplyBytes, queryReplyText } from '../src/net/encode';
 import { FirstResultBudget } from '../src/net/first-result-budget';
+import { SERVER_BUSY } from '../src/net/session';
 import { storedDoc } from '../src/store/write-data';
 import {
   RawClient,
@@ -215,5 +216,28 @@ describe('first results over the socket', () => {
     const reader = await waitingReader();
     holder.client.ws.terminate();
     await expectServedInOrder(reader);
+  });
+
+  it("gives an account's share back when its connection goes away while its result still waits", async () => {
+    const holder = await stalledHolder();
+    const gone = await open();
+    gone.send({ op: 'watch', query: smallQuery });
+    // The share holds the waiting result, so a result as large as the whole share is refused beside it.
+    const wide = { op: 'watch', query: { collection: 'pen posts' } } as const;
+    const busy = { ok: false, error: { code: 'resource-exhausted', message: SERVER_BUSY } };
+    const later = await open();
+    expect(await later.request(wide)).toMatchObject(busy);
+    gone.ws.terminate();
+    // Once the server has seen the connection go, the wide one is let in and waits its turn unanswered.
+    let waiting: number | null = null;
+    for (let tries = 0; waiting === null && tries < 20; tries++) {
+      const id = later.send(wide);
+      const answer = await later.next((m) => m.type === 'reply' && m.id === id, 1000).catch(() => null);
+      if (answer === null) waiting = id;
+      else expect(answer).toMatchObject(busy);
+    }
+    expect(waiting).not.toBeNull();
+    holder.client.ws.terminate();
+    expect(await later.reply(waiting!)).toMatchObject({ ok: true });
   });
 });

@@ -72,9 +72,9 @@ describe('a session that is sent requests faster than it serves them', () => {
     await session.idle();
     expect(replies).toEqual(Array.from({ length: REQUESTS }, (_, i) => i + 1));
     expect(flow.map((f) => f.event)).toEqual(['pause', 'resume']);
-    // It reads again while requests are still queued, so the client never waits on an empty queue.
+    // It reads again while many requests are still queued, so the client never waits on an empty queue.
     expect(flow[1]!.repliesSoFar).toBeGreaterThan(flow[0]!.repliesSoFar);
-    expect(flow[1]!.repliesSoFar).toBeLessThan(REQUESTS);
+    expect(flow[1]!.repliesSoFar).toBeLessThan(REQUESTS - 50);
   });
 
   it('stops reading once the requests waiting hold many megabytes, however few they are', async () => {

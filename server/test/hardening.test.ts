@@ -3,18 +3,19 @@
  * refused: over the socket and HTTP against a real server process, and, for a full disk, against
  * the account and picture routes in this process on a real SQLite database that cannot grow.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Session } from '@quorbel/protocol';
+import { MALFORMED_TEXT, type Session, type WireWriteData } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccounts } from '../src/auth';
 import { createAccountService } from '../src/auth/service';
 import { createAccountStore } from '../src/auth/store';
 import { createFiles } from '../src/files';
 import { openDatabase, type SqliteDatabase } from '../src/persist/database';
+import { NOT_ALLOWED } from '../src/rules';
 import {
   PUBLISHED_AT,
   RawClient,
@@ -30,6 +31,8 @@ import { PASSWORD, newEmail, people, picture, type WriteBody } from './support/p
 const SIGN_UPS_PER_HOUR = 3;
 const QUOTA = 150_000;
 const UPLOADS_PER_HOUR = 4;
+const FULL = 'Your pictures have used all of your 0.1 MB of storage; this one does not fit.';
+const DENIED = `permission-denied: ${NOT_ALLOWED}`;
 
 let server: ServerProcess;
 const sockets: RawClient[] = [];
@@ -39,9 +42,15 @@ const { signUpFrom, person, closeAll } = people(() => server);
 /**
  * A picture upload written to the socket as a client that asks for `Connection: close` sends it: the
  * whole body in one go, whatever the server answers meanwhile, and never closes first. Resolves once
- * the server has closed the connection.
+ * the server has closed the connection. The last `heldBack` bytes wait until `rest` settles.
  */
-function rawUpload(path: string, size: number, token: string): Promise<{ head: string; body: string; error?: string }> {
+function rawUpload(
+  path: string,
+  size: number,
+  token: string,
+  heldBack = 0,
+  rest: Promise<void> = Promise.resolve(),
+): Promise<{ head: string; body: string; error?: string }> {
   const url = new URL(server.url);
   return new Promise((resolve) => {
     const socket = connect({ host: url.hostname, port: Number(url.port) });
@@ -57,7 +66,9 @@ function rawUpload(path: string, size: number, token: string): Promise<{ head: s
       `PUT /files/${encodeURI(path)} HTTP/1.1\r\nHost: ${url.host}\r\nAuthorization: Bearer ${token}\r\n` +
         `Content-Type: image/png\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`,
     );
-    socket.write(picture(size));
+    const body = picture(size);
+    socket.write(body.subarray(0, size - heldBack));
+    void rest.then(() => socket.write(body.subarray(size - heldBack)));
   });
 }
 
@@ -91,14 +102,15 @@ describe('holes found by a hostile client, now closed', () => {
   it('5: likes and followers never take duplicates, however they are written', async () => {
     const [a, b] = [await person(), await person()];
     const post = `social posts/dup${Date.now()}`;
-    expect(await a.write({ op: 'set', path: post, data: newPostBy(a.session) })).toBe('ok');
+    expect(await a.writeAnswer({ op: 'set', path: post, data: newPostBy(a.session) })).toBe('ok');
     const me = b.session.uid;
     for (const likes of [[me, me], Array<string>(500).fill(me)])
-      expect(await b.write({ op: 'update', path: post, data: { likes } })).toBe('permission-denied');
-    expect(await b.write({ op: 'update', path: post, data: { likes: { $arrayUnion: [me, me] } } })).toBe('ok');
-    expect(await b.write({ op: 'update', path: post, data: { likes: [me, me] } })).toBe('permission-denied');
+      expect(await b.writeAnswer({ op: 'update', path: post, data: { likes } })).toBe(DENIED);
+    expect(await b.writeAnswer({ op: 'update', path: post, data: { likes: { $arrayUnion: [me, me] } } })).toBe('ok');
+    expect(await b.writeAnswer({ op: 'update', path: post, data: { likes: [me, me] } })).toBe(DENIED);
     const followers = `users/${a.session.uid}`;
-    expect(await b.write({ op: 'update', path: followers, data: { followers: [me, me] } })).toBe('permission-denied');
+    expect(await b.writeAnswer({ op: 'update', path: followers, data: { followers: [me, me] } })).toBe(DENIED);
+    expect(await b.writeAnswer({ op: 'update', path: followers, data: { followers: [me] } })).toBe('ok');
     const stored = await b.ws.request({ op: 'get', path: post });
     expect(stored.ok && stored.result).toMatchObject({ doc: { data: { likes: [me] } } });
   });
@@ -106,25 +118,41 @@ describe('holes found by a hostile client, now closed', () => {
   it('6: new posts, jobs, comments and user documents carry only what the rules allow', async () => {
     const [a, b] = [await person(), await person()];
     const mine = authorCopy(a.session);
-    const job = {
-      ...mine,
-      jobTitle: 'Cook',
-      likes: [],
-      applicants: 0,
-      recruitment: true,
-      datePublished: { $ts: PUBLISHED_AT },
-    };
-    const refused: WriteBody[] = [
-      { op: 'add', collection: 'social posts', data: { ...mine, likes: [b.session.uid] } },
-      { op: 'add', collection: 'job posts', data: { ...job, applicants: 999 } },
-      { op: 'add', collection: 'job posts', data: { ...job, recruitment: false } },
-      { op: 'add', collection: 'social posts', data: { ...mine, likes: [], name: 'Somebody Else' } },
-      { op: 'add', collection: 'social posts', data: { ...mine, likes: [], photoUrl: 'https://x.test/them.png' } },
-      { op: 'set', path: 'social posts/p/social comments/c', data: { ...mine, name: 'Somebody Else', text: 'hi' } },
-      { op: 'update', path: `users/${a.session.uid}`, data: { followers: [b.session.uid] } },
+    const post = { ...mine, likes: [], datePublished: { $ts: PUBLISHED_AT } };
+    const job = { ...post, jobTitle: 'Cook', applicants: 0, recruitment: true };
+    // The post the comments go under: a comment is taken only under a post that is there.
+    const commented = `social posts/h6-${Date.now()}`;
+    expect(await a.write({ op: 'set', path: commented, data: post })).toBe('ok');
+    const addTo =
+      (collection: string) =>
+      (data: WireWriteData): WriteBody => ({ op: 'add', collection, data });
+    let comments = 0;
+    const comment = (data: WireWriteData): WriteBody => ({
+      op: 'set',
+      path: `${commented}/social comments/c${++comments}`,
+      data,
+    });
+    // Each forged write beside the honest one it is made from, so only what was forged refuses it.
+    const cases: [(data: WireWriteData) => WriteBody, WireWriteData, WireWriteData][] = [
+      [addTo('social posts'), post, { likes: [b.session.uid] }],
+      [addTo('job posts'), job, { applicants: 999 }],
+      [addTo('job posts'), job, { recruitment: false }],
+      [addTo('social posts'), post, { name: 'Somebody Else' }],
+      [addTo('social posts'), post, { photoUrl: 'https://x.test/them.png' }],
+      [comment, { ...mine, text: 'hi', datePublished: { $ts: PUBLISHED_AT } }, { name: 'Somebody Else' }],
     ];
-    for (const w of refused) expect(await a.write(w), JSON.stringify(w)).toBe('permission-denied');
-    expect(await a.write({ op: 'add', collection: 'job posts', data: job })).toBe('ok');
+    const outcomes: string[][] = [];
+    for (const [write, honest, forged] of cases)
+      outcomes.push([await a.writeAnswer(write(honest)), await a.writeAnswer(write({ ...honest, ...forged }))]);
+    expect(outcomes).toEqual(cases.map(() => ['ok', DENIED]));
+    // Followers are the others' to change: the same write is refused to the owner and taken from the follower.
+    const followedByB: WriteBody = {
+      op: 'update',
+      path: `users/${a.session.uid}`,
+      data: { followers: [b.session.uid] },
+    };
+    expect(await a.writeAnswer(followedByB)).toBe(DENIED);
+    expect(await b.writeAnswer(followedByB)).toBe('ok');
   });
 
   it('6: a user document cannot be created already followed', async () => {
@@ -134,22 +162,29 @@ describe('holes found by a hostile client, now closed', () => {
     sockets.push(ws);
     const data = { uid, name: 'New', followers: ['a', 'b', 'c'], following: [] };
     const reply = await ws.request({ op: 'set', writeId: 1, path: `users/${uid}`, data });
-    expect(reply).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    expect(reply).toMatchObject({ ok: false, error: { code: 'permission-denied', message: NOT_ALLOWED } });
+    const unfollowed = await ws.request({
+      op: 'set',
+      writeId: 2,
+      path: `users/${uid}`,
+      data: { ...data, followers: [] },
+    });
+    expect(unfollowed.ok).toBe(true);
   });
 
   it('7: paths, keys and texts with a lone surrogate are refused, on the socket and over HTTP', async () => {
     const a = await person();
     const copy = newPostBy(a.session);
+    const answers: string[] = [];
     for (const w of [
       { op: 'set', path: 'social posts/bad\ud800', data: copy },
       { op: 'set', path: 'social posts/ok1', data: { ...copy, ['key\udc00']: 'x' } },
       { op: 'set', path: 'social posts/ok2', data: { ...copy, description: 'half \ud83d' } },
-    ] as const) {
-      const reply = await a.ws.request({ ...w, writeId: 100 + w.path.length });
-      expect(reply).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
-    }
+    ] as const)
+      answers.push(await a.writeAnswer(w));
+    expect(answers).toEqual(Array(3).fill(`invalid-argument: ${MALFORMED_TEXT}`));
     const docs = await a.ws.request({ op: 'query', query: { collection: 'social posts' } });
-    expect(docs.ok && (docs.result.docs as { id: string }[]).filter((d) => /bad|ok\d/.test(d.id))).toEqual([]);
+    expect(docs.ok && (docs.result.docs as { id: string }[]).filter((d) => /^(bad.|ok[12])$/u.test(d.id))).toEqual([]);
 
     for (const email of ['nul\u0000@example.com', 'line\nbreak@example.com'])
       expect((await signUpFrom('127.0.0.92', email)).body.error?.message).toBe('The email address is badly formatted.');
@@ -169,12 +204,39 @@ describe('holes found by a hostile client, now closed', () => {
     expect((await put(`${folder}/p1`, 60_000)).status).toBe(200);
     expect((await put(`${folder}/p2`, 60_000)).status).toBe(200);
     const full = await put(`${folder}/p3`, 60_000);
-    expect(full.status).toBe(413);
-    expect(full.body.error?.message).toMatch(/used all of your 0\.1 MB of storage/);
+    expect({ status: full.status, ...full.body.error }).toEqual({
+      status: 413,
+      code: 'resource-exhausted',
+      message: FULL,
+    });
     expect((await put(`profilePics/${a.session.uid}`, 20_000)).status).toBe(200);
     const tooMany = await put(`profilePics/${a.session.uid}`, 20_000);
-    expect(tooMany.status).toBe(429);
-    expect(tooMany.body.error?.message).toBe('You have uploaded too many pictures. Please try again later.');
+    expect({ status: tooMany.status, ...tooMany.body.error }).toEqual({
+      status: 429,
+      code: 'resource-exhausted',
+      message: 'You have uploaded too many pictures. Please try again later.',
+    });
+  });
+
+  it('10: an upload still arriving holds the rest of the quota, so one sent beside it cannot pass it too', async () => {
+    const a = await person();
+    const folder = `social posts/${a.session.uid}`;
+    let sendRest!: () => void;
+    const slow = rawUpload(`${folder}/slow`, 100_000, a.session.token, 50_000, new Promise((r) => (sendRest = r)));
+    // Its file in the incoming folder shows the server has taken the slow upload's allowance.
+    const incoming = join(server.dataDir, 'files', 'incoming');
+    while (readdirSync(incoming).length === 0) await new Promise((r) => setTimeout(r, 5));
+    const beside = await httpCall(server.url, 'PUT', `/files/${folder}/beside`, {
+      body: picture(40_000),
+      token: a.session.token,
+    });
+    expect({ status: beside.status, ...beside.body.error }).toEqual({
+      status: 413,
+      code: 'resource-exhausted',
+      message: FULL,
+    });
+    sendRest();
+    expect((await slow).head).toMatch(/^HTTP\/1\.1 200 /);
   });
 
   it('a full quota is answered with its text even to a client that asks for Connection: close', async () => {
@@ -188,12 +250,7 @@ describe('holes found by a hostile client, now closed', () => {
     const refused = await rawUpload(`${folder}/over`, 8 * 1024 * 1024, a.session.token);
     expect(refused.error).toBeUndefined();
     expect(refused.head).toMatch(/^HTTP\/1\.1 413 /);
-    expect(JSON.parse(refused.body)).toEqual({
-      error: {
-        code: 'resource-exhausted',
-        message: 'Your pictures have used all of your 0.1 MB of storage; this one does not fit.',
-      },
-    });
+    expect(JSON.parse(refused.body)).toEqual({ error: { code: 'resource-exhausted', message: FULL } });
   });
 
   it("11: a stranger's wrong passwords do not lock the owner out", async () => {
@@ -202,7 +259,11 @@ describe('holes found by a hostile client, now closed', () => {
     const wrong = () =>
       httpCall(server.url, 'POST', '/auth/signin', { json: { email, password: 'not it!' }, from: '127.0.0.94' });
     const attempts = await Promise.all(Array.from({ length: 8 }, wrong));
-    expect(attempts.filter((a) => a.status === 429).length).toBeGreaterThan(0);
+    const closed = attempts.filter((a) => a.status === 429);
+    expect(closed.length).toBeGreaterThan(0);
+    expect(closed.map((a) => a.body.error?.message)).toEqual(
+      closed.map(() => 'Too many failed attempts. Try again later or reset your password.'),
+    );
     const owner = await httpCall(server.url, 'POST', '/auth/signin', {
       json: { email, password: PASSWORD },
       from: '127.0.0.95',
@@ -392,7 +453,9 @@ describe('13: a full disk', () => {
 
   it('answers sign-in, sign-up and uploads with the clear "unavailable" text', async () => {
     const email = newEmail();
-    const session = (await httpCall(url, 'POST', '/auth/signup', { json: { email, password: PASSWORD } })).body;
+    const signedUp = await httpCall(url, 'POST', '/auth/signup', { json: { email, password: PASSWORD } });
+    expect(signedUp.status).toBe(200);
+    const session = signedUp.body;
     // The database may not grow past its current pages, and the tables these routes write are
     // filled with rows down to smaller than any real one, so no further row fits anywhere.
     db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
@@ -446,6 +509,7 @@ describe('a flood of live queries', () => {
 
   async function account(): Promise<(localAddress: string) => Promise<RawClient>> {
     const r = await httpCall(capped.url, 'POST', '/auth/signup', { json: { email: newEmail(), password: PASSWORD } });
+    expect(r.status).toBe(200);
     const { token } = r.body as unknown as Session;
     return async (localAddress) => {
       const ws = await RawClient.open(capped.wsUrl, { token, localAddress });

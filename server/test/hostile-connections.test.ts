@@ -19,6 +19,7 @@ import {
   type ServerProcess,
 } from '@quorbel/server-testing';
 import { addressKey } from '../src/http';
+import { MAX_WATCHES } from '../src/net/session';
 
 /** The capped server of the current connection case. */
 let capped: ServerProcess;
@@ -182,6 +183,37 @@ describe('messages', () => {
       data: newPostBy(alice, { n: likes }),
     });
     expect(fits.ok).toBe(true);
+  });
+});
+
+describe('live queries on one connection', () => {
+  let server: ServerProcess;
+  let alice: Session;
+  beforeAll(async () => {
+    server = await startServer();
+    alice = await signUpAuthor(server);
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it(`are at most ${MAX_WATCHES}, each under an id of its own`, async () => {
+    const c = await RawClient.open(server.wsUrl, { token: alice.token });
+    clients.push(c);
+    const query = { collection: 'tips posts' };
+    const ids = Array.from({ length: MAX_WATCHES }, () => c.send({ op: 'watch', query }));
+    const opened = await Promise.all(ids.map((id) => c.reply(id)));
+    expect(opened.filter((r) => !r.ok)).toEqual([]);
+    expect(await c.request({ op: 'watch', id: ids[0]!, query })).toMatchObject({
+      ok: false,
+      error: { code: 'invalid-argument', message: `A live query with id ${ids[0]!} is already open.` },
+    });
+    expect(await c.request({ op: 'watch', query })).toMatchObject({
+      ok: false,
+      error: { code: 'resource-exhausted', message: `A connection may keep at most ${MAX_WATCHES} live queries open.` },
+    });
+    expect((await c.request({ op: 'unwatch', watchId: ids[0]! })).ok).toBe(true);
+    expect(await c.request({ op: 'watch', query })).toMatchObject({ ok: true });
   });
 });
 

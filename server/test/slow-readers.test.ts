@@ -13,6 +13,7 @@ import {
   type ServerProcess,
   LARGE_DOCUMENTS_ARGS,
 } from '@quorbel/server-testing';
+import { SERVER_BUSY } from '../src/net/session';
 
 // A quarter of it is one account's share, half one address's.
 const BUDGET = 100_000_000;
@@ -94,12 +95,14 @@ describe('clients that do not read', () => {
         client.ws.resume();
         const reply = await client.reply(watchId, 30_000);
         if (reply.ok) return closed;
-        return reply.error.code === 'resource-exhausted' ? 'busy' : reply.error.code;
+        const { code, message } = reply.error;
+        return code === 'resource-exhausted' && message === SERVER_BUSY ? 'busy' : `${code}: ${message}`;
       }),
     );
-    // One result per account within its quarter, and two accounts' within the address's half.
-    expect(outcomes.filter((o) => o === 'cut')).toHaveLength(2);
-    expect(outcomes.filter((o) => o === 'busy')).toHaveLength(10);
+    // One result per account within its quarter (each account's first connection asked first), and
+    // two accounts' within the address's half.
+    const [held, refused] = [['cut', 'busy', 'busy', 'busy'], Array(4).fill('busy')];
+    expect(outcomes).toEqual([...held, ...held, ...refused]);
     const again = await open(hostile[0].token, HOSTILE_ADDRESS);
     const big = again.send({ op: 'watch', query: { collection: 'skills posts' } });
     expect(await again.reply(big, 30_000)).toMatchObject({ ok: true });

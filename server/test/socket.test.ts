@@ -1,4 +1,4 @@
-import { MAX_DOCUMENT_BYTES, MAX_MESSAGE_BYTES, type Session, type WireDoc } from '@quorbel/protocol';
+import { MAX_DEPTH, MAX_DOCUMENT_BYTES, MAX_MESSAGE_BYTES, type Session, type WireDoc } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawClient, newPostBy, signUpAuthor, startServer, type ServerProcess } from '@quorbel/server-testing';
 
@@ -146,65 +146,84 @@ describe('identity on the socket', () => {
 
 describe('bad input', () => {
   const big = 'x'.repeat(MAX_DOCUMENT_BYTES + 1);
-  const cases: { name: string; text: string; id: number; code: string }[] = [
-    { name: 'malformed JSON', text: '{"op":"get",', id: 0, code: 'invalid-argument' },
-    { name: 'not an object', text: '[1,2]', id: 0, code: 'invalid-argument' },
-    { name: 'unknown op', text: '{"op":"drop","id":7}', id: 7, code: 'invalid-argument' },
-    { name: 'wrong value type', text: '{"op":"get","id":8,"path":42}', id: 8, code: 'invalid-argument' },
-    { name: 'extra key', text: '{"op":"get","id":9,"path":"users/a","x":1}', id: 9, code: 'invalid-argument' },
-    { name: 'empty path segment', text: '{"op":"get","id":10,"path":"users//a"}', id: 10, code: 'invalid-argument' },
-    { name: 'dot-dot in a path', text: '{"op":"get","id":11,"path":"users/.."}', id: 11, code: 'invalid-argument' },
+  const cases: { name: string; text: string; id: number; message: unknown }[] = [
+    { name: 'malformed JSON', text: '{"op":"get",', id: 0, message: 'The request is not valid JSON.' },
+    { name: 'not an object', text: '[1,2]', id: 0, message: 'The request has a missing or unknown "op".' },
+    { name: 'unknown op', text: '{"op":"drop","id":7}', id: 7, message: 'The request has a missing or unknown "op".' },
+    {
+      name: 'wrong value type',
+      text: '{"op":"get","id":8,"path":42}',
+      id: 8,
+      message: 'The request is not valid at "path": Expected text.',
+    },
+    {
+      name: 'extra key',
+      text: '{"op":"get","id":9,"path":"users/a","x":1}',
+      id: 9,
+      message: 'The request is not valid at "x": Unexpected key "x" in an object.',
+    },
+    {
+      name: 'empty path segment',
+      text: '{"op":"get","id":10,"path":"users//a"}',
+      id: 10,
+      message: 'The path "users//a" has an empty segment.',
+    },
+    {
+      name: 'dot-dot in a path',
+      text: '{"op":"get","id":11,"path":"users/.."}',
+      id: 11,
+      message: 'The path "users/.." may not contain "." or "..".',
+    },
     {
       name: 'collection path for a document',
       text: '{"op":"get","id":12,"path":"users"}',
       id: 12,
-      code: 'invalid-argument',
+      message: '"users" names a collection, not a document.',
     },
     {
       name: 'unknown value tag',
       text: '{"op":"set","id":13,"writeId":1,"path":"social posts/b","data":{"v":{"$bytes":"x"}}}',
       id: 13,
-      code: 'invalid-argument',
+      message: 'The request is not valid at "data.v": Unknown value tag "$bytes".',
     },
     {
       name: '__proto__ key',
       text: '{"op":"set","id":14,"writeId":2,"path":"social posts/b","data":{"__proto__":{"$map":{}}}}',
       id: 14,
-      code: 'invalid-argument',
+      message: 'The key "__proto__" is reserved.',
     },
     {
       name: 'nesting too deep',
       text: `{"op":"set","id":15,"writeId":3,"path":"social posts/b","data":{"v":${'['.repeat(60)}${']'.repeat(60)}}}`,
       id: 15,
-      code: 'invalid-argument',
+      message: `Values may be nested at most ${MAX_DEPTH} deep.`,
     },
     {
       name: 'document over 1 MiB',
       text: JSON.stringify({ op: 'set', id: 16, writeId: 4, path: 'social posts/b', data: { uid: 'u', big } }),
       id: 16,
-      code: 'invalid-argument',
+      message: expect.stringMatching(/^A document may hold at most 1 MiB /),
     },
     {
       name: 'message over 2 MiB',
       text: JSON.stringify({ op: 'set', id: 17, writeId: 5, path: 'social posts/b', data: { big: big + big } }),
       id: 17,
-      code: 'invalid-argument',
+      message: 'A request may be at most 2 MiB long.',
     },
     {
       name: 'bad query',
       text: '{"op":"query","id":18,"query":{"collection":"social posts","where":[{"field":"a","op":">","value":1}],"orderBy":[{"field":"b"}]}}',
       id: 18,
-      code: 'invalid-argument',
+      message: 'A query with a range filter on "a" must order by "a" first.',
     },
   ];
 
   it('answers each with a clear error under its id, stores nothing, and keeps serving', async () => {
     const c = await open();
-    for (const { name, text, id, code } of cases) {
+    for (const { name, text, id, message } of cases) {
       c.sendText(text);
       const reply = await c.next((m) => m.type === 'reply');
-      expect(reply, name).toMatchObject({ id, ok: false, error: { code, message: expect.any(String) } });
-      if (reply.type === 'reply' && !reply.ok) expect(reply.error.message.length, name).toBeGreaterThan(10);
+      expect(reply, name).toMatchObject({ id, ok: false, error: { code: 'invalid-argument', message } });
     }
     expect(await c.request({ op: 'get', path: 'social posts/b' })).toMatchObject({ ok: true, result: { doc: null } });
   });

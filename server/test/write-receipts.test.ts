@@ -73,7 +73,10 @@ describe('write receipts', () => {
     expect(first.ok).toBe(true);
 
     // The stranger re-sends write 1 under the owner's client id: it is their own new write, not a repeat.
+    // A later write of theirs comes first, so the server looks write 1 up among the receipts.
     const stranger = await open(bob.token, clientId);
+    const later = await stranger.request({ op: 'add', writeId: 3, collection: 'social posts', data: newPostBy(bob) });
+    expect(later.ok).toBe(true);
     const theirs = await stranger.request({
       op: 'add',
       writeId: 1,
@@ -89,6 +92,9 @@ describe('write receipts', () => {
     // ...and announces a huge ackedThrough; yet the owner's own write 2 is applied after a reconnect.
     await open(bob.token, clientId, 1_000_000_000);
     await own.close();
+    // Restarted, the server has only what SQLite keeps per account to tell a repeat from a new write.
+    await server.stop();
+    server = await startServer({ dataDir: server.dataDir });
     const again = await open(alice.token, clientId);
     const second = await again.request({ op: 'set', writeId: 2, path: 'social posts/mine', data: newPostBy(alice) });
     expect(second).toEqual({ type: 'reply', id: expect.any(Number), ok: true, result: {} });
