@@ -5,7 +5,7 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createAccounts, tokenHash, type Accounts } from './auth';
-import { createFiles } from './files';
+import { createFiles, type Files } from './files';
 import {
   ConnectionGate,
   createHostPolicy,
@@ -42,9 +42,12 @@ function urlHost(host: string): string {
 export async function startAppServer(settings: Settings, log: Log): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir, settings.sqliteSynchronous);
   const commitWrites = new CommitWrites();
+  // Files start once the address is known; no write can come before, since nothing is served until then.
+  let files: Files | null = null;
   const store = new DocumentStore(db, log, commitWrites.handOut, {
     quota: settings.storageQuota,
     deletedWith: commentsDeletedWith,
+    onDeleted: (path, deleted, by) => files?.postDeleted(path, deleted, by),
   });
   let accounts: Accounts | null = null;
   let routes: Routes | null = null;
@@ -110,11 +113,12 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     log,
   });
   accounts.onTokensRevoked((tokenHashes) => endpoint.revokeTokens(tokenHashes));
-  const files = createFiles(db, {
+  files = createFiles(db, {
     dataDir: settings.dataDir,
     publicUrl,
     verifyToken: accounts.verifyToken,
     limits: { quotaBytes: settings.uploadQuotaBytes, uploadsPerHour: settings.uploadsPerHour },
+    deletedPictureGraceMs: settings.deletedPictureGraceMs,
     log,
   });
   routes = {
@@ -142,7 +146,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     server.closeAllConnections();
     await closed;
     accounts?.close();
-    files.close();
+    files?.close();
     closeDatabase(db);
   };
   return {

@@ -30,6 +30,8 @@ interface DocChangeAt {
   created: boolean;
   /** A deleted document: the bytes it gives back to whoever created it. */
   freedBytes: number;
+  /** A deleted document: what it held. */
+  deleted?: StoredDoc | null;
 }
 
 interface Staged {
@@ -107,6 +109,11 @@ export interface StoreOptions {
    * commit; null for none (a stored document's sub-collections otherwise outlive it).
    */
   deletedWith?: (path: string) => string | null;
+  /**
+   * Told of each document a commit deleted, with what it held and who deleted it (null: the server),
+   * before the writers are answered; what it throws is logged and changes nothing of the commit.
+   */
+  onDeleted?: (path: string, deleted: StoredDoc['data'], by: string | null) => void;
 }
 
 const MAX_REMEMBERED_CLIENTS = 100_000;
@@ -117,6 +124,7 @@ export class DocumentStore {
   private readonly tables: DocumentTables;
   private readonly usage: AccountUsage;
   private readonly deletedWith: (path: string) => string | null;
+  private readonly onDeleted: NonNullable<StoreOptions['onDeleted']>;
   private staged: Staged[] = [];
   /** Documents as the waiting writes leave them: null for deleted. */
   private readonly overlay = new Map<string, StoredDoc | null>();
@@ -140,6 +148,7 @@ export class DocumentStore {
     this.tables = new DocumentTables(db);
     this.usage = new AccountUsage(this.tables, options.quota ?? DEFAULT_STORAGE_QUOTA);
     this.deletedWith = options.deletedWith ?? (() => null);
+    this.onDeleted = options.onDeleted ?? (() => undefined);
     this.pruneReceipts();
     this.pruneTimer = setInterval(() => this.pruneReceipts(), PRUNE_EVERY_MS);
     this.pruneTimer.unref();
@@ -237,6 +246,8 @@ export class DocumentStore {
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
     }
     this.usage.settle(committed);
+    // Before the answers, so whatever a delete sets going has begun by the time its writer hears back.
+    if (committed) this.tellDeleted(batch);
     for (const s of batch) {
       if (s.receiptKey) this.waiting.delete(s.receiptKey);
       for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
@@ -253,6 +264,18 @@ export class DocumentStore {
     clearInterval(this.pruneTimer);
     this.flush();
     this.closed = true;
+  }
+
+  private tellDeleted(batch: Staged[]): void {
+    for (const s of batch)
+      for (const c of s.changes) {
+        if (!c.deleted) continue;
+        try {
+          this.onDeleted(c.path, c.deleted.data, s.origin?.uid ?? null);
+        } catch (error) {
+          this.log(`tidying up after deleting "${c.path}" failed: ${describeError(error)}`);
+        }
+      }
   }
 
   private pruneReceipts(): void {
@@ -336,6 +359,7 @@ export class DocumentStore {
         after: null,
         created: false,
         freedBytes: Buffer.byteLength(read(path)?.json ?? ''),
+        deleted: read(path),
       }));
     }
     if (op.op === 'update' && !before)
