@@ -5,7 +5,7 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { SIGN_IN_EXPIRED, createAccounts, tokenHash, type Accounts } from './auth';
-import { createFiles } from './files';
+import { createFiles, type Files } from './files';
 import {
   ConnectionGate,
   createHostPolicy,
@@ -44,10 +44,13 @@ function urlHost(host: string): string {
 export async function startAppServer(settings: Settings, log: Log): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir, settings.sqliteSynchronous);
   const commitWrites = new CommitWrites();
+  // Files start once the address is known; no write can come before, since nothing is served until then.
+  let files: Files | null = null;
   const store = new DocumentStore(db, log, commitWrites.handOut, {
     quota: settings.storageQuota,
     deletedWith: commentsDeletedWith,
     liveQueryBudgetBytes: settings.liveQueryBudgetBytes,
+    onDeleted: (path, deleted, by) => files?.postDeleted(path, deleted, by),
   });
   let accounts: Accounts | null = null;
   let routes: Routes | null = null;
@@ -116,11 +119,12 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     log,
   });
   accounts.onTokensRevoked((tokenHashes) => endpoint.revokeTokens(tokenHashes));
-  const files = createFiles(db, {
+  files = createFiles(db, {
     dataDir: settings.dataDir,
     publicUrl,
     verifyToken: accounts.verifyToken,
     limits: { quotaBytes: settings.uploadQuotaBytes, uploadsPerHour: settings.uploadsPerHour },
+    deletedPictureGraceMs: settings.deletedPictureGraceMs,
     log,
   });
   routes = {
@@ -148,7 +152,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     server.closeAllConnections();
     await closed;
     accounts?.close();
-    files.close();
+    files?.close();
     closeDatabase(db);
   };
   return {

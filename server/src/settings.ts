@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OLDEST_SERVED_VERSION } from '@quorbel/protocol';
+import { DEFAULT_DELETED_PICTURE_GRACE_MS } from './files';
 import type { Synchronous } from './persist/database';
 import { DEFAULT_DATE_TOLERANCE_MS } from './rules';
 import { DEFAULT_SIZE_LIMITS, type SizeLimits } from './rules/sizes';
@@ -45,6 +46,8 @@ export interface Settings {
   uploadQuotaBytes: number;
   /** Pictures one user may upload per hour. */
   uploadsPerHour: number;
+  /** How long a deleted post's picture is still served, for the feeds that still show the post. */
+  deletedPictureGraceMs: number;
   /** Clients of an older protocol version are asked to update the app, so old builds can be retired. */
   oldestClientVersion: number;
   /** Characters of one text in a document, and bytes of a document besides its lists of people. */
@@ -84,6 +87,7 @@ const FLAGS = {
   '--sign-ups-per-hour': 'SIGN_UPS_PER_HOUR',
   '--upload-quota-bytes': 'UPLOAD_QUOTA_BYTES',
   '--uploads-per-hour': 'UPLOADS_PER_HOUR',
+  '--deleted-picture-grace-seconds': 'DELETED_PICTURE_GRACE_SECONDS',
   '--oldest-client-version': 'OLDEST_CLIENT_VERSION',
   '--max-text-chars': 'MAX_TEXT_CHARS',
   '--max-document-bytes': 'MAX_DOCUMENT_BYTES',
@@ -257,6 +261,11 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
     signUpsPerHour: parseWholeNumber('sign-up limit', get('--sign-ups-per-hour') ?? String(DEFAULT_SIGN_UPS_PER_HOUR)),
     uploadQuotaBytes: parseByteCount('upload quota', get('--upload-quota-bytes') ?? String(DEFAULT_UPLOAD_QUOTA_BYTES)),
     uploadsPerHour: parseWholeNumber('upload limit', get('--uploads-per-hour') ?? String(DEFAULT_UPLOADS_PER_HOUR)),
+    deletedPictureGraceMs:
+      parseWholeNumber(
+        'deleted picture grace in seconds',
+        get('--deleted-picture-grace-seconds') ?? String(DEFAULT_DELETED_PICTURE_GRACE_MS / 1000),
+      ) * 1000,
     oldestClientVersion: parseOldestClientVersion(get('--oldest-client-version') ?? String(OLDEST_SERVED_VERSION)),
     tokenLifetimeMs: parseDays(
       'sign-in token lifetime',

@@ -2,6 +2,8 @@
  * Pictures on disk and their records in SQLite. Each upload becomes a new object file with a random
  * name, so a file name never comes from a client; the record for a storage path then points at it in
  * one transaction, which is what makes a replacement atomic, and the previous object is removed.
+ * A retired picture (its post was deleted) is still served but no longer counts against its
+ * uploader's storage; it is removed once due, unless a new upload has replaced it meanwhile.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
@@ -31,6 +33,16 @@ export interface FileStore {
   /** Bytes of the pictures the user's uploads keep stored, and how many of them are at `path`. */
   usage(uid: string, path: string): { total: number; atPath: number };
   objectFile(file: StoredFile): string;
+  /**
+   * Retires the picture at `path` if it is the upload of `uid` with download token `token`: it stops
+   * counting at once and is due for removal at `removeAt`. False when there is no such picture.
+   */
+  retire(path: string, token: string, uid: string, removeAt: number): boolean;
+  /** When the next retired picture is due, or null when none is waiting. */
+  nextRemovalAt(): number | null;
+  /** Drops the records of the retired pictures due by `now`; their objects are still to be removed. */
+  takeDueRemovals(now: number): { path: string; object: string }[];
+  removeObject(object: string): Promise<void>;
 }
 
 interface Row {
@@ -63,6 +75,11 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
       size INTEGER NOT NULL,
       uploaded_by TEXT NOT NULL,
       uploaded_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS file_removals (
+      object TEXT PRIMARY KEY,
+      path TEXT NOT NULL,
+      remove_at INTEGER NOT NULL
     )
   `);
   const select = db.prepare<[string], Row>(
@@ -75,16 +92,34 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
       content_type = excluded.content_type, size = excluded.size,
       uploaded_by = excluded.uploaded_by, uploaded_at = excluded.uploaded_at
   `);
+  const counted = 'object NOT IN (SELECT object FROM file_removals)';
   const usedBy = db.prepare<[string], { total: number | null }>(
-    'SELECT SUM(size) AS total FROM file_objects WHERE uploaded_by = ?',
+    `SELECT SUM(size) AS total FROM file_objects WHERE uploaded_by = ? AND ${counted}`,
   );
   const sizeAt = db.prepare<[string, string], { size: number }>(
-    'SELECT size FROM file_objects WHERE path = ? AND uploaded_by = ?',
+    `SELECT size FROM file_objects WHERE path = ? AND uploaded_by = ? AND ${counted}`,
   );
+  const retire = db.prepare<[number, string, string, string]>(`
+    INSERT OR IGNORE INTO file_removals (object, path, remove_at)
+    SELECT object, path, ? FROM file_objects WHERE path = ? AND token = ? AND uploaded_by = ?
+  `);
+  const nextRemoval = db.prepare<[], { next: number | null }>('SELECT MIN(remove_at) AS next FROM file_removals');
+  const dueRemovals = db.prepare<[number], { path: string; object: string }>(
+    'DELETE FROM file_removals WHERE remove_at <= ? RETURNING path, object',
+  );
+  const forget = db.prepare<[string, string]>('DELETE FROM file_objects WHERE path = ? AND object = ?');
+  const unretire = db.prepare<[string]>('DELETE FROM file_removals WHERE object = ?');
   const replace = db.transaction((file: StoredFile & { uid: string }) => {
     const previous = select.get(file.path);
     upsert.run({ ...file, now: Date.now() });
+    if (previous) unretire.run(previous.object);
     return previous?.object;
+  });
+  // By object as well as path: only the retired upload's record goes, never a later one's.
+  const takeDue = db.transaction((now: number) => {
+    const due = dueRemovals.all(now);
+    for (const { path, object } of due) forget.run(path, object);
+    return due;
   });
 
   // What a crash may have left behind: half-written uploads, and objects no record points at.
@@ -114,6 +149,11 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
       return row ? toFile(row) : undefined;
     },
     objectFile: (file) => join(objects, file.object),
+    retire: (path, token, uid, removeAt) => retire.run(removeAt, path, token, uid).changes > 0,
+    nextRemovalAt: () => nextRemoval.get()?.next ?? null,
+    takeDueRemovals: (now) => takeDue(now),
+    // Left behind by a crash between the record and the file, the object goes at the next start-up.
+    removeObject: (object) => unlink(join(objects, object)),
     usage: (uid, path) => ({ total: usedBy.get(uid)?.total ?? 0, atPath: sizeAt.get(path, uid)?.size ?? 0 }),
   };
 }

@@ -30,8 +30,8 @@ interface DocChangeAt {
   after: StoredDoc | null;
   /** A new document: its JSON counts against its writer's storage. */
   created: boolean;
-  /** A deleted document: the bytes it gives back to whoever created it. */
-  freedBytes: number;
+  /** A deleted document: what it held (its bytes go back to whoever created it). */
+  deleted?: StoredDoc | null;
 }
 
 /** A document's state at the end of a commit, and the account it is counted against when new (else null). */
@@ -119,6 +119,11 @@ export interface StoreOptions {
   deletedWith?: (path: string) => string | null;
   /** What the live queries' results may hold together (see Engine). */
   liveQueryBudgetBytes?: number;
+  /**
+   * Told of each document a commit deleted, with what it held and who deleted it (null: the server),
+   * before the writers are answered; what it throws is logged and changes nothing of the commit.
+   */
+  onDeleted?: (path: string, deleted: StoredDoc['data'], by: string | null) => void;
 }
 
 const MAX_REMEMBERED_CLIENTS = 100_000;
@@ -129,6 +134,7 @@ export class DocumentStore {
   private readonly tables: DocumentTables;
   private readonly usage: AccountUsage;
   private readonly deletedWith: (path: string) => string | null;
+  private readonly onDeleted: NonNullable<StoreOptions['onDeleted']>;
   private staged: Staged[] = [];
   /** Documents as the waiting writes leave them: null for deleted. */
   private readonly overlay = new Map<string, StoredDoc | null>();
@@ -155,6 +161,7 @@ export class DocumentStore {
     this.tables = new DocumentTables(db);
     this.usage = new AccountUsage(this.tables, options.quota ?? DEFAULT_STORAGE_QUOTA);
     this.deletedWith = options.deletedWith ?? (() => null);
+    this.onDeleted = options.onDeleted ?? (() => undefined);
     this.pruneReceipts();
     this.pruneTimer = setInterval(() => this.pruneReceipts(), PRUNE_EVERY_MS);
     this.pruneTimer.unref();
@@ -258,6 +265,8 @@ export class DocumentStore {
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
     }
     this.usage.settle(committed);
+    // Before the answers, so whatever a delete sets going has begun by the time its writer hears back.
+    if (committed) this.tellDeleted(batch);
     for (const s of batch) {
       if (s.receiptKey) this.waiting.delete(s.receiptKey);
       for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
@@ -298,6 +307,19 @@ export class DocumentStore {
     return { ok: false, error: { code: 'internal', message: 'The server failed to make this change.' } };
   }
 
+  /** Tells `onDeleted` of each document the commit deleted, as each write deleted it. */
+  private tellDeleted(batch: Staged[]): void {
+    for (const s of batch)
+      for (const c of s.changes) {
+        if (!c.deleted) continue;
+        try {
+          this.onDeleted(c.path, c.deleted.data, s.origin?.uid ?? null);
+        } catch (error) {
+          this.log(`tidying up after deleting "${c.path}" failed: ${describeError(error)}`);
+        }
+      }
+  }
+
   private pruneReceipts(): void {
     try {
       this.tables.forgetOlderThan(Date.now() - RECEIPT_LIFETIME_MS);
@@ -334,7 +356,7 @@ export class DocumentStore {
       const path = `${op.collection}/${id}`;
       const after = resolveWrite(id, null, op.data, this.pieces);
       check(path, null, after.data, (p) => this.read(p)?.data ?? null, null);
-      return { changes: [{ path, after, created: true, freedBytes: 0 }], result: { id } };
+      return { changes: [{ path, after, created: true }], result: { id } };
     }
     return { changes: this.evaluateOne(op, (path) => this.read(path), check), result: {} };
   }
@@ -378,14 +400,14 @@ export class DocumentStore {
         path,
         after: null,
         created: false,
-        freedBytes: Buffer.byteLength(read(path)?.json ?? ''),
+        deleted: read(path),
       }));
     }
     if (op.op === 'update' && !before)
       throw new ProtocolError('not-found', `There is no document to update at "${op.path}".`);
     const after = resolveWrite(id, op.op === 'update' ? before : null, op.data, this.pieces);
     check(op.path, before?.data ?? null, after.data, readData, committed);
-    return [{ path: op.path, after, created: before === null, freedBytes: 0 }];
+    return [{ path: op.path, after, created: before === null }];
   }
 
   /** Counts the documents a write creates against its writer's quota (refusing past it) and frees those it deletes. */
@@ -400,7 +422,7 @@ export class DocumentStore {
     for (const c of changes) {
       if (c.after !== null) continue;
       const owner = this.tables.ownerOf(c.path);
-      if (owner !== null) this.usage.release(owner, c.freedBytes);
+      if (owner !== null) this.usage.release(owner, Buffer.byteLength(c.deleted?.json ?? ''));
     }
   }
 

@@ -1,0 +1,53 @@
+/**
+ * The picture a deleted post takes with it, so it no longer counts against its author's storage. The
+ * post's "postUrl" was written by a client, so it is trusted only when it is exactly one of this
+ * server's download addresses, for a picture in the author's own folder of the post's collection,
+ * with that picture's current token: a post can never take anyone else's picture, nor one of the
+ * author's that is not a post picture of its kind.
+ */
+import type { DocumentData } from '@quorbel/protocol';
+import { PICTURE_POST_COLLECTIONS } from '../rules/collections';
+import { storagePathAfter } from './storage-path';
+
+export interface PostPicture {
+  path: string;
+  token: string;
+  uid: string;
+}
+
+/**
+ * The picture a deleted post at `postPath` named, or null when it names none this server stores for
+ * it. `downloadPrefix` is this server's download address up to the storage path ("<public url>/download/");
+ * whether `token` is the picture's current one is for the file store to check.
+ */
+export function pictureOfPost(
+  downloadPrefix: string,
+  postPath: string,
+  post: DocumentData,
+  deletedBy: string | null,
+): PostPicture | null {
+  const [collection, id, ...deeper] = postPath.split('/');
+  if (collection === undefined || id === undefined || deeper.length > 0) return null;
+  if (!PICTURE_POST_COLLECTIONS.includes(collection)) return null;
+  const { uid, postUrl } = post;
+  if (typeof uid !== 'string' || typeof postUrl !== 'string') return null;
+  if (deletedBy !== null && deletedBy !== uid) return null;
+  if (!postUrl.startsWith(downloadPrefix) || postUrl.includes('#')) return null;
+  const rest = postUrl.slice(downloadPrefix.length);
+  const q = rest.indexOf('?');
+  if (q === -1) return null;
+  let path: string;
+  try {
+    // The same segment-by-segment reading as a download's: "..", encoded slashes and the like are refused.
+    path = storagePathAfter('', rest.slice(0, q));
+  } catch {
+    return null;
+  }
+  const query = new URLSearchParams(rest.slice(q + 1));
+  const tokens = query.getAll('token');
+  const token = tokens[0];
+  if (tokens.length !== 1 || [...query.keys()].length !== 1 || !token) return null;
+  const segments = path.split('/');
+  if (segments.length !== 3 || segments[0] !== collection || segments[1] !== uid) return null;
+  return { path, token, uid };
+}
