@@ -7,7 +7,7 @@ import type { WireTransform } from '@quorbel/protocol';
 import { startBroadcastBaseline, type BroadcastBaseline } from '../baselines/broadcast';
 import type { Benchmark, RunOptions } from '../benchmark';
 import { Fleet } from '../lib/fleet';
-import { FEED_QUERY, postPath, socialPost } from '../lib/posts';
+import { FEED_QUERY, postId, postPath, socialPost } from '../lib/posts';
 import { runRounds } from '../lib/rounds';
 import { UNLIMITED_WRITES, startBenchServer, type BenchServer } from '../lib/server';
 import { append, median, nowMs, round, summarise, type LatencySummary } from '../lib/stats';
@@ -15,8 +15,11 @@ import { append, median, nowMs, round, summarise, type LatencySummary } from '..
 const WATCHER_COUNTS = [1, 100, 1000] as const;
 /** Documents in the watched collection; the write changes the first of them. */
 const FEED_SIZE = 20;
-/** A post of the same collection that no live query holds (it has no "datePublished" to order by). */
-const UNLISTED = FEED_SIZE;
+/**
+ * A post that no live query holds: of the same shape, in a collection nobody watches whose posts
+ * copy the same keys from their author (a post without a date, outside the feed's order, is refused).
+ */
+const UNLISTED_PATH = `shareworkphoto posts/${postId(FEED_SIZE)}`;
 /** Whole measurements, each on a fresh server and relay; the figures are their medians. */
 const RUNS = 3;
 const ACK_ROUNDS_ALONE = 300;
@@ -136,16 +139,15 @@ async function measureRun(options: RunOptions): Promise<RunResult> {
   try {
     const connection = await server.connect();
     for (let i = 0; i < FEED_SIZE; i++) await connection.set(postPath(i), socialPost(server.session.uid, i));
-    const { datePublished: _unordered, ...unlisted } = socialPost(server.session.uid, UNLISTED);
-    await connection.set(postPath(UNLISTED), unlisted);
-    const timed = (index: number) => {
+    await connection.set(UNLISTED_PATH, socialPost(server.session.uid, FEED_SIZE));
+    const timed = (path: string) => {
       const change = likeToggle(server.session.uid);
       return () => {
         const sent = nowMs();
-        return connection.update(postPath(index), change()).then(() => nowMs() - sent);
+        return connection.update(path, change()).then(() => nowMs() - sent);
       };
     };
-    const writer: TimedWriter = { watched: timed(0), unwatched: timed(UNLISTED) };
+    const writer: TimedWriter = { watched: timed(postPath(0)), unwatched: timed(UNLISTED_PATH) };
     // The same writes, one right after another, with nobody connected: for context only, since a
     // write that follows another at once finds the server and the writer busy and quick.
     const aloneRounds = options.quick ? ACK_ROUNDS_ALONE / 10 : ACK_ROUNDS_ALONE;
