@@ -1,17 +1,12 @@
-import { startServer, type ServerProcess } from '@quorbel/server-testing';
 import { expect, test } from './support/fixtures';
 import { avatarPng, chooseFile, newAccount, signUp, snackBar } from './support/accounts';
 import { cardWith, scrollUntilShown, shown } from './support/posts';
-import { buildWebApp } from './support/web-build';
+import { ownServer } from './support/own_server';
 import { phoneViewport } from './support/viewport';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 
 // This test stops its server, so it has one of its own instead of the run's shared one.
-let server: ServerProcess;
-test.beforeAll(async () => {
-  server = await startServer({ built: true, args: ['--web-dir', buildWebApp()] });
-});
-test.afterAll(() => server?.stop());
+const server = ownServer();
 
 test('"Reconnecting…" shows while the server is away and goes when it is back; the post written meanwhile is kept', async ({
   browser,
@@ -31,7 +26,6 @@ test('"Reconnecting…" shows while the server is away and goes when it is back;
   await chooseFile(page, () => page.getByText('Choose from Gallery', { exact: true }).click(), avatarPng);
   await expect(page.getByTestId('composer-picture-chosen')).toBeVisible();
 
-  const port = server.port;
   await server.stop();
   // One at the top of the main screen, one at the top of the open sheet.
   const banners = page.getByText('Reconnecting…', { exact: true }).filter({ visible: true });
@@ -46,11 +40,7 @@ test('"Reconnecting…" shows while the server is away and goes when it is back;
   expect(Date.now() - started).toBeLessThan(6000);
   await expect(page.getByTestId('composer-description')).toHaveValue(description);
 
-  server = await startServer({
-    dataDir: server.dataDir,
-    built: true,
-    args: ['--web-dir', buildWebApp(), '--port', String(port)],
-  });
+  await server.restart();
   await expect(banners).toHaveCount(0, { timeout: 20_000 });
 
   await page.getByTestId('composer-post').click();

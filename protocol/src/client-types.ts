@@ -59,6 +59,12 @@ export interface DocumentClient {
   watch(query: QuerySpec, onResult: (docs: Doc[]) => void, onError: (error: ProtocolError) => void): () => void;
   onConnectionState(listener: (state: ConnectionState) => void): () => void;
   /**
+   * Tries to connect at once instead of waiting out the backoff, when something says the server may
+   * be reachable again (the network is back, the app came to the front). Nothing while connected or
+   * connecting.
+   */
+  reconnectNow(): void;
+  /**
    * Called when the server refuses the remembered token on a reconnect (it expired or was revoked).
    * The client then carries on signed out and forgets the token.
    */

@@ -66,6 +66,8 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
   /** Why the client has stopped for good: closed by its owner, or refused by the server. */
   let ended: WireError | null = null;
   let attempt = 0;
+  /** When the client last lost (or never had) a working connection; the backoff follows the time since. */
+  let downSince = Date.now();
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let helloTimer: ReturnType<typeof setTimeout> | null = null;
   let nextId = 1;
@@ -134,8 +136,16 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     liveQueries.connectionLost();
     queue.connectionLost();
     if (ended) return;
+    if (state === 'open') downSince = Date.now();
     setState('closed');
-    reconnectTimer = setTimeout(connect, backoffDelay(attempt++, options.backoff));
+    reconnectTimer = setTimeout(connect, backoffDelay(attempt++, Date.now() - downSince, options.backoff));
+  }
+
+  /** Cuts the wait short: a sign that the network or the app is back is worth a try at once. */
+  function reconnectNow(): void {
+    if (ended || reconnectTimer === null) return;
+    clearTimeout(reconnectTimer);
+    connect();
   }
 
   function transmit(message: RequestBody & { id: number }): void {
@@ -418,6 +428,8 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
       }
       return liveQueries.open(spec.collection, query, onResult, onError);
     },
+
+    reconnectNow,
 
     onConnectionState(listener) {
       stateListeners.add(listener);

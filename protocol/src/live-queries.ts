@@ -1,6 +1,10 @@
 /**
  * The client's open live queries. Each keeps the last complete result it reported; the server's
  * change batches are applied to it, and after a reconnect the new initial batch replaces it.
+ *
+ * The last results of a few recently closed queries are remembered too: a screen opened again while
+ * the connection is down (a thread closed and reopened) shows what it showed before instead of
+ * waiting for a server that cannot answer. Online a query always starts from the server's result.
  */
 import type { RequestBody } from './client-requests';
 import type { Doc } from './client-types';
@@ -34,9 +38,14 @@ interface LiveQuery {
 
 type Batch = Extract<ServerMessage, { type: 'changes' }>;
 
+/** How many closed queries' results are remembered for a screen reopened offline. */
+const REMEMBERED = 20;
+
 export class LiveQueries {
   private readonly all = new Set<LiveQuery>();
   private readonly bySubscription = new Map<number, LiveQuery>();
+  /** The last results of closed live queries by query, the oldest first. */
+  private readonly remembered = new Map<string, Doc[]>();
 
   constructor(private readonly wire: LiveQueryWire) {}
 
@@ -48,13 +57,36 @@ export class LiveQueries {
     onError: (error: ProtocolError) => void,
   ): () => void {
     const live: LiveQuery = { collection, query, onResult, onError, docs: null, subscription: null, hasInitial: false };
+    const key = JSON.stringify(query);
     this.all.add(live);
     if (this.wire.isOpen()) this.subscribe(live);
+    else this.recall(live, key);
     return () => {
       if (!this.all.delete(live)) return;
+      if (live.docs !== null) this.remember(key, live.docs);
       if (this.wire.isOpen()) this.unsubscribe(live);
       else live.subscription = null;
     };
+  }
+
+  private remember(key: string, docs: Doc[]): void {
+    this.remembered.delete(key);
+    this.remembered.set(key, docs);
+    for (const oldest of this.remembered.keys()) {
+      if (this.remembered.size <= REMEMBERED) break;
+      this.remembered.delete(oldest);
+    }
+  }
+
+  /** Reports the remembered result at once; the server's, once connected, replaces it if it differs. */
+  private recall(live: LiveQuery, key: string): void {
+    const docs = this.remembered.get(key);
+    if (!docs) return;
+    live.docs = docs;
+    queueMicrotask(() => {
+      if (this.all.has(live) && !live.hasInitial)
+        this.wire.guarded('A live query listener', () => live.onResult(docs.slice()));
+    });
   }
 
   subscribeAll(): void {
@@ -69,6 +101,7 @@ export class LiveQueries {
   /** Forgets every live query without telling their listeners: the client was closed on purpose. */
   clear(): void {
     this.all.clear();
+    this.remembered.clear();
     this.bySubscription.clear();
   }
 

@@ -10,13 +10,14 @@ import {
   type DocumentClient,
   type Value,
 } from '../src/index';
+import { DEFAULT_BACKOFF, type BackoffSettings } from '../src/backoff';
 import { scriptedSockets } from './scripted-socket';
 
 const CLIENT_ID = 'test-client-0123456789';
 let client: DocumentClient | null = null;
 const logged: string[] = [];
 
-function start(extra: { offlineReadTimeoutMs?: number } = {}) {
+function start(extra: { offlineReadTimeoutMs?: number; backoff?: BackoffSettings } = {}) {
   const wire = scriptedSockets();
   logged.length = 0;
   client = createDocumentClient({
@@ -170,6 +171,65 @@ describe('the client on the wire', () => {
     expect(results).toEqual(['a,b', 'a,b,c', 'a,b,c']);
   });
 
+  it("shows a query reopened offline as it last was, and only the server's changes once back", async () => {
+    const { client, next } = start();
+    const first = await next();
+    first.accept();
+    const spec = { collection: 'posts/p/comments', orderBy: [{ field: 'n' }] };
+    /** Adds `ids` after the `from` documents already there. */
+    const batch = (watchId: unknown, initial: boolean, ids: string[], from = 0) =>
+      ({
+        type: 'changes',
+        watchId,
+        initial,
+        changes: ids.map((id, i) => ({ kind: 'added', newIndex: from + i, doc: { id, data: { n: from + i } } })),
+      }) as const;
+    const close = client.watch(
+      spec,
+      () => {},
+      () => {},
+    );
+    first.receive(batch(first.last().id, true, ['a', 'b']));
+    close();
+
+    // Online, a query opened again waits for the server's result.
+    const online: string[] = [];
+    const closeOnline = client.watch(
+      spec,
+      (docs) => online.push(ids(docs)),
+      () => {},
+    );
+    await settle();
+    expect(online).toEqual([]);
+    closeOnline();
+
+    first.close();
+    const reopened: string[] = [];
+    const other: string[] = [];
+    client.watch(
+      spec,
+      (docs) => reopened.push(ids(docs)),
+      () => {},
+    );
+    client.watch(
+      { ...spec, collection: 'posts/q/comments' },
+      (docs) => other.push(ids(docs)),
+      () => {},
+    );
+    await settle();
+    expect(reopened).toEqual(['a,b']);
+    expect(other).toEqual([]);
+
+    const second = await next();
+    second.accept();
+    const [watchSame, watchOther] = second.sent.slice(1);
+    second.receive(batch(watchSame!.id, true, ['a', 'b']));
+    second.receive(batch(watchOther!.id, true, []));
+    second.receive(batch(watchSame!.id, false, ['c'], 2));
+    expect(reopened).toEqual(['a,b', 'a,b,c']);
+    expect(other).toEqual(['']);
+  });
+
   it('logs and ignores messages that do not fit the protocol, and keeps working', async () => {
     const { client, next } = start();
     const s = await next();
@@ -258,6 +318,33 @@ describe('the client on the wire', () => {
       expect(sockets[0]!.readyState).toBe(3);
       expect(sockets).toHaveLength(2);
       expect(logged).toEqual(['The server did not answer hello; connecting again.']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps trying every second or so through a short outage, and at once when told the network is back', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client, sockets } = start({ backoff: DEFAULT_BACKOFF });
+      sockets[0]!.accept();
+      sockets[0]!.close();
+      // Twenty seconds of refused attempts: the old doubling would by now wait 8 to 16 s.
+      for (let elapsed = 0; elapsed < 20_000; elapsed += DEFAULT_BACKOFF.quickStepMs) {
+        const before = sockets.length;
+        await vi.advanceTimersByTimeAsync(DEFAULT_BACKOFF.quickStepMs);
+        expect(sockets.length).toBe(before + 1);
+        sockets[sockets.length - 1]!.close();
+      }
+      const waiting = sockets.length;
+      client.reconnectNow();
+      expect(sockets).toHaveLength(waiting + 1);
+      // While an attempt is under way there is nothing to cut short.
+      client.reconnectNow();
+      expect(sockets).toHaveLength(waiting + 1);
+      sockets[waiting]!.accept();
+      client.reconnectNow();
+      expect(sockets).toHaveLength(waiting + 1);
     } finally {
       vi.useRealTimers();
     }

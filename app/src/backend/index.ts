@@ -5,6 +5,7 @@
 import type { SocketLike } from '@quorbel/protocol/client';
 import type * as FirebaseAdapter from './firebase';
 import { createLocalBackend } from './local';
+import { watchReturnSignals } from './local/return_signals';
 import { tokenStore } from './local/token_store';
 import { BackendError, type Backend } from './port';
 import type { BackendSettings, FirebaseSettings } from './settings';
@@ -40,7 +41,12 @@ export function initializeBackend(settings: BackendSettings): Backend {
     prepared = loadFirebase(settings.firebase);
   } else {
     if (!settings.serverUrl) throw new BackendError('failed-precondition', 'The server address is missing.');
-    prepared = createLocalBackend({ serverUrl: settings.serverUrl, tokenStore, socketFactory: browserSocket });
+    prepared = createLocalBackend({
+      serverUrl: settings.serverUrl,
+      tokenStore,
+      socketFactory: browserSocket,
+      watchReturnSignals,
+    });
   }
   return prepared;
 }

@@ -28,7 +28,8 @@ export function CommentThread({ kind, postId }: Props) {
   const post = async () => {
     const result = await new FireStoreMethods(backend).postComment(kind, postId, text);
     if (!result.ok) showSnackBar(result.text);
-    if (mounted.current) setText('');
+    // A comment that could not reach the server stays in the field, to be posted again.
+    if (mounted.current && (result.ok || !result.unreached)) setText('');
   };
 
   return (

@@ -3,9 +3,17 @@
  * Operations never throw to a screen. A success carries no text: the screen that shows one picks
  * its own ("success", "Posted!", "Succefull!").
  */
+import { BackendError } from '../backend/port';
 import { failureText } from './failure_text';
 
-export type Result<T = void> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly text: string };
+export type Result<T = void> =
+  | { readonly ok: true; readonly value: T }
+  | {
+      readonly ok: false;
+      readonly text: string;
+      /** The call failed for want of a connection: nothing was decided, so the user's input is worth keeping. */
+      readonly unreached?: true;
+    };
 
 export function succeeded<T>(value: T): Result<T> {
   return { ok: true, value };
@@ -23,6 +31,9 @@ export async function attempt<T>(operation: () => Promise<Result<T>>): Promise<R
   try {
     return await operation();
   } catch (error) {
-    return failed(failureText(error));
+    const text = failureText(error);
+    return error instanceof BackendError && error.code === 'unavailable'
+      ? { ok: false, text, unreached: true }
+      : failed(text);
   }
 }

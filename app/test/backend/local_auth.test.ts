@@ -25,7 +25,7 @@ it('reports an unreachable server as a failure, keeps the token, and reports the
     refused++;
     return Promise.reject(new TypeError('fetch failed'));
   };
-  const restarted = server.connect({ tokenStore: kept, fetchImpl: flaky, retryInitialMs: 20 });
+  const restarted = server.connect({ tokenStore: kept, fetchImpl: flaky, retryBackoff: { initialMs: 20 } });
   const { reports } = recordReports(restarted.auth);
 
   await vi.waitFor(() => expect(reports).toHaveLength(1));

@@ -6,6 +6,7 @@
 import {
   backoffDelay,
   type Account,
+  type BackoffSettings,
   type DocumentClient,
   type HttpClient,
   type Session,
@@ -21,8 +22,8 @@ export interface LocalAuthOptions {
   documents: Pick<DocumentClient, 'setToken' | 'onTokenRejected'>;
   tokenStore: TokenStore;
   serverUrl: string;
-  /** First delay between checks of a kept token while the server cannot be reached. */
-  retryInitialMs?: number;
+  /** Delays between checks of a kept token while the server cannot be reached (1 s at first unless given). */
+  retryBackoff?: BackoffSettings;
   log?: (line: string) => void;
 }
 
@@ -50,6 +51,8 @@ export class LocalAuth implements AuthService {
   /** Bumped by every sign-in and sign-out, so a late start-up check cannot overwrite their outcome. */
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The check the timer will run, for a retry that cannot wait. */
+  private pendingRetry: (() => void) | undefined;
   private closed = false;
   private readonly listeners = new Set<Listener>();
 
@@ -152,10 +155,19 @@ export class LocalAuth implements AuthService {
     // Known from here on, so a sign-out before the check ends still revokes it.
     this.token = token;
     if (token === null) this.settle(null);
-    else await this.check(token, generation, 0);
+    else await this.check(token, generation, 0, Date.now());
   }
 
-  private async check(token: string, generation: number, attempt: number): Promise<void> {
+  /** Checks a kept token at once if a check is waiting out its backoff: the network may be back. */
+  retryNow(): void {
+    const retry = this.pendingRetry;
+    if (this.retryTimer === undefined || retry === undefined) return;
+    this.stopRetrying();
+    retry();
+  }
+
+  /** `since`: when the checks of this token began, the start of the outage they wait out. */
+  private async check(token: string, generation: number, attempt: number, since: number): Promise<void> {
     if (this.outdated) return;
     let account: Account;
     try {
@@ -171,8 +183,13 @@ export class LocalAuth implements AuthService {
         return;
       }
       if (!this.failure) this.settle(null, this.unreachable(error));
-      const delay = backoffDelay(attempt, { initialMs: this.options.retryInitialMs ?? 1000, maxMs: MAX_RETRY_MS });
-      this.retryTimer = setTimeout(() => void this.check(token, generation, attempt + 1), delay);
+      const delay = backoffDelay(attempt, Date.now() - since, {
+        initialMs: 1000,
+        maxMs: MAX_RETRY_MS,
+        ...this.options.retryBackoff,
+      });
+      this.pendingRetry = () => void this.check(token, generation, attempt + 1, since);
+      this.retryTimer = setTimeout(() => this.retryNow(), delay);
       return;
     }
     if (generation !== this.generation || this.closed) return;
@@ -219,6 +236,7 @@ export class LocalAuth implements AuthService {
   private stopRetrying(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    this.pendingRetry = undefined;
   }
 
   private settle(user: AuthUser | null, failure?: BackendError, ended?: string): void {

@@ -1,10 +1,16 @@
 /** The `local` adapter: the embedded server over one WebSocket (documents) and HTTP (accounts, pictures). */
-import { createDocumentClient, createHttpClient, type SocketFactory } from '@quorbel/protocol/client';
+import {
+  createDocumentClient,
+  createHttpClient,
+  type BackoffSettings,
+  type SocketFactory,
+} from '@quorbel/protocol/client';
 import { toBackendError } from '../errors';
 import type { Backend } from '../port';
 import { LocalAuth } from './auth';
 import { createLocalStorage } from './storage';
 import { createLocalStore } from './store';
+import type { WatchReturnSignals } from './return_signals_types';
 import type { TokenStore } from './token_store_types';
 
 export interface LocalBackendOptions {
@@ -15,8 +21,10 @@ export interface LocalBackendOptions {
   tokenStore: TokenStore;
   socketFactory: SocketFactory;
   fetchImpl?: (input: string, init?: RequestInit) => Promise<Response>;
-  /** First delay between checks of a kept token while the server cannot be reached. */
-  retryInitialMs?: number;
+  /** The platform's signs that the server may be reachable again; each one retries at once. */
+  watchReturnSignals?: WatchReturnSignals;
+  /** Delays between checks of a kept token while the server cannot be reached. */
+  retryBackoff?: BackoffSettings;
   log?: (line: string) => void;
 }
 
@@ -49,10 +57,15 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     documents,
     tokenStore: options.tokenStore,
     serverUrl: options.serverUrl,
-    ...(options.retryInitialMs !== undefined ? { retryInitialMs: options.retryInitialMs } : {}),
+    ...(options.retryBackoff ? { retryBackoff: options.retryBackoff } : {}),
     ...(options.log ? { log: options.log } : {}),
   });
   documents.onUpdateRequired((error) => auth.updateRequired(toBackendError(error)));
+  const stopWatchingReturn =
+    options.watchReturnSignals?.(() => {
+      documents.reconnectNow();
+      auth.retryNow();
+    }) ?? (() => undefined);
   return {
     kind: 'local',
     auth,
@@ -61,6 +74,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     onConnectionChange: (listener) =>
       documents.onConnectionState((state) => listener(state === 'open' ? 'online' : 'offline')),
     close() {
+      stopWatchingReturn();
       auth.close();
       documents.close();
     },

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { LikeAnimation } from '../../like_animation';
 import { palette } from '../../ui/theme';
@@ -15,8 +16,11 @@ export function LikeControl({ card, coloured = true }: { card: PostCardModel; co
         iconColor={colour}
         size={20}
         onPress={card.like}
+        // Faded while a like tapped offline waits for the connection; it shows as given once delivered.
+        style={card.likePending && styles.pending}
         accessibilityLabel={card.liked ? 'Unlike' : 'Like'}
         accessibilityState={{ selected: card.liked }}
+        aria-busy={card.likePending}
         testID="like-button"
       />
     </LikeAnimation>
@@ -83,3 +87,7 @@ export function DeleteText({ card }: { card: PostCardModel }) {
     </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  pending: { opacity: 0.4 },
+});

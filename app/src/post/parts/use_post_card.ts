@@ -7,7 +7,9 @@ import { FireStoreMethods } from '../../services/firestore_methods';
 import { type Result } from '../../services/result';
 import { showSnackBar } from '../../utils/utils';
 import { useLinkedScreens } from '../linked_screens';
+import { useOnlineNow } from '../../data/use_online_now';
 import { useCardMemories } from './card_memory';
+import { usePendingLike } from './use_pending_like';
 import { openDeleteDialog } from './delete_dialog';
 import { keptTexts } from '../../ui/kept_texts';
 
@@ -47,19 +49,29 @@ export function usePostCard(kind: PostKind, { postData, authorUid }: CardProps, 
   }, [backend, kind, postId, memories]);
 
   const likes = Array.isArray(postData.likes) ? postData.likes : [];
+  const liked = signedIn !== null && likes.includes(signedIn);
+  const pendingLike = usePendingLike(liked);
+  const onlineNow = useOnlineNow();
   const openThread = linked.commentThread;
   const openProfile = linked.userProfile;
 
   return {
     postId,
     authorUid,
-    liked: signedIn !== null && likes.includes(signedIn),
+    liked,
+    likePending: pendingLike.pending,
     likeCount: likes.length,
     commentCount,
     reported,
     isOwn: signedIn !== null && authorUid === signedIn,
     // Not awaited: the new state reaches the card through the feed's live query.
-    like: () => void likeOperation?.(new FireStoreMethods(backend), postId, likes),
+    like: () => {
+      if (!likeOperation) return;
+      pendingLike.tapped(onlineNow());
+      void likeOperation(new FireStoreMethods(backend), postId, likes).then((result) => {
+        if (!result.ok) pendingLike.refused();
+      });
+    },
     openComments: openThread ? () => openThread(kind, postId) : undefined,
     /** The author's profile, in a sheet over the feed. */
     openProfile: openProfile && authorUid !== '' ? () => openProfile(authorUid, 'sheet') : undefined,
