@@ -1,2 +1,26 @@
-/** In the browser the comment bar is a plain text input; the sheet's own input needs the phone's keyboard events. */
-export { TextInput as CommentInput } from 'react-native';
+import { type NativeSyntheticEvent, TextInput, type TextInputProps } from 'react-native';
+
+type Props = Omit<TextInputProps, 'onSubmitEditing' | 'multiline' | 'onKeyPress'> & { onSubmitEditing?: () => void };
+
+/** What a key press in a browser tells beside its key. */
+interface KeyPress {
+  key: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+}
+
+/**
+ * In the browser the comment bar is a plain text field; the sheet's own input needs the phone's keyboard
+ * events. Enter posts and leaves the focus in the field for the next comment; Shift+Enter adds a line,
+ * which is why the field takes several lines though it shows one.
+ */
+export function CommentInput({ onSubmitEditing, ...props }: Props) {
+  const onKeyPress = (event: NativeSyntheticEvent<KeyPress>) => {
+    const { key, shiftKey, isComposing } = event.nativeEvent;
+    // An Enter that ends the composition of a character belongs to the input method.
+    if (key !== 'Enter' || shiftKey || isComposing) return;
+    event.preventDefault();
+    onSubmitEditing?.();
+  };
+  return <TextInput {...props} multiline numberOfLines={1} onKeyPress={onKeyPress} />;
+}
