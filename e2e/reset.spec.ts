@@ -30,7 +30,10 @@ test('a password reset through the mailed link lets the user log in with the new
 }) => {
   const account = newAccount();
   const newPassword = 'a-new-secret-2';
-  await signUp(await newUserPage(), account);
+  // Made on another phone that is then put away: the reset signs its session out (the next test).
+  const signingUp = await newUserPage();
+  await signUp(signingUp, account);
+  await signingUp.close();
 
   await openReset(page);
   await resetScreen.email(page).fill(` ${account.email}  `);
