@@ -1,4 +1,4 @@
-import { type NativeSyntheticEvent, TextInput, type TextInputProps } from 'react-native';
+import { type NativeSyntheticEvent, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 type Props = Omit<TextInputProps, 'onSubmitEditing' | 'multiline' | 'onKeyPress'> & { onSubmitEditing?: () => void };
 
@@ -12,7 +12,8 @@ interface KeyPress {
 /**
  * In the browser the comment bar is a plain text field; the sheet's own input needs the phone's keyboard
  * events. Enter posts and leaves the focus in the field for the next comment; Shift+Enter adds a line,
- * which is why the field takes several lines though it shows one.
+ * which is why the field takes several lines though it shows one: the line with the caret, in the
+ * middle of the field as a one-line input's text would be.
  */
 export function CommentInput({ onSubmitEditing, ...props }: Props) {
   const onKeyPress = (event: NativeSyntheticEvent<KeyPress>) => {
@@ -22,5 +23,11 @@ export function CommentInput({ onSubmitEditing, ...props }: Props) {
     event.preventDefault();
     onSubmitEditing?.();
   };
-  return <TextInput {...props} multiline numberOfLines={1} onKeyPress={onKeyPress} />;
+  return (
+    <TextInput {...props} style={[props.style, styles.oneLine]} multiline numberOfLines={1} onKeyPress={onKeyPress} />
+  );
 }
+
+const styles = StyleSheet.create({
+  oneLine: { lineHeight: 20, paddingVertical: 10 },
+});
