@@ -12,6 +12,7 @@ import {
   snackBar,
 } from './support/accounts';
 import { shown } from './support/posts';
+import { snap } from './support/screenshots';
 import { labels, tabStops, tabTo } from './support/tab_order';
 
 test('with the keyboard alone a newcomer registers, publishes a post and likes it', async ({ page }) => {
@@ -87,6 +88,26 @@ test('with the keyboard alone a newcomer registers, publishes a post and likes i
   await page.keyboard.press('Enter');
   await expect(card.getByRole('button', { name: 'Unlike' })).toBeFocused();
   await expect(card.getByTestId('like-count')).toHaveText('1');
+
+  // In the comment bar Shift+Enter adds a line and Enter posts, as "Post" does; the field keeps the focus.
+  await tabTo(page, card.getByTestId('comment-button'));
+  await page.keyboard.press('Enter');
+  const thread = shown(page, 'tips-comments');
+  const bar = thread.getByTestId('comment-input');
+  await tabTo(page, bar);
+  await page.keyboard.type('Thanks,');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('that helps.');
+  await expect(bar).toHaveValue('Thanks,\nthat helps.');
+  await expect(bar).toBeFocused();
+  await snap(page, 'comment-bar-two-lines');
+  await page.keyboard.press('Enter');
+  await expect(thread.getByTestId('comment-text')).toHaveText(/Thanks,\s+that helps\./);
+  await expect(bar).toHaveValue('');
+  await expect(bar).toBeFocused();
+  await page.keyboard.type('And another.');
+  await page.keyboard.press('Enter');
+  await expect(thread.getByTestId('comment-card')).toHaveCount(2);
 });
 
 test('a sheet takes the focus when it opens, closes on Escape and gives the focus back', async ({ page, account }) => {

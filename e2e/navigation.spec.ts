@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { logIn } from './support/accounts';
+import { expectMainScreen, logIn, loginScreen, openLogin } from './support/accounts';
+import { shown } from './support/posts';
 import { snap } from './support/screenshots';
 
 const tabNames = ['home', 'Job', 'Education', 'Store'] as const;
@@ -43,4 +44,34 @@ test('switching tabs marks exactly the current one', async ({ page, account }) =
     await expect.poll(() => marks(page)).toEqual(markedOnly(name));
     await snap(page, `tab-${name}`);
   }
+});
+
+test("the browser's back button closes the top dialog, then the sheet, and pops pushed screens", async ({
+  page,
+  account,
+  server,
+}) => {
+  await openLogin(page);
+  await loginScreen.forgot(page).click();
+  await expect(shown(page, 'reset-go-back')).toBeVisible();
+  await page.goBack();
+  await expect(shown(page, 'reset-go-back')).toHaveCount(0);
+  await expect(loginScreen.forgot(page).filter({ visible: true })).toBeVisible();
+
+  await logIn(page, account.email, account.password);
+  await shown(page, 'new-social-post').click();
+  const sheet = page.getByRole('dialog', { name: 'New social post' });
+  await expect(sheet.getByText('Create a post', { exact: true })).toBeVisible();
+  await sheet.getByTestId('composer-picture').click();
+  const dialog = page.getByRole('dialog', { name: 'Choose a photo' });
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(sheet.getByText('Create a post', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Create a post', { exact: true })).toBeHidden();
+  // Still the app, on its main screen.
+  await expectMainScreen(page);
+  expect(new URL(page.url()).origin).toBe(new URL(server.appUrl).origin);
 });

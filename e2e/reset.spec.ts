@@ -6,6 +6,8 @@ import { snap } from './support/screenshots';
 import { expectExactText } from './support/texts';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 
+const SIGNED_OUT = 'You were signed out. Please sign in again.';
+
 async function openReset(page: Page): Promise<void> {
   await openLogin(page);
   await loginScreen.forgot(page).click();
@@ -28,7 +30,10 @@ test('a password reset through the mailed link lets the user log in with the new
 }) => {
   const account = newAccount();
   const newPassword = 'a-new-secret-2';
-  await signUp(await newUserPage(), account);
+  // Made on another phone that is then put away: the reset signs its session out (the next test).
+  const signingUp = await newUserPage();
+  await signUp(signingUp, account);
+  await signingUp.close();
 
   await openReset(page);
   await resetScreen.email(page).fill(` ${account.email}  `);
@@ -49,4 +54,41 @@ test('a password reset through the mailed link lets the user log in with the new
 
   await logIn(page, account.email, newPassword);
   await expect(snackBar(page)).toHaveText('success');
+});
+
+test('a password reset signs the open sessions of the account out at once, onto the login screen with the reason', async ({
+  page,
+  newUserPage,
+  server,
+  consoleGuard,
+}) => {
+  // Each app asks the server why its sign-in was refused, and the browser logs the answer's status.
+  consoleGuard.expect({ text: /status of 401/, url: /\/auth\/me/ });
+  const account = newAccount();
+  const newPassword = 'a-new-secret-3';
+  await signUp(page, account);
+  const elsewhere = await newUserPage();
+  await logIn(elsewhere, account.email, account.password);
+
+  const asking = await newUserPage();
+  await openReset(asking);
+  await resetScreen.email(asking).fill(account.email);
+  await resetScreen.continue(asking).click();
+  await expect(asking.getByText('Password reset link sent! Check your email', { exact: true })).toBeVisible();
+  // The mailed link opens beside the app, in a tab of the first phone's browser.
+  const mail = await page.context().newPage();
+  await mail.goto(await readOutboxLink(server.dataDir, account.email));
+  await mail.getByLabel(/^New password/).fill(newPassword);
+  await mail.getByLabel('The same password again').fill(newPassword);
+  await mail.getByRole('button', { name: 'Save the new password' }).click();
+  await expect(mail.getByRole('heading', { name: 'Your password has been changed' })).toBeVisible();
+
+  // Both apps were open and connected all along: neither waits for its next start.
+  for (const app of [elsewhere, page]) {
+    await expect(app.getByText('Sign in with Email and Password', { exact: true })).toBeVisible();
+    await expect(snackBar(app)).toHaveText(SIGNED_OUT);
+    await expect(app.getByRole('tab', { name: 'Education' })).toHaveCount(0);
+  }
+  await snap(elsewhere, 'signed-out-elsewhere');
+  await logIn(elsewhere, account.email, newPassword);
 });

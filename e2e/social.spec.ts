@@ -152,6 +152,9 @@ test('editing the bio and picture stores them', async ({ page }) => {
   await edit.getByTestId('save-profile').click();
   await expect(snackBar(page)).toHaveText('success');
   await expect(edit).toBeHidden();
+  // The profile under the sheet shows the edit at once, and the store has it too.
+  await expect(before.getByTestId('profile-bio')).toHaveText('Builds bridges');
+  await expect(before.getByTestId('profile-avatar').locator('img')).not.toHaveAttribute('src', oldPicture ?? '');
 
   await page.reload();
   await expectMainScreen(page);

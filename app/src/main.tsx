@@ -10,6 +10,7 @@ import { navigationRef } from './ui/navigation';
 import { RootStack } from './shell/root_stack';
 import { SnackBarHost } from './overlays/snack_bar_host';
 import { keepLaunchScreen, StartUp } from './shell/start_up';
+import { useBackButton } from './shell/use_back_button';
 import { navigationTheme, theme } from './ui/theme';
 
 export const APP_TITLE = 'quorbel';
@@ -17,8 +18,10 @@ export const APP_TITLE = 'quorbel';
 /**
  * The root: the shared UserProvider, the Material 3 theme, the title, and the hosts for dialogs and
  * snack bars around the navigation stack that starts at `AuthPage` (each of its screens hosts its sheets).
+ * The back button closes the top dialog or sheet before it pops a screen.
  */
 export function MyApp() {
+  useBackButton();
   return (
     <View style={styles.root}>
       <SafeAreaProvider>

@@ -65,8 +65,9 @@ export interface DocumentClient {
    */
   reconnectNow(): void;
   /**
-   * Called when the server refuses the remembered token on a reconnect (it expired or was revoked).
-   * The client then carries on signed out and forgets the token.
+   * Called when the server refuses the remembered token on a reconnect (it expired or was revoked),
+   * or signs the open connection out: a live query or a request sent with the token ends with
+   * `unauthenticated`. The client then carries on signed out and forgets the token.
    */
   onTokenRejected(listener: (error: ProtocolError) => void): () => void;
   /**

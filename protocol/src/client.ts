@@ -238,8 +238,11 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     queue.sent(p);
     request(p.body, (reply) => {
       queue.remove(p);
-      if (reply.ok) p.resolve(reply.result);
-      else p.reject(ProtocolError.fromWire(reply.error));
+      if (reply.ok) return p.resolve(reply.result);
+      const error = ProtocolError.fromWire(reply.error);
+      if (error.code === 'unauthenticated' && p.kind !== 'auth' && p.tokenBefore !== null && p.tokenBefore === token)
+        tokenRejected(p.tokenBefore, error);
+      p.reject(error);
     });
   }
 
@@ -306,7 +309,10 @@ export function createDocumentClient(options: DocumentClientOptions): DocumentCl
     } else if (message.type === 'changes') {
       liveQueries.apply(message);
     } else {
-      liveQueries.fail(message.watchId, ProtocolError.fromWire(message.error));
+      const error = ProtocolError.fromWire(message.error);
+      // The server signed this open connection out (its token was revoked or expired meanwhile).
+      if (error.code === 'unauthenticated' && token !== null) tokenRejected(token, error);
+      liveQueries.fail(message.watchId, error);
     }
   }
 

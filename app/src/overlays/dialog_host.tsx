@@ -31,6 +31,21 @@ function closeDialog(id: number): void {
   dialogs.set((current) => current.filter((d) => d.id !== id));
 }
 
+export function hasOpenDialog(): boolean {
+  return dialogs.get().length > 0;
+}
+
+/** Closes the dialog opened last, as its Cancel would; false when none is open. */
+export function closeTopDialog(): boolean {
+  const top = dialogs.get().at(-1);
+  if (top) closeDialog(top.id);
+  return top !== undefined;
+}
+
+export function onDialogsChange(listener: () => void): () => void {
+  return dialogs.subscribe(listener);
+}
+
 interface FrameProps {
   label: string;
   close: () => void;

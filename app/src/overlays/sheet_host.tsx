@@ -41,6 +41,29 @@ export function closeSheet(id?: number): void {
   });
 }
 
+/** The sheet on top of the screen on show, if it has one that is not closing already. */
+function topSheet(): OpenSheet | undefined {
+  return sheets
+    .get()
+    .filter((s) => !s.closing && s.screen === shownScreen)
+    .at(-1);
+}
+
+export function hasOpenSheet(): boolean {
+  return topSheet() !== undefined;
+}
+
+/** Closes the top sheet of the screen on show; false when it has none. */
+export function closeTopSheet(): boolean {
+  const top = topSheet();
+  if (top) closeSheet(top.id);
+  return top !== undefined;
+}
+
+export function onSheetsChange(listener: () => void): () => void {
+  return sheets.subscribe(listener);
+}
+
 /** Closes every sheet on every screen, e.g. when the account they were opened for signs out. */
 export function closeAllSheets(): void {
   sheets.set((current) => current.map((s) => ({ ...s, closing: true })));

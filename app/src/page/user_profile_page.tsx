@@ -46,7 +46,9 @@ export function UserProfilePage({ uid, placement }: Props) {
       </View>
       <View style={styles.action}>
         {p.isOwn ? (
-          <EditProfileBox onPress={() => openSheet(<EditProfilePage />, { label: 'Edit Your Profile' })} />
+          <EditProfileBox
+            onPress={() => openSheet(<EditProfilePage />, { label: 'Edit Your Profile', onClosed: p.showEdits })}
+          />
         ) : p.following ? (
           <ThinIndicator testID="follow-loading" />
         ) : (

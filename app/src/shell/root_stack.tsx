@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AuthPage } from './auth_page';
 import { SignedInHome, UserProfileScreen } from './signed_in_routes';
 import { StackedScreen } from './stacked_screen';
+import { useSessionEnded } from './use_session_ended';
 import { Forgotpassword } from '../page/forgot_password';
 import { LoginPage } from '../page/login_page';
 import { SignupPage } from '../page/signup_page';
@@ -11,8 +12,12 @@ import { appBackground } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The root navigation stack; `AuthPage` is its first screen and every screen draws its own header. */
+/**
+ * The root navigation stack; `AuthPage` is its first screen and every screen draws its own header.
+ * A session the server ends starts it afresh.
+ */
 export function RootStack() {
+  useSessionEnded();
   return (
     <Stack.Navigator
       initialRouteName="AuthPage"

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 /** The screens of the root stack and their arguments. */
 export type RootStackParamList = {
@@ -31,9 +31,13 @@ export function replaceScreen(screen: RootScreen): void {
   navigationRef.dispatch(StackActions.replace(screen));
 }
 
-/** Drops every screen above the first one of the stack. */
-export function backToFirstScreen(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+/**
+ * Drops every screen and starts the stack afresh at `AuthPage`, which routes by the sign-in state. The
+ * first screen itself may be gone: a log-in replaces it with the main screen.
+ */
+export function startAfresh(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'AuthPage' }] }));
 }
 
 export function canGoBack(): boolean {

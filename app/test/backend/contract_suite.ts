@@ -184,7 +184,7 @@ export function defineContract(
         const afterRevoke = h.connect(copy);
         const late = recordReports(afterRevoke.auth);
         await vi.waitFor(() => expect(late.reports).toHaveLength(1));
-        expect(late.reports[0]).toEqual({ user: null, ended: 'Your sign-in has ended. Please sign in again.' });
+        expect(late.reports[0]).toEqual({ user: null, ended: 'You were signed out. Please sign in again.' });
         expect(copy.token).toBeNull();
       });
     });

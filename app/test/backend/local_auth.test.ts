@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createHttpClient } from '@quorbel/protocol';
 import { startServer } from '@quorbel/server-testing';
-import { createLocalBackend } from '../../src/backend/local';
+import { createLocalBackend, type LocalBackend } from '../../src/backend/local';
+import { collection, doc, query } from '../../src/backend/port';
 import { nodeSocket, startLocalServer, type LocalServer } from './support/adapters';
 import { freshEmail, recordReports } from './support/auth_reports';
 import { MemoryTokenStore } from './support/memory_token_store';
+
+const SIGNED_OUT = { user: null, ended: 'You were signed out. Please sign in again.' };
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -63,7 +66,7 @@ it('ends the session when a reconnect finds the token revoked elsewhere', async 
     restarted = await startServer({ dataDir: first.dataDir, args: ['--port', String(first.port)] });
 
     await vi.waitFor(() => expect(reports).toHaveLength(2), { timeout: 15_000 });
-    expect(reports[1]).toEqual({ user: null, ended: 'Your sign-in has ended. Please sign in again.' });
+    expect(reports[1]).toEqual(SIGNED_OUT);
     expect(backend.auth.currentUser()).toBeNull();
     expect(kept.token).toBeNull();
   } finally {
@@ -71,6 +74,62 @@ it('ends the session when a reconnect finds the token revoked elsewhere', async 
     await (restarted ?? first).stop();
   }
 });
+
+// What the app has going when the server signs its open connection out: the feeds' live queries, or
+// a read made afterwards.
+const whileConnected: [string, { before: (b: LocalBackend) => void; after: (b: LocalBackend) => Promise<unknown> }][] =
+  [
+    [
+      'its live queries end',
+      {
+        before: (backend) => {
+          for (const name of ['users', 'social posts', 'tips posts'])
+            backend.store.onSnapshot(
+              query(collection(name)),
+              () => undefined,
+              () => undefined,
+            );
+        },
+        after: async () => undefined,
+      },
+    ],
+    [
+      'a read is refused',
+      {
+        before: () => undefined,
+        after: (backend) => backend.store.getDoc(doc(collection('users'), 'anyone')).catch(() => undefined),
+      },
+    ],
+  ];
+
+it.each(whileConnected)(
+  'ends the session at once when the token is revoked elsewhere while connected: %s',
+  async (_, { before, after }) => {
+    const kept = new MemoryTokenStore();
+    let checks = 0;
+    const counting = (input: string, init?: RequestInit) => {
+      if (input.endsWith('/auth/me')) checks++;
+      return fetch(input, init);
+    };
+    const backend = server.connect({ tokenStore: kept, fetchImpl: counting });
+    const { uid } = await backend.auth.createAccount(freshEmail(), 'correct horse 1');
+    const { reports } = recordReports(backend.auth);
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    before(backend);
+    // Once this read is answered, the connection is signed in and its live queries are open.
+    await backend.store.getDoc(doc(collection('users'), uid));
+
+    await createHttpClient(server.url).signOut(kept.token!);
+    await after(backend);
+
+    await vi.waitFor(() => expect(reports).toHaveLength(2));
+    expect(reports[1]).toEqual(SIGNED_OUT);
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(kept.token).toBeNull();
+    // However many live queries ended, the server is asked once why.
+    expect(checks).toBe(1);
+  },
+);
 
 it('signs out with the reason when the kept token has expired', async () => {
   const lifetimeMs = 1000;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AuthPage } from '../../src/shell/auth_page';
 import { RootStack } from '../../src/shell/root_stack';
-import { navigationRef, pushScreen } from '../../src/ui/navigation';
+import { navigationRef, pushScreen, replaceScreen } from '../../src/ui/navigation';
 import { BackendError } from '../../src/backend/port';
 import { memoryBackend } from './support/memory_backend';
 import { renderWithProviders } from './support/render_app_parts';
@@ -39,18 +39,25 @@ it('follows every report of the auth state stream', () => {
   expect(screen.getByTestId('login-page')).toBeTruthy();
 });
 
-it('brings the login screen to the top with the reason when the server ends the session', async () => {
+// Where the account may stand when the server ends its session: on a screen pushed over the first
+// one, or on the main screen a log-in put in the first one's place.
+const endings: [string, () => void][] = [
+  ['a profile pushed over the first screen', () => pushScreen('UserProfilePage', { uid: 'u2' })],
+  ['the main screen that replaced the first one at log-in', () => replaceScreen('NavigationMenu')],
+];
+
+it.each(endings)('brings the login screen up with the reason when the server ends the session: %s', async (_, go) => {
   const ending = memoryBackend();
   renderWithProviders(<RootStack />, ending);
   act(() => ending.auth.report({ user: { uid: 'u1', email: 'a@b.co' } }));
   expect(await screen.findByTestId('page-home')).toBeTruthy();
-  act(() => pushScreen('UserProfilePage', { uid: 'u2' }));
-  expect(navigationRef.getCurrentRoute()?.name).toBe('UserProfilePage');
+  act(go);
+  expect(navigationRef.getCurrentRoute()?.name).not.toBe('AuthPage');
 
   const text = 'Your sign-in has expired. Please sign in again.';
   act(() => ending.auth.report({ user: null, ended: text }));
   expect(await screen.findByText(text)).toBeTruthy();
   expect(navigationRef.getCurrentRoute()?.name).toBe('AuthPage');
-  expect(screen.getByTestId('login-page')).toBeTruthy();
+  expect(await screen.findByTestId('login-page')).toBeTruthy();
   expect(screen.queryByTestId('page-home')).toBeNull();
 });

@@ -28,7 +28,7 @@ export const INCORRECT = 'The email or password is incorrect.';
 export const TOO_MANY_FAILURES = 'Too many failed attempts. Try again later or reset your password.';
 export const TOO_MANY_RESETS = 'Too many password reset requests. Try again later.';
 export const TOO_MANY_SIGN_UPS = 'Too many accounts were created from this address. Try again later.';
-export const SESSION_ENDED = 'Your sign-in has ended. Please sign in again.';
+export const SESSION_ENDED = 'You were signed out. Please sign in again.';
 export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please sign in again.';
 
 /** Whom a token signs in, or why it does not: never issued or revoked, or unused for its whole lifetime. */

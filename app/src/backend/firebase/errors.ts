@@ -12,7 +12,7 @@ type Reading = readonly [code: string, message: string];
 
 const INCORRECT: Reading = ['unauthenticated', 'The email or password is incorrect.'];
 const NOT_SIGNED_IN: Reading = ['unauthenticated', 'Please sign in first.'];
-export const SESSION_ENDED_TEXT = 'Your sign-in has ended. Please sign in again.';
+export const SESSION_ENDED_TEXT = 'You were signed out. Please sign in again.';
 const SESSION_ENDED: Reading = ['unauthenticated', SESSION_ENDED_TEXT];
 const NOT_ALLOWED: Reading = ['permission-denied', "You don't have permission to do that."];
 const UNREACHABLE: Reading = ['unavailable', 'The server cannot be reached. Check your connection and try again.'];

@@ -12,7 +12,10 @@ export type PostsState =
   | { readonly state: 'failed' }
   | { readonly state: 'done'; readonly docs: readonly DocSnapshot[] };
 
-/** What a profile screen holds: read once when it opens; follower count and flag then kept by the screen. */
+/**
+ * What a profile screen holds: read once when it opens, and the texts and picture again after the user's
+ * own edit; follower count and flag then kept by the screen.
+ */
 export function useProfile(uid: string) {
   const backend = useBackend();
   const mounted = useMounted();
@@ -42,6 +45,18 @@ export function useProfile(uid: string) {
     });
   }, [backend, uid, account, mounted]);
 
+  /**
+   * Once the user's own edit sheet has gone: the texts and picture as now stored, so a saved edit shows
+   * at once. The counts and the follow flag stay the screen's own.
+   */
+  const showEdits = () => {
+    void readProfile(backend, uid).then((read) => {
+      if (!mounted.current) return;
+      if (read.ok) setProfile(read.value.data);
+      else showSnackBar(read.text);
+    });
+  };
+
   /** Follows or unfollows; the flag and the count change only once the write has succeeded. */
   const toggleFollow = async () => {
     const followed = profile.uid;
@@ -69,5 +84,6 @@ export function useProfile(uid: string) {
     following,
     posts,
     toggleFollow,
+    showEdits,
   };
 }
