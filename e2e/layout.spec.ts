@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { logIn, loginScreen, newAccount, openLogin, signupScreen, signupTwoScreen } from './support/accounts';
-import { shown } from './support/posts';
+import { scrollUntilShown, shown } from './support/posts';
 import { RawAuthor, runTag } from './support/raw_posts';
 import { settledBox } from './support/settled';
 import { snap } from './support/screenshots';
+import { openProfileOf, topSheet } from './support/social';
 
 interface FormLayout {
   /** Space left and right of the form's content, whether the screen gives it as margin or padding. */
@@ -131,3 +132,150 @@ test("a tab area's list scrolls by itself under the page's header and inner tabs
   await expect.poll(scrolled).toBeGreaterThan(0);
   expect((await settledBox(innerTab)).y).toBe(tabBefore.y);
 });
+
+interface Rect {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+const rectOf = (element: Locator): Promise<Rect> =>
+  element.evaluate((e) => {
+    const { top, right, bottom, left } = e.getBoundingClientRect();
+    return { top, right, bottom, left };
+  });
+
+const tenth = (n: number) => Math.round(n * 10) / 10;
+
+interface Measured {
+  page: Page;
+  server: { url: string };
+  run: string;
+}
+
+/** Small measures of screens whose Parts fix a distance or a line, each opened as a user gets there. */
+const measures: {
+  name: string;
+  /** The screenshot kept of the screen measured. */
+  shot: string;
+  measure: (m: Measured) => Promise<Record<string, number | string | boolean>>;
+  expected: Record<string, number | string | boolean>;
+}[] = [
+  {
+    name: "a collapsed comment ends its second line with '… ' and the bold ' ...'",
+    shot: 'comment-collapsed',
+    measure: async ({ page, server, run }) => {
+      const author = await RawAuthor.join(server.url, 'Comment Layout Author');
+      const postId = `comment-layout-${run}`;
+      try {
+        await author.publish('findJob', { id: postId, text: `Comment layout ${run}`, datePublished: new Date() });
+        await author.comment('findJob', postId, `${postId}-c`, `A long thought ${run} `.repeat(12).trim());
+      } finally {
+        await author.close();
+      }
+      await page.getByRole('tab', { name: 'Job', exact: true }).filter({ visible: true }).click();
+      const card = shown(page, 'findJob-card').filter({ hasText: `Comment layout ${run}` });
+      await scrollUntilShown(page, card, 'feed-findJob');
+      await card.getByTestId('comment-button').click();
+      const comment = shown(page, 'findJob-comments').getByTestId('comment-card');
+      const link = comment.getByTestId('comment-text-toggle');
+      await expect(link).toHaveText(' ...');
+      const text = await rectOf(comment.getByTestId('comment-text'));
+      const lines = await link.evaluate((e) => Array.from(e.getClientRects()).map((r) => r.bottom));
+      const lineHeight = await link.evaluate((e) => e.getBoundingClientRect().height);
+      return {
+        textLines: Math.round((text.bottom - text.top) / lineHeight),
+        linkLines: lines.length,
+        linkOnLastLine: Math.abs(lines[0]! - text.bottom) < 2,
+        ending: (await comment.getByTestId('comment-text').innerText()).slice(-6),
+      };
+    },
+    expected: { textLines: 2, linkLines: 1, linkOnLastLine: true, ending: '…  ...' },
+  },
+  {
+    name: "the 'Jobs' list's separator runs from 60 after the item's left edge to 60 before its right",
+    shot: 'jobs-separator',
+    measure: async ({ page, server, run }) => {
+      const author = await RawAuthor.join(server.url, 'Separator Layout Author');
+      try {
+        await author.publish('job', { id: `separator-${run}`, text: `Separator ${run}`, datePublished: new Date() });
+      } finally {
+        await author.close();
+      }
+      await page.getByRole('tab', { name: 'Job', exact: true }).filter({ visible: true }).click();
+      await shown(page, 'inner-tab-Jobs').click();
+      const card = shown(page, 'job-card').filter({ hasText: `Separator ${run}` });
+      await scrollUntilShown(page, card, 'feed-job');
+      const item = shown(page, 'feed-item').filter({ has: card });
+      const box = await rectOf(item);
+      const rules = await item.getByTestId('feed-separator').evaluate((separator) => {
+        const rects = Array.from(separator.children).map((child) => child.getBoundingClientRect());
+        return { start: rects[0]!.left, end: rects.at(-1)!.right };
+      });
+      return { left: tenth(rules.start - box.left), right: tenth(box.right - rules.end) };
+    },
+    expected: { left: 60, right: 60 },
+  },
+  {
+    name: "the user search's posts grid stands 10 below the field",
+    shot: 'search-grid',
+    measure: async ({ page, server, run }) => {
+      const author = await RawAuthor.join(server.url, 'Grid Layout Author');
+      try {
+        await author.publish('social', { id: `grid-${run}`, text: `Grid ${run}`, datePublished: new Date() });
+      } finally {
+        await author.close();
+      }
+      await shown(page, 'search-box').click();
+      const search = topSheet(page);
+      const cell = search.getByTestId('search-post').first();
+      await settledBox(cell);
+      const field = await rectOf(search.getByTestId('text-input-outline'));
+      return { above: tenth((await rectOf(cell)).top - field.bottom) };
+    },
+    expected: { above: 10 },
+  },
+  {
+    name: "the follow button's progress indicator takes its place without moving the counts",
+    shot: 'follow-done',
+    measure: async ({ page, server, run }) => {
+      const name = `Followed Layout ${run}`;
+      await (await RawAuthor.join(server.url, name)).close();
+      const profile = await openProfileOf(page, name);
+      const button = profile.getByTestId('follow-button');
+      await expect(button).toHaveText('Follow');
+      // The indicator shows while the follow is on its way, perhaps for less than a frame: every change
+      // of the screen is looked at as it happens.
+      await settledBox(button);
+      await profile.evaluate((root) => {
+        const counts = () =>
+          root.querySelector('[data-testid="stat-Follower"]')!.getBoundingClientRect().top -
+          root.getBoundingClientRect().top;
+        const before = counts();
+        const seen = { indicator: false, moved: 0 };
+        new MutationObserver(() => {
+          if (!root.querySelector('[data-testid="follow-loading"]')) return;
+          seen.indicator = true;
+          seen.moved = Math.max(seen.moved, Math.abs(counts() - before));
+        }).observe(root, { childList: true, subtree: true });
+        Object.assign(window, { followLayout: seen });
+      });
+      await button.click();
+      await expect(button).toHaveText('Unfollow');
+      const seen = await page.evaluate(
+        () => (window as unknown as { followLayout: { indicator: boolean; moved: number } }).followLayout,
+      );
+      return { indicatorShown: seen.indicator, countsMoved: tenth(seen.moved) };
+    },
+    expected: { indicatorShown: true, countsMoved: 0 },
+  },
+];
+
+for (const { name, shot, measure, expected } of measures) {
+  test(name, async ({ page, account, server }) => {
+    await logIn(page, account.email, account.password);
+    expect(await measure({ page, server, run: runTag() })).toEqual(expected);
+    await snap(page, shot);
+  });
+}

@@ -2,8 +2,10 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { logIn, snackBar } from './support/accounts';
 import { shown } from './support/posts';
+import { snap } from './support/screenshots';
 import { settledBox } from './support/settled';
 import { expectExactText } from './support/texts';
+import { phoneViewport } from './support/viewport';
 
 const focusIsIn = (container: Locator) => container.evaluate((d) => d.contains(document.activeElement));
 
@@ -22,24 +24,33 @@ async function openWithKeyboard(control: Locator): Promise<void> {
 }
 
 test.describe('sheets open at their height and fill it', () => {
+  // The screens inside, not the sheet's own frame, which fills the sheet whatever its content does.
   const cases = [
-    { name: 'the user search, a draggable sheet', opener: 'search-box', height: 0.7 },
-    { name: 'a composer, a modal sheet', opener: 'new-social-post', height: 0.5625 },
+    { name: 'the user search, a draggable sheet', opener: 'search-box', content: 'search-posts' },
+    { name: 'a composer, a modal sheet', opener: 'new-social-post', content: 'social-composer' },
+    { name: 'the job form, a modal sheet', opener: 'new-job-post', content: 'job-composer', tab: 'Job' },
   ];
-  for (const { name, opener, height } of cases) {
-    test(name, async ({ page, account }) => {
-      await logIn(page, account.email, account.password);
-      await shown(page, opener).click();
-      const sheet = shown(page, 'sheet').last();
-      await expect(sheet).toBeVisible();
-      const viewport = page.viewportSize()!.height;
-      // Above the content sits the sheet's drag handle, a few dozen pixels high.
-      const top = viewport * (1 - height);
-      const box = await settledBox(sheet);
-      expect(box.y).toBeGreaterThanOrEqual(top);
-      expect(box.y).toBeLessThan(top + 40);
-      expect(Math.abs(box.y + box.height - viewport)).toBeLessThan(2);
-    });
+  // A tall phone besides the usual one: a fixed height inside a sheet of a share of the screen ends
+  // short of the sheet's bottom, and by more, the taller the screen.
+  const viewports = [phoneViewport, { width: 412, height: 915 }];
+  for (const viewport of viewports) {
+    for (const { name, tab, opener, content } of cases) {
+      test(`${name}, on a screen ${viewport.width} × ${viewport.height}`, async ({ page, account }) => {
+        await page.setViewportSize(viewport);
+        await logIn(page, account.email, account.password);
+        if (tab) await page.getByRole('tab', { name: tab, exact: true }).filter({ visible: true }).click();
+        await shown(page, opener).click();
+        const screen = shown(page, content);
+        // Every sheet starts at 70 % of the screen; above its content sits the drag handle, a few
+        // dozen pixels high.
+        const top = viewport.height * 0.3;
+        const box = await settledBox(screen);
+        expect(box.y).toBeGreaterThanOrEqual(top);
+        expect(box.y).toBeLessThan(top + 40);
+        expect(Math.abs(box.y + box.height - viewport.height)).toBeLessThan(2);
+        await snap(page, `sheet-${content}-${viewport.height}`);
+      });
+    }
   }
 });
 
@@ -121,7 +132,12 @@ test('the job form: Escape leaves the category as it was; a failed check keeps t
   });
   expect(seen).toBe(true);
 
-  // The fields scroll inside the composer, which ends above the snack bar.
-  const composerBottom = await composer.evaluate((element) => element.getBoundingClientRect().bottom);
-  expect(composerBottom).toBeLessThanOrEqual(snackTop);
+  // The fields scroll inside the composer, which fills its sheet down to the screen's bottom; scrolled
+  // to its end, its last control stands clear of the snack bar.
+  const postButton = composer.getByTestId('job-post');
+  await composer.hover();
+  await page.mouse.wheel(0, 10_000);
+  await expect
+    .poll(() => postButton.evaluate((element) => element.getBoundingClientRect().bottom))
+    .toBeLessThanOrEqual(snackTop);
 });

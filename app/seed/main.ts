@@ -1,6 +1,8 @@
 /**
- * `npm run seed [-- --data <dir>]`: starts the server on a fresh data directory (the one `npm start`
- * uses unless told otherwise), fills it with the demo community and stops it again.
+ * `npm run seed [-- --data <dir>] [--port <port>] [--public-url <address>] [--host <address>]`: starts
+ * the server on a fresh data directory (the one `npm start` uses unless told otherwise), fills it with
+ * the demo community and stops it again. The address flags are those `npm start` will be given: the
+ * seeding server itself listens on any free port, and stores pictures under the public address.
  */
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,17 +14,12 @@ import { createLocalBackend, type LocalBackend } from '../src/backend/local';
 import type { TokenStore } from '../src/backend/local/token_store_types';
 import { DEFAULT_PASSWORD, people } from './community';
 import { seedCommunity } from './seed_community';
+import { servedAt, startLine } from './start_line';
 
 function flag(args: readonly string[], name: string): string | undefined {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 }
-
-/**
- * Picture download addresses are stored with the server's public address, so the seeding server
- * must use the one the real server will be reached at: `npm start`'s own unless told otherwise.
- */
-const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8787';
 
 function forgetfulTokenStore(): TokenStore {
   let token: string | null = null;
@@ -33,13 +30,13 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const given = flag(args, '--data');
   const dataDir = given ? resolve(given) : join(fileURLToPath(new URL('../..', import.meta.url)), 'data');
-  const publicUrl = flag(args, '--public-url') ?? process.env.PUBLIC_URL ?? DEFAULT_PUBLIC_URL;
+  const at = servedAt((name) => flag(args, name), process.env);
   if (existsSync(dataDir) && readdirSync(dataDir).length > 0) {
     console.error(`${dataDir} already holds data. Seed a fresh directory: npm run seed -- --data <new folder>`);
     process.exit(1);
   }
   const password: string = process.env.SEED_PASSWORD ?? DEFAULT_PASSWORD;
-  const server = await startServer({ dataDir, args: ['--public-url', publicUrl] });
+  const server = await startServer({ dataDir, args: ['--public-url', at.publicUrl] });
   const open: LocalBackend[] = [];
   try {
     const summary = await seedCommunity(() => {
@@ -57,12 +54,8 @@ async function main(): Promise<void> {
       `Seeded ${dataDir}: ${summary.users} users, ${summary.posts} posts, ${summary.jobOffers} job offers, ` +
         `${summary.comments} comments, ${summary.likes} likes, ${summary.follows} follows.`,
     );
-    const startArgs = [
-      ...(given ? ['--data', dataDir] : []),
-      ...(publicUrl !== DEFAULT_PUBLIC_URL ? ['--public-url', publicUrl] : []),
-    ];
     console.log(`Sign in as any of them, e.g. ${people[0]!.email}, with the password "${password}".`);
-    console.log(`Then: npm start${startArgs.length > 0 ? ` -- ${startArgs.join(' ')}` : ''}`);
+    console.log(`Then: ${startLine(at, given ? dataDir : undefined)}`);
   } finally {
     for (const backend of open) backend.close();
     await server.stop();

@@ -2,6 +2,9 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { palette } from './ui/theme';
 
+/** The button's height; the progress indicator that stands in its place keeps it, so nothing moves. */
+export const FOLLOW_BUTTON_HEIGHT = 28;
+
 interface Props {
   text: string;
   function: () => void;
@@ -22,8 +25,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: palette.action,
     borderRadius: 8,
+    height: FOLLOW_BUTTON_HEIGHT,
+    justifyContent: 'center',
     paddingHorizontal: 24,
-    paddingVertical: 6,
   },
   label: { color: palette.onAction, fontWeight: 'bold' },
 });

@@ -80,6 +80,21 @@ export class RawAuthor {
     });
   }
 
+  /** Comments on the post as a thread does, under the comment id `id`. */
+  async comment(kind: PostKindName, postId: string, id: string, text: string): Promise<void> {
+    const { collection, comments } = postCollections[kind];
+    if (comments === null) throw new Error(`${kind} posts take no comments`);
+    const { uid, name, photoUrl } = this.profile;
+    await this.write(`${collection}/${postId}/${comments}/${id}`, {
+      uid: uid!,
+      name: name!,
+      photoUrl: photoUrl!,
+      text,
+      commentId: id,
+      datePublished: { $ts: Date.now() },
+    });
+  }
+
   /** Likes the post as the like control does: the author's id joins its "likes". */
   async like(kind: PostKindName, id: string): Promise<void> {
     await this.write(`${postCollections[kind].collection}/${id}`, { likes: { $arrayUnion: [this.uid] } }, 'update');

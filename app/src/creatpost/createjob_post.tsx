@@ -8,6 +8,7 @@ import { FireStoreMethods } from '../services/firestore_methods';
 import { openCategoryDialog } from './parts/category_dialog';
 import { useFocusChain } from '../overlays/focus_chain';
 import { useSheet } from '../overlays/sheet_host';
+import { useSnackBarFootprint } from '../overlays/snack_bar_host';
 import { palette } from '../ui/theme';
 import { useMounted } from '../data/use_mounted';
 import { showSnackBar } from '../utils/utils';
@@ -54,6 +55,7 @@ const fields: { readonly [K in TextField]: FieldSpec & { key: K } } = {
 export function CreatejobPost() {
   const backend = useBackend();
   const sheet = useSheet();
+  const snackBarFootprint = useSnackBarFootprint();
   const form = useForm<JobForm>({ defaultValues: start, mode: 'onSubmit', reValidateMode: 'onSubmit' });
   // Every press of "Post " that passes the check is its own attempt; the bar shows while any runs.
   const [attempts, setAttempts] = useState(0);
@@ -132,7 +134,10 @@ export function CreatejobPost() {
   return (
     <View style={styles.composer} testID="job-composer">
       <ComposerHeader title="Create a  post" busy={attempts > 0} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: snackBarFootprint }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.centred}>Please fill all fields</Text>
         <DotSeparator />
         {_textFormFields('JobCategory', { onPress: _showtaskcategoryDialog })}
@@ -177,7 +182,8 @@ export function CreatejobPost() {
 }
 
 const styles = StyleSheet.create({
-  composer: { height: '70%' },
+  // The sheet is the composer's height; the composer fills it.
+  composer: { flex: 1 },
   body: { padding: 16 },
   centred: { textAlign: 'center' },
   grey: { color: palette.grey, marginBottom: 6 },

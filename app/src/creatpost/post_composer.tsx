@@ -8,6 +8,7 @@ import { FireStoreMethods } from '../services/firestore_methods';
 import { type Result } from '../services/result';
 import { useFocusChain } from '../overlays/focus_chain';
 import { useSheet } from '../overlays/sheet_host';
+import { useSnackBarFootprint } from '../overlays/snack_bar_host';
 import { showSnackBar, type PickedPicture } from '../utils/utils';
 import { ComposerField } from './parts/composer_field';
 import { ComposerHeader } from './parts/composer_header';
@@ -34,6 +35,7 @@ export function PostComposer({ kind, publish }: { kind: PostKind; publish: Publi
   const spec = kind.composer ?? noComposer(kind);
   const backend = useBackend();
   const sheet = useSheet();
+  const snackBarFootprint = useSnackBarFootprint();
   const [texts, setTexts] = useState<Texts>({});
   const chain = useFocusChain<ComposedKey>();
   const [picture, setPicture] = useState<PickedPicture | null>(null);
@@ -91,7 +93,10 @@ export function PostComposer({ kind, publish }: { kind: PostKind; publish: Publi
           </Button>
         }
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: snackBarFootprint }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {spec.frame && (
           <>
             <Text variant="labelLarge">Add photo</Text>
@@ -122,6 +127,7 @@ function noComposer(kind: PostKind): never {
 }
 
 const styles = StyleSheet.create({
-  composer: { height: '70%' },
+  // The sheet is the composer's height; the composer fills it.
+  composer: { flex: 1 },
   body: { padding: 16, gap: 12 },
 });

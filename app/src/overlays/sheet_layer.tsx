@@ -20,7 +20,7 @@ import { appBackground } from '../ui/theme';
 
 const SNAP_POINTS: Record<SheetKind, string[]> = {
   draggable: ['50%', '70%'],
-  modal: ['56.25%'],
+  modal: ['70%'],
 };
 
 function Backdrop(props: BottomSheetBackdropProps) {

@@ -3,7 +3,7 @@ import { type ReactElement } from 'react';
 
 /**
  * `draggable`: starts at 70 % of the height and can be dragged down to 50 % (or away).
- * `modal`: the toolkit's default modal sheet, at most 9/16 of the height, for composers.
+ * `modal`: opens at 70 % of the height and has no stop below it, for composers.
  */
 export type SheetKind = 'draggable' | 'modal';
 

@@ -62,10 +62,26 @@ export function useSnackBarClearance(height: number): void {
   }, [key, height, focused]);
 }
 
+function useSnackBarBottom(): number {
+  return Math.max(0, ...useExternalStore(clearances).values());
+}
+
+/** The toolkit's one-line snack bar: 48 high, with a margin of 8 above and below. */
+const SNACK_BAR_HEIGHT = 8 + 48 + 8;
+
+/**
+ * How far up from the screen's bottom a one-line snack bar reaches: a sheet that fills the screen
+ * down to its bottom ends its scrolling content with this much space, so the last control can be
+ * scrolled out from under the snack bar.
+ */
+export function useSnackBarFootprint(): number {
+  return useSnackBarBottom() + SNACK_BAR_HEIGHT;
+}
+
 /** Draws the snack bar at the bottom of whatever is on screen, above sheets and dialogs' backdrops. */
 export function SnackBarHost() {
   const pending = useExternalStore(queue);
-  const bottom = Math.max(0, ...useExternalStore(clearances).values());
+  const bottom = useSnackBarBottom();
   useForgetOnUnmount(queue);
   const current = pending[0];
   const [leavingId, setLeavingId] = useState<number | null>(null);

@@ -143,13 +143,16 @@ export function JobPage() {
   );
 }
 
+/** A job offer keeps a space of 10 at its left only. */
+const JOB_ITEM_SPACE = { top: 0, right: 0, bottom: 0, left: 10 };
+
 /** The open job offers, oldest first, of the chosen category when there is one. */
 function JobBoard({ category }: { category: string | null }) {
   return (
     <FeedList
       feed={useJobBoard(category)}
       emptyText={NO_JOBS}
-      itemPadding={styles.jobItem}
+      itemSpace={JOB_ITEM_SPACE}
       renderCard={(doc) => <JobPost {...cardPropsOf(doc)} />}
       testID="feed-job"
     />
@@ -161,5 +164,4 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', paddingTop: 6 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   searchBox: { flex: 1 },
-  jobItem: { paddingLeft: 10 },
 });

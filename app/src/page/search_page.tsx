@@ -80,10 +80,13 @@ function PostsGrid({ header }: { header: ReactElement }) {
         </View>
       )}
       columnWrapperStyle={styles.gridRow}
+      ItemSeparatorComponent={RowGap}
       contentContainerStyle={styles.grid}
       onEndReached={grow}
       onEndReachedThreshold={2}
       ListHeaderComponent={header}
+      // The space above the grid; the indicator and the empty text keep their own distance.
+      ListHeaderComponentStyle={posts.state === 'result' && posts.docs.length > 0 ? styles.aboveGrid : undefined}
       ListEmptyComponent={
         posts.state === 'waiting' ? (
           <View style={styles.waiting}>
@@ -98,6 +101,10 @@ function PostsGrid({ header }: { header: ReactElement }) {
       testID="search-posts"
     />
   );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
 }
 
 function UserResults({ header, text }: { header: ReactElement; text: string }) {
@@ -133,8 +140,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: 'bold', color: palette.link, textAlign: 'center' },
   fieldRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   field: { flex: 1 },
+  aboveGrid: { paddingBottom: 10 },
   grid: { paddingBottom: 10 },
-  gridRow: { gap: COLUMN_GAP, marginTop: 1.5 },
+  gridRow: { gap: COLUMN_GAP },
+  rowGap: { height: 1.5 },
   cell: { overflow: 'hidden' },
   waiting: { marginTop: 30 },
   message: { textAlign: 'center', marginTop: 30 },

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
-import { FollowButton } from '../follow_button';
+import { FOLLOW_BUTTON_HEIGHT, FollowButton } from '../follow_button';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { goBack } from '../ui/navigation';
 import { SheetCloseButton } from '../overlays/sheet_close_button';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   headerName: { color: palette.grey, maxWidth: 200 },
   texts: { alignItems: 'center', marginVertical: 8, gap: 2 },
   text: { color: palette.grey, fontSize: 13 },
-  action: { marginVertical: 6 },
+  action: { marginVertical: 6, minHeight: FOLLOW_BUTTON_HEIGHT, justifyContent: 'center' },
   stats: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
   divider: { backgroundColor: palette.outline },
   greeting: { textAlign: 'center', marginTop: 16 },

@@ -1,12 +1,12 @@
 import { type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type DocSnapshot } from '../backend/port';
 import { CardMemoryProvider } from './parts/card_memory';
 import { OwnScroll } from './parts/own_scroll';
 import { type WatchResult } from '../data/use_watch_query';
 import { type WatchWindow } from '../data/use_watch_window';
-import { FeedItem } from '../ui/feed/feed_item';
+import { FeedItem, type ItemSpace } from '../ui/feed/feed_item';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 
 export interface FeedListProps {
@@ -19,8 +19,8 @@ export interface FeedListProps {
   renderCard: (doc: DocSnapshot) => ReactElement;
   /** Feed items stand in the feed's margins with a separator under each; plain ones are cards only. */
   items?: 'feed' | 'plain';
-  /** The space kept around a feed item's card (10 on every side unless given). */
-  itemPadding?: ViewStyle;
+  /** The space kept around a feed item's card and separator (10 on every side unless given). */
+  itemSpace?: ItemSpace;
   testID?: string;
 }
 
@@ -35,7 +35,7 @@ export function FeedList({
   emptyText,
   renderCard,
   items = 'feed',
-  itemPadding,
+  itemSpace,
   testID = 'feed',
 }: FeedListProps) {
   return (
@@ -46,7 +46,7 @@ export function FeedList({
           data={result.state === 'result' ? result.docs : []}
           keyExtractor={(doc) => doc.id}
           renderItem={({ item }) =>
-            items === 'feed' ? <FeedItem padding={itemPadding}>{renderCard(item)}</FeedItem> : renderCard(item)
+            items === 'feed' ? <FeedItem space={itemSpace}>{renderCard(item)}</FeedItem> : renderCard(item)
           }
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={header}

@@ -3,32 +3,47 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Logo } from '../logo';
 import { itemMargins } from '../wide_screen';
 
+/** The space a feed item keeps inside its margins, around its card and separator. */
+export interface ItemSpace {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+const ALL_ROUND: ItemSpace = { top: 10, right: 10, bottom: 10, left: 10 };
+
+/** The separator's rules start and stop this far from the item's edges, whatever space it keeps. */
+const RULE_INSET = 60;
+
 /** One feed entry: the card, then the rule – logo – rule separator; wide screens centre it. */
-export function FeedItem({ children, padding = styles.padding }: { children: ReactNode; padding?: object }) {
+export function FeedItem({ children, space = ALL_ROUND }: { children: ReactNode; space?: ItemSpace }) {
   const { width } = useWindowDimensions();
+  const padding = {
+    paddingTop: space.top,
+    paddingRight: space.right,
+    paddingBottom: space.bottom,
+    paddingLeft: space.left,
+  };
   return (
     <View style={itemMargins(width)}>
-      <View style={padding}>
+      <View style={padding} testID="feed-item">
         {children}
-        <FeedSeparator />
+        <View
+          style={[styles.separator, { marginLeft: RULE_INSET - space.left, marginRight: RULE_INSET - space.right }]}
+          testID="feed-separator"
+        >
+          <View style={styles.rule} />
+          <Logo width={33} height={28} style={styles.logo} />
+          <View style={styles.rule} />
+        </View>
       </View>
     </View>
   );
 }
 
-export function FeedSeparator() {
-  return (
-    <View style={styles.separator} testID="feed-separator">
-      <View style={styles.rule} />
-      <Logo width={33} height={28} style={styles.logo} />
-      <View style={styles.rule} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  padding: { padding: 10 },
-  separator: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 50 },
+  separator: { flexDirection: 'row', alignItems: 'center' },
   rule: { flex: 1, height: 0.5, backgroundColor: '#9E9E9E' },
   logo: { marginHorizontal: 5 },
 });
