@@ -17,6 +17,7 @@ import {
 } from '@quorbel/server-testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { people, type Person, type WriteBody } from './support/people';
+import { applyChanges } from './support/wire-list';
 
 type Changes = Extract<ServerMessage, { type: 'changes' }>;
 
@@ -40,17 +41,7 @@ async function follow(ws: RawClient, query: Extract<RequestBody, { op: 'watch' }
   if (!reply.ok) throw new Error(reply.error.message);
   const list: WireDoc[] = [];
   const batches: Change[][] = [];
-  const apply = (changes: Change[]) => {
-    for (const c of changes) {
-      if (c.kind === 'removed') list.splice(c.oldIndex, 1);
-      else if (c.kind === 'added') list.splice(c.newIndex, 0, c.doc);
-      else if (c.kind === 'modified') list[c.newIndex] = c.doc;
-      else {
-        list.splice(c.oldIndex, 1);
-        list.splice(c.newIndex, 0, c.doc);
-      }
-    }
-  };
+  const apply = (changes: Change[]) => applyChanges(list, changes);
   const next = async () => (await ws.next((m) => m.type === 'changes' && m.watchId === watchId)) as Changes;
   apply((await next()).changes);
   return {

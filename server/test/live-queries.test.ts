@@ -11,22 +11,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { changesBytes, changesText, docJson, initialText } from '../src/net/encode';
 import type { DocChange } from '../src/store/types';
 import { openTestStore } from './support/store';
+import { applyChanges } from './support/wire-list';
 
 const t = openTestStore();
 afterAll(() => t.close());
-
-/** The client's side: a list rebuilt from change batches exactly as the protocol defines them. */
-function applyChanges(list: WireDoc[], changes: Change[]): void {
-  for (const c of changes) {
-    if (c.kind === 'removed') list.splice(c.oldIndex, 1);
-    else if (c.kind === 'added') list.splice(c.newIndex, 0, c.doc);
-    else if (c.kind === 'modified') list[c.newIndex] = c.doc;
-    else {
-      list.splice(c.oldIndex, 1);
-      list.splice(c.newIndex, 0, c.doc);
-    }
-  }
-}
 
 /** Opens a live query and follows it through the messages the server would send. */
 function watch(query: WireQueryInput) {
