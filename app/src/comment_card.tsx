@@ -7,6 +7,7 @@ import { useLinkedScreens } from './post/linked_screens';
 import { formatPostDate } from './post/parts/post_date';
 import { ExpandableText } from './ui/expandable_text';
 import { useAuthorPicture } from './data/use_author_picture';
+import { useSizedUrl } from './data/use_sized_url';
 import { palette } from './ui/theme';
 import { UserText, asText, pictureOf } from './ui/user_text';
 
@@ -18,6 +19,7 @@ export function CommentCard({ snap }: { snap: DocumentData }) {
   const uid = asText(snap.uid);
   const [loaded, setLoaded] = useState(false);
   const picture = useAuthorPicture(snap.photoUrl, uid);
+  const uri = useSizedUrl(picture.uri, PICTURE_RADIUS * 2);
   return (
     <View style={styles.card} testID="comment-card">
       <View style={styles.author}>
@@ -30,9 +32,9 @@ export function CommentCard({ snap }: { snap: DocumentData }) {
           testID="comment-author-picture"
         >
           <View style={[styles.circle, !loaded && styles.loading]}>
-            {picture.uri !== null && (
+            {uri !== null && (
               <Image
-                source={{ uri: picture.uri }}
+                source={{ uri }}
                 style={styles.circle}
                 cachePolicy="memory-disk"
                 onLoad={() => setLoaded(true)}

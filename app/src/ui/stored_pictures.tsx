@@ -3,14 +3,15 @@
  * grid cell. Each draws nothing until there is an address, so the box behind it shows instead of a broken image.
  */
 import { Image, type ImageStyle } from 'expo-image';
-import { StyleSheet, type StyleProp } from 'react-native';
+import { StyleSheet, useWindowDimensions, type StyleProp } from 'react-native';
 import type { Value } from '../backend/port';
 import { useAuthorPicture } from '../data/use_author_picture';
+import { useSizedUrl } from '../data/use_sized_url';
 import { POST_PICTURE, pictureOf } from './user_text';
 
 /**
- * A person's picture filling the round box `style` gives it. `uid` is whose picture it is: an address
- * that no longer loads gives way to their current picture.
+ * A person's picture filling the round box `style` gives it, asked for at that box's width. `uid` is
+ * whose picture it is: an address that no longer loads gives way to their current picture.
  */
 export function PersonPicture({
   url,
@@ -24,10 +25,12 @@ export function PersonPicture({
   style: StyleProp<ImageStyle>;
 }) {
   const picture = useAuthorPicture(url, uid);
-  if (picture.uri === null) return null;
+  const width = StyleSheet.flatten(style)?.width;
+  const uri = useSizedUrl(picture.uri, typeof width === 'number' ? width : SMALL_PICTURE_DP);
+  if (uri === null) return null;
   return (
     <Image
-      source={{ uri: picture.uri }}
+      source={{ uri }}
       onError={picture.onError}
       style={style}
       cachePolicy="memory-disk"
@@ -38,12 +41,13 @@ export function PersonPicture({
   );
 }
 
-/** A post's picture covering the whole of its grid cell. */
+/** A post's picture covering the whole of its grid cell, of which a row holds two or more. */
 export function PostCellPicture({ url }: { url: Value | undefined }) {
-  if (typeof url !== 'string') return null;
+  const uri = useSizedUrl(typeof url === 'string' ? url : null, useWindowDimensions().width / 2);
+  if (uri === null) return null;
   return (
     <Image
-      source={{ uri: url }}
+      source={{ uri }}
       style={styles.fill}
       contentFit="cover"
       cachePolicy="memory-disk"
@@ -52,6 +56,9 @@ export function PostCellPicture({ url }: { url: Value | undefined }) {
     />
   );
 }
+
+/** A person's picture whose box has no width of its own is drawn small: a row's or a card's. */
+const SMALL_PICTURE_DP = 64;
 
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
