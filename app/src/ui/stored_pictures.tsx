@@ -6,7 +6,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import { StyleSheet, useWindowDimensions, type StyleProp } from 'react-native';
 import type { Value } from '../backend/port';
 import { useAuthorPicture } from '../data/use_author_picture';
-import { useSizedUrl } from '../data/use_sized_url';
+import { useSizedPicture } from '../data/use_sized_picture';
 import { POST_PICTURE, pictureOf } from './user_text';
 
 /**
@@ -26,12 +26,12 @@ export function PersonPicture({
 }) {
   const picture = useAuthorPicture(url, uid);
   const width = StyleSheet.flatten(style)?.width;
-  const uri = useSizedUrl(picture.uri, typeof width === 'number' ? width : SMALL_PICTURE_DP);
-  if (uri === null) return null;
+  const sized = useSizedPicture(picture.uri, typeof width === 'number' ? width : SMALL_PICTURE_DP, picture.onError);
+  if (sized.uri === null) return null;
   return (
     <Image
-      source={{ uri }}
-      onError={picture.onError}
+      source={{ uri: sized.uri }}
+      onError={sized.onError}
       style={style}
       cachePolicy="memory-disk"
       alt={pictureOf(name)}
@@ -43,11 +43,12 @@ export function PersonPicture({
 
 /** A post's picture covering the whole of its grid cell, of which a row holds two or more. */
 export function PostCellPicture({ url }: { url: Value | undefined }) {
-  const uri = useSizedUrl(typeof url === 'string' ? url : null, useWindowDimensions().width / 2);
-  if (uri === null) return null;
+  const picture = useSizedPicture(typeof url === 'string' ? url : null, useWindowDimensions().width / 2);
+  if (picture.uri === null) return null;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: picture.uri }}
+      onError={picture.onError}
       style={styles.fill}
       contentFit="cover"
       cachePolicy="memory-disk"

@@ -1,7 +1,7 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { StyleSheet, useWindowDimensions, type ImageStyle, type StyleProp } from 'react-native';
 import { type Value } from '../../backend/port';
-import { useSizedUrl } from '../../data/use_sized_url';
+import { useSizedPicture } from '../../data/use_sized_picture';
 import { useBackendSettings } from '../../provider/backend_provider';
 import { itemWidth } from '../../ui/wide_screen';
 import { POST_PICTURE } from '../../ui/user_text';
@@ -21,10 +21,11 @@ interface Props {
 export function PostPicture({ url, style, fit = 'cover', title }: Props) {
   const alternative = typeof title === 'string' && title !== '' ? title : POST_PICTURE;
   const { postPlaceholderUrl } = useBackendSettings();
-  const uri = useSizedUrl(typeof url === 'string' ? url : null, itemWidth(useWindowDimensions().width));
+  const picture = useSizedPicture(typeof url === 'string' ? url : null, itemWidth(useWindowDimensions().width));
   return (
     <Image
-      source={uri !== null ? { uri } : undefined}
+      source={picture.uri !== null ? { uri: picture.uri } : undefined}
+      onError={picture.onError}
       placeholder={{ uri: postPlaceholderUrl }}
       placeholderContentFit="cover"
       contentFit={fit}
