@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
 import { avatarPng, chooseFile, logIn, snackBar } from './support/accounts';
-import { shown } from './support/posts';
+import { cardWith, publishSocialPost, scrollUntilShown, shown } from './support/posts';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 
 // A real picture followed by 11 MB of nothing: it still shows in the picker, but the server would refuse it.
@@ -43,4 +43,31 @@ test('a picture the server would refuse is turned down when picked, nothing is u
   await chooseFile(page, () => page.getByText('Choose from Gallery', { exact: true }).click(), avatarPng);
   await expect(page.getByTestId('composer-picture-chosen')).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'composer with a picture');
+});
+
+test("a feed card draws its picture from a copy at the card's width, not from the original", async ({
+  page,
+  account,
+}) => {
+  await logIn(page, account.email, account.password);
+  const pictures: { url: URL; type: string | undefined }[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith('/download/social%20posts/'))
+      pictures.push({ url, type: response.headers()['content-type'] });
+  });
+  const post = `Harbour at dawn ${Date.now()}`;
+  await publishSocialPost(page, post);
+  const card = cardWith(page, post);
+  await scrollUntilShown(page, card);
+  await expect(card.getByTestId('post-picture').locator('img')).toBeVisible();
+
+  await expect.poll(() => pictures.length).toBeGreaterThan(0);
+  const width = page.viewportSize()!.width;
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  // The step of the ladder at or above the card's width in device pixels.
+  const step = [64, 128, 256, 512, 1080, 2048].find((w) => w >= width * ratio) ?? 2048;
+  expect(pictures.map(({ url, type }) => [url.searchParams.get('w'), type])).toEqual(
+    pictures.map(() => [String(step), 'image/webp']),
+  );
 });

@@ -164,6 +164,14 @@ test('editing the bio and picture stores them', async ({ page }) => {
   await expect(after.getByTestId('profile-avatar').locator('img')).not.toHaveAttribute('src', oldPicture ?? '');
 });
 
+/** A picture's address without the width it was asked for at. */
+function storedPicture(src: string | null): string | null {
+  if (src === null) return null;
+  const url = new URL(src);
+  url.searchParams.delete('w');
+  return url.href;
+}
+
 test("a new profile picture shows on its author's earlier posts, whose copied address is gone", async ({
   page,
   newUserPage,
@@ -193,7 +201,8 @@ test("a new profile picture shows on its author's earlier posts, whose copied ad
   await expectMainScreen(reader);
   await scrollUntilShown(reader, cardWith(reader, `Before the new picture ${tag}`));
   const picture = cardWith(reader, `Before the new picture ${tag}`).getByTestId('author-picture').locator('img');
-  await expect(picture).toHaveAttribute('src', newPicture ?? '');
+  // The same picture, asked for at the width each place draws it.
+  await expect.poll(async () => storedPicture(await picture.getAttribute('src'))).toBe(storedPicture(newPicture));
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);

@@ -7,6 +7,7 @@ import { useLinkedScreens } from './post/linked_screens';
 import { formatPostDate } from './post/parts/post_date';
 import { ExpandableText } from './ui/expandable_text';
 import { useAuthorPicture } from './data/use_author_picture';
+import { useSizedPicture } from './data/use_sized_picture';
 import { palette } from './ui/theme';
 import { UserText, asText, pictureOf } from './ui/user_text';
 
@@ -18,6 +19,7 @@ export function CommentCard({ snap }: { snap: DocumentData }) {
   const uid = asText(snap.uid);
   const [loaded, setLoaded] = useState(false);
   const picture = useAuthorPicture(snap.photoUrl, uid);
+  const sized = useSizedPicture(picture.uri, PICTURE_RADIUS * 2, picture.onError);
   return (
     <View style={styles.card} testID="comment-card">
       <View style={styles.author}>
@@ -30,13 +32,13 @@ export function CommentCard({ snap }: { snap: DocumentData }) {
           testID="comment-author-picture"
         >
           <View style={[styles.circle, !loaded && styles.loading]}>
-            {picture.uri !== null && (
+            {sized.uri !== null && (
               <Image
-                source={{ uri: picture.uri }}
+                source={{ uri: sized.uri }}
                 style={styles.circle}
                 cachePolicy="memory-disk"
                 onLoad={() => setLoaded(true)}
-                onError={picture.onError}
+                onError={sized.onError}
                 alt={pictureOf(snap.name)}
                 accessibilityLabel={pictureOf(snap.name)}
                 accessibilityIgnoresInvertColors

@@ -4,6 +4,7 @@ import { bytesPerChange } from './benches/bytes-per-change';
 import { fanoutGrowth } from './benches/fanout-growth';
 import { liveUpdate } from './benches/live-update';
 import { load } from './benches/load';
+import { sizedPicture } from './benches/sized-picture';
 import { writesPerSecondFull, writesPerSecondNormal } from './benches/writes-per-second';
 import { feedGrowth } from './feed_growth';
 import { firstLoad } from './first_load';
@@ -17,4 +18,5 @@ export const benchmarks: Benchmark[] = [
   feedGrowth,
   firstLoad,
   load,
+  sizedPicture,
 ];

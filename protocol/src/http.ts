@@ -14,6 +14,12 @@
  *   PUT  /files/<path>  (bearer) raw bytes → {path, downloadUrl}
  *   GET  /files-url/<path> (bearer)        → {downloadUrl}
  *   GET  /download/<path>?token=…          → the bytes (no bearer: the token in the address is the key)
+ *   GET  /download/<path>?token=…&w=<px>   → a copy at most <px> wide, rounded up to a step of
+ *                                            PICTURE_WIDTHS and never wider than the picture; WebP
+ *                                            when Accept takes image/webp, else JPEG (PNG when it has
+ *                                            transparency); upright, without metadata. A picture that
+ *                                            cannot be resized is answered as stored. A `w` that is
+ *                                            not a whole number above 0 is refused (400).
  *
  * Uploads must be JPEG, PNG, WebP, GIF or HEIC/HEIF by their first bytes (415 otherwise) and at most
  * MAX_UPLOAD_BYTES (413). Every upload gets a new token, so an older download address stops working.
@@ -27,6 +33,18 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 /** Where a stored picture is downloaded from: this, then its encoded storage path and its token. */
 export const DOWNLOAD_ROUTE = '/download/';
+
+/**
+ * The widths a download may be asked at (`w`). Only these are ever made, so nobody can fill the
+ * server's disk or keep its processors busy by asking for every width in turn.
+ */
+export const PICTURE_WIDTHS = [64, 128, 256, 512, 1080, 2048] as const;
+export const WIDTH_PARAM = 'w';
+
+/** The step of PICTURE_WIDTHS a request for `px` pixels is answered at: the next one up, or the widest. */
+export function pictureWidthStep(px: number): number {
+  return PICTURE_WIDTHS.find((step) => step >= px) ?? Math.max(...PICTURE_WIDTHS);
+}
 
 /** The body of sign-up and sign-in. */
 export const credentialsCheck = exact({ email: text({ max: 320 }), password: text({ max: 4096 }) });

@@ -125,6 +125,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     verifyToken: accounts.verifyToken,
     limits: { quotaBytes: settings.uploadQuotaBytes, uploadsPerHour: settings.uploadsPerHour },
     deletedPictureGraceMs: settings.deletedPictureGraceMs,
+    sizedCacheBytes: settings.sizedCacheBytes,
     log,
   });
   routes = {

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OLDEST_SERVED_VERSION } from '@quorbel/protocol';
-import { DEFAULT_DELETED_PICTURE_GRACE_MS } from './files';
+import { DEFAULT_DELETED_PICTURE_GRACE_MS, DEFAULT_SIZED_CACHE_BYTES } from './files';
 import type { Synchronous } from './persist/database';
 import { DEFAULT_DATE_TOLERANCE_MS } from './rules';
 import { DEFAULT_SIZE_LIMITS, type SizeLimits } from './rules/sizes';
@@ -48,6 +48,8 @@ export interface Settings {
   uploadsPerHour: number;
   /** How long a deleted post's picture is still served, for the feeds that still show the post. */
   deletedPictureGraceMs: number;
+  /** Bytes the sized copies of pictures may take on disk together; the least recently used go first. */
+  sizedCacheBytes: number;
   /** Clients of an older protocol version are asked to update the app, so old builds can be retired. */
   oldestClientVersion: number;
   /** Characters of one text in a document, and bytes of a document besides its lists of people. */
@@ -88,6 +90,7 @@ const FLAGS = {
   '--upload-quota-bytes': 'UPLOAD_QUOTA_BYTES',
   '--uploads-per-hour': 'UPLOADS_PER_HOUR',
   '--deleted-picture-grace-seconds': 'DELETED_PICTURE_GRACE_SECONDS',
+  '--sized-cache-bytes': 'SIZED_CACHE_BYTES',
   '--oldest-client-version': 'OLDEST_CLIENT_VERSION',
   '--max-text-chars': 'MAX_TEXT_CHARS',
   '--max-document-bytes': 'MAX_DOCUMENT_BYTES',
@@ -266,6 +269,10 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
         'deleted picture grace in seconds',
         get('--deleted-picture-grace-seconds') ?? String(DEFAULT_DELETED_PICTURE_GRACE_MS / 1000),
       ) * 1000,
+    sizedCacheBytes: parseByteCount(
+      'sized picture cache size',
+      get('--sized-cache-bytes') ?? String(DEFAULT_SIZED_CACHE_BYTES),
+    ),
     oldestClientVersion: parseOldestClientVersion(get('--oldest-client-version') ?? String(OLDEST_SERVED_VERSION)),
     tokenLifetimeMs: parseDays(
       'sign-in token lifetime',

@@ -159,6 +159,12 @@ export interface FileStorage {
   /** Stores the bytes at the path (folder / child / ...), replacing what was there. */
   uploadBytes(path: string, bytes: Uint8Array, options?: UploadOptions): Promise<void>;
   getDownloadURL(path: string): Promise<string>;
+  /**
+   * The address to draw the picture at `url` with, `widthPx` device pixels wide: a smaller copy where
+   * the backend makes them, else `url` itself. Any address that is not one of the backend's own
+   * pictures (a placeholder, another host's) stays as it is.
+   */
+  sizedUrl(url: string, widthPx: number): string;
 }
 
 /** Whether the document connection to the server is up. */

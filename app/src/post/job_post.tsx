@@ -5,6 +5,7 @@ import { postKinds } from '../model/post_kinds';
 import { openSheet } from '../overlays/sheet_host';
 import { palette } from '../ui/theme';
 import { useAuthorPicture } from '../data/use_author_picture';
+import { useSizedPicture } from '../data/use_sized_picture';
 import { DeleteText } from './parts/controls';
 import { usePostCard, type CardProps } from './parts/use_post_card';
 import { JobDetailsPostWidget } from './view/job_details_post_widget';
@@ -15,6 +16,7 @@ export function JobPost(props: CardProps) {
   const card = usePostCard(postKinds.job, props);
   const data = props.postData;
   const picture = useAuthorPicture(data.photoUrl, props.authorUid);
+  const sized = useSizedPicture(picture.uri, styles.picture.width, picture.onError);
   const view = () =>
     openSheet(<JobDetailsPostWidget authorUid={String(data.uid ?? '')} jobId={String(data.jobId ?? '')} />, {
       label: 'Job details',
@@ -30,8 +32,8 @@ export function JobPost(props: CardProps) {
         testID="job-author-picture"
       >
         <Image
-          source={picture.uri !== null ? { uri: picture.uri } : undefined}
-          onError={picture.onError}
+          source={sized.uri !== null ? { uri: sized.uri } : undefined}
+          onError={sized.onError}
           contentFit="contain"
           cachePolicy="memory-disk"
           style={styles.picture}

@@ -14,6 +14,11 @@ export function itemMargins(width: number): ViewStyle {
     : { marginHorizontal: 0, marginVertical: 0 };
 }
 
+/** How wide one feed item is drawn: the whole screen, or its middle 40 % on a wide one. */
+export function itemWidth(width: number): number {
+  return isWideScreen(width) ? 0.4 * width : width;
+}
+
 /** Margins of an account form: a fifth of the width on a wide screen, else the screen's own. */
 export function accountFormMargins(width: number, narrow: ViewStyle): ViewStyle {
   return isWideScreen(width) ? { marginHorizontal: width / 5 } : narrow;

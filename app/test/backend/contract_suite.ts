@@ -18,6 +18,7 @@ import {
 import type { AdapterHarness } from './support/adapters';
 import { freshEmail, recordReports } from './support/auth_reports';
 import { MemoryTokenStore } from './support/memory_token_store';
+import { encodePng } from '../../seed/png';
 import { fetchBytes, png } from './support/pictures';
 
 const PASSWORD = 'correct horse 1';
@@ -498,6 +499,21 @@ export function defineContract(
         // Storage's rules take only picture types, as they were declared with the upload.
         expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
         expect(progress.at(-1)).toBe(1);
+      });
+
+      it('gives the address to draw a picture at a width, which loads, and leaves other addresses alone', async () => {
+        const { backend, uid } = await signedIn();
+        await backend.storage.uploadBytes(
+          `profilePics/${uid}`,
+          encodePng(300, 20, (x) => [x % 256, 40, 90]),
+        );
+        const sized = backend.storage.sizedUrl(await backend.storage.getDownloadURL(`profilePics/${uid}`), 100);
+        const answer = await fetch(sized);
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-type')).toMatch(/^image\/(png|jpeg|webp)$/);
+        expect(backend.storage.sizedUrl(sized, 100)).toBe(sized);
+        const elsewhere = 'https://elsewhere.example/download/profilePics/x?token=t';
+        expect(backend.storage.sizedUrl(elsewhere, 100)).toBe(elsewhere);
       });
     });
 

@@ -4,6 +4,7 @@
  * one transaction, which is what makes a replacement atomic, and the previous object is removed.
  * A retired picture (its post was deleted) is still served but no longer counts against its
  * uploader's storage; it is removed once due, unless a new upload has replaced it meanwhile.
+ * Whenever an object goes, `objectRemoved` hears of it, once no record points at it any more.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
@@ -43,6 +44,8 @@ export interface FileStore {
   /** Drops the records of the retired pictures due by `now`; their objects are still to be removed. */
   takeDueRemovals(now: number): { path: string; object: string }[];
   removeObject(object: string): Promise<void>;
+  /** The objects the records point at now. */
+  storedObjects(): Set<string>;
 }
 
 interface Row {
@@ -61,7 +64,11 @@ const toFile = (r: Row): StoredFile => ({
   size: r.size,
 });
 
-export function createFileStore(db: Database, dataDir: string): FileStore {
+export function createFileStore(
+  db: Database,
+  dataDir: string,
+  hooks: { objectRemoved?: (object: string) => void } = {},
+): FileStore {
   const objects = join(dataDir, 'files');
   const incoming = join(objects, 'incoming');
   mkdirSync(incoming, { recursive: true, mode: 0o700 });
@@ -122,9 +129,18 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
     return due;
   });
 
+  const allObjects = db.prepare<[], { object: string }>('SELECT object FROM file_objects');
+  const storedObjects = () => new Set(allObjects.all().map((r) => r.object));
+  const removed = async (object: string) => {
+    try {
+      await unlink(join(objects, object));
+    } finally {
+      hooks.objectRemoved?.(object);
+    }
+  };
+
   // What a crash may have left behind: half-written uploads, and objects no record points at.
-  const rows = db.prepare<[], { object: string }>('SELECT object FROM file_objects').all();
-  const referenced = new Set(rows.map((r) => r.object));
+  const referenced = storedObjects();
   for (const name of readdirSync(incoming)) rmSync(join(incoming, name), { force: true });
   for (const name of readdirSync(objects))
     if (name !== 'incoming' && !referenced.has(name)) rmSync(join(objects, name), { force: true });
@@ -141,7 +157,7 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
       };
       await rename(temp, join(objects, file.object));
       const previous = replace({ ...file, uid });
-      if (previous) await unlink(join(objects, previous)).catch(() => undefined);
+      if (previous) await removed(previous).catch(() => undefined);
       return file;
     },
     find: (path) => {
@@ -153,7 +169,8 @@ export function createFileStore(db: Database, dataDir: string): FileStore {
     nextRemovalAt: () => nextRemoval.get()?.next ?? null,
     takeDueRemovals: (now) => takeDue(now),
     // Left behind by a crash between the record and the file, the object goes at the next start-up.
-    removeObject: (object) => unlink(join(objects, object)),
+    removeObject: removed,
+    storedObjects,
     usage: (uid, path) => ({ total: usedBy.get(uid)?.total ?? 0, atPath: sizeAt.get(path, uid)?.size ?? 0 }),
   };
 }

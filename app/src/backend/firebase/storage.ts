@@ -19,5 +19,7 @@ export function createFirebaseStorage(storage: FirebaseStorage): FileStorage {
         await task;
       }),
     getDownloadURL: (path) => viaFirebase(() => getDownloadURL(ref(storage, path))),
+    // Storage makes no smaller copies of its own: every picture is drawn from its original.
+    sizedUrl: (url) => url,
   };
 }

@@ -70,7 +70,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     kind: 'local',
     auth,
     store: createLocalStore(documents),
-    storage: createLocalStorage(http, () => auth.sessionToken()),
+    storage: createLocalStorage(http, () => auth.sessionToken(), options.serverUrl),
     onConnectionChange: (listener) =>
       documents.onConnectionState((state) => listener(state === 'open' ? 'online' : 'offline')),
     close() {

@@ -2,10 +2,11 @@
 import type { HttpClient } from '@quorbel/protocol/client';
 import { translated } from '../errors';
 import { BackendError, type FileStorage } from '../port';
+import { sizedDownloadUrl } from './sized_url';
 
 export type FileHttp = Pick<HttpClient, 'upload' | 'downloadUrl'>;
 
-export function createLocalStorage(http: FileHttp, sessionToken: () => string | null): FileStorage {
+export function createLocalStorage(http: FileHttp, sessionToken: () => string | null, serverUrl: string): FileStorage {
   const token = (): string => {
     const t = sessionToken();
     if (t === null) throw new BackendError('unauthenticated', 'Sign in before storing or fetching pictures.');
@@ -20,5 +21,6 @@ export function createLocalStorage(http: FileHttp, sessionToken: () => string | 
         });
       }),
     getDownloadURL: (path) => translated(() => http.downloadUrl(path, token())),
+    sizedUrl: (url, widthPx) => sizedDownloadUrl(serverUrl, url, widthPx),
   };
 }

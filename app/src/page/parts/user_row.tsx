@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSizedPicture } from '../../data/use_sized_picture';
 import { type DocumentData } from '../../backend/port';
 import { palette } from '../../ui/theme';
 import { UserText, pictureOf } from '../../ui/user_text';
@@ -7,13 +8,15 @@ import { UserText, pictureOf } from '../../ui/user_text';
 /** One found user: picture, name and field; tapping opens their profile. */
 export function UserRow({ user, onPress }: { user: DocumentData; onPress: () => void }) {
   const url = user.photoUrl;
+  const picture = useSizedPicture(typeof url === 'string' && url !== '' ? url : null, styles.disc.width);
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID="user-row">
       <View style={styles.ring}>
         <View style={styles.disc}>
-          {typeof url === 'string' && url !== '' && (
+          {picture.uri !== null && (
             <Image
-              source={{ uri: url }}
+              source={{ uri: picture.uri }}
+              onError={picture.onError}
               style={styles.disc}
               cachePolicy="memory-disk"
               alt={pictureOf(user.name)}

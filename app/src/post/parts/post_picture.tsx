@@ -1,7 +1,9 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet, useWindowDimensions, type ImageStyle, type StyleProp } from 'react-native';
 import { type Value } from '../../backend/port';
+import { useSizedPicture } from '../../data/use_sized_picture';
 import { useBackendSettings } from '../../provider/backend_provider';
+import { itemWidth } from '../../ui/wide_screen';
 import { POST_PICTURE } from '../../ui/user_text';
 
 interface Props {
@@ -12,13 +14,18 @@ interface Props {
   title?: Value | undefined;
 }
 
-/** The post's own picture through the image cache, with a placeholder while it loads. */
+/**
+ * The post's own picture through the image cache, with a placeholder while it loads, asked for at the
+ * width of the feed item it spans.
+ */
 export function PostPicture({ url, style, fit = 'cover', title }: Props) {
   const alternative = typeof title === 'string' && title !== '' ? title : POST_PICTURE;
   const { postPlaceholderUrl } = useBackendSettings();
+  const picture = useSizedPicture(typeof url === 'string' ? url : null, itemWidth(useWindowDimensions().width));
   return (
     <Image
-      source={typeof url === 'string' ? { uri: url } : undefined}
+      source={picture.uri !== null ? { uri: picture.uri } : undefined}
+      onError={picture.onError}
       placeholder={{ uri: postPlaceholderUrl }}
       placeholderContentFit="cover"
       contentFit={fit}

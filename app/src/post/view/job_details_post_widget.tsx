@@ -16,6 +16,7 @@ import { SheetCloseButton } from '../../overlays/sheet_close_button';
 import { useSheet } from '../../overlays/sheet_host';
 import { palette } from '../../ui/theme';
 import { useMounted } from '../../data/use_mounted';
+import { useSizedPicture } from '../../data/use_sized_picture';
 import { SectionHeader } from '../parts/section_header';
 import { RecruitmentButton } from './recruitment_button';
 import { pictureOf } from '../../ui/user_text';
@@ -60,6 +61,7 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
   };
   const addNewApplican = () => countApplication(backend, jobId);
 
+  const authorPicture = useSizedPicture(details.photoUrl ? details.photoUrl : null, styles.authorPicture.width);
   const isAuthor = backend.auth.currentUser()?.uid === authorUid;
   const _buildRecruitmentButton = (value: boolean) => (
     <RecruitmentButton
@@ -89,7 +91,8 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
             <Text>{details.country ?? ''}</Text>
           </View>
           <Image
-            source={details.photoUrl ? { uri: details.photoUrl } : undefined}
+            source={authorPicture.uri !== null ? { uri: authorPicture.uri } : undefined}
+            onError={authorPicture.onError}
             contentFit="cover"
             cachePolicy="memory-disk"
             style={styles.authorPicture}

@@ -70,3 +70,18 @@ it('without a better picture to show, a failed one is taken away rather than sho
   expect(addresses()).toEqual([undefined]);
   expect(userReads()).toEqual(['users/ama']);
 });
+
+it('a copy at a width that fails to load gives way to the original, and the original to the current picture', async () => {
+  backend.storage.sizedUrl = (url, widthPx) => `${url}&w=${widthPx}`;
+  amaPictureIs(SECOND);
+  drawAmasWork();
+  const copiesOf = (url: string) => addresses().every((a) => a?.startsWith(`${url}&w=`));
+  expect(copiesOf(FIRST)).toBe(true);
+  for (const copy of addresses()) await failToLoad(copy!);
+  expect(addresses()).toEqual([FIRST, FIRST, FIRST]);
+  expect(userReads()).toEqual([]);
+
+  await failToLoad(FIRST);
+  expect(copiesOf(SECOND)).toBe(true);
+  expect(userReads()).toEqual(['users/ama']);
+});

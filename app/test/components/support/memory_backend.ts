@@ -224,6 +224,7 @@ export function memoryBackend({
   const storage: FileStorage = {
     uploadBytes: () => Promise.resolve(),
     getDownloadURL: (path) => Promise.resolve(`https://files.example/${path}`),
+    sizedUrl: (url) => url,
   };
   let connection: ConnectionStatus = 'online';
   const connectionListeners = new Set<(status: ConnectionStatus) => void>();

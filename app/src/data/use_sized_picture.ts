@@ -1,0 +1,27 @@
+import { useState } from 'react';
+import { PixelRatio } from 'react-native';
+import { useBackend } from '../provider/backend_provider';
+
+export interface SizedPicture {
+  /** The address to load, or null when there is nothing to show. */
+  readonly uri: string | null;
+  /** For the image's load failure: a copy gives way to its original, an original to `onOriginalError`. */
+  readonly onError: () => void;
+}
+
+/**
+ * The picture at `url` drawn `widthDp` wide on this screen: the backend's copy at that many device
+ * pixels where it makes copies, else `url`. A copy that fails to load gives way to the original, so
+ * a picture the server cannot size still shows. Null stays null: nothing to draw.
+ */
+export function useSizedPicture(url: string | null, widthDp: number, onOriginalError?: () => void): SizedPicture {
+  const backend = useBackend();
+  const sized = url === null ? null : backend.storage.sizedUrl(url, widthDp * PixelRatio.get());
+  const [failed, setFailed] = useState<string | null>(null);
+  const uri = sized !== null && sized === failed ? url : sized;
+  const onError = () => {
+    if (uri !== null && uri !== url) setFailed(uri);
+    else onOriginalError?.();
+  };
+  return { uri, onError };
+}
