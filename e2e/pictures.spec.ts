@@ -60,7 +60,8 @@ test("a feed card draws its picture from a copy at the card's width, not from th
   await publishSocialPost(page, post);
   const card = cardWith(page, post);
   await scrollUntilShown(page, card);
-  await expect(card.getByTestId('post-picture').locator('img')).toBeVisible();
+  // The placeholder stands in while the picture loads, so for a moment the card holds two images.
+  await expect(card.getByTestId('post-picture').locator('img[src*="/download/"]')).toBeVisible();
 
   await expect.poll(() => pictures.length).toBeGreaterThan(0);
   const width = page.viewportSize()!.width;
