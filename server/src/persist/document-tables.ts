@@ -79,9 +79,11 @@ function createTables(db: SqliteDatabase): void {
 }
 
 /**
- * Each document row names the account that created it, so what an account stores can be counted.
- * Rows stored before that was kept get the author their data names (a post's or comment's "uid", a
- * user document's own id); reports say nobody's and stay uncounted.
+ * Each document row names the account that created it, and `store_usage` keeps what each account
+ * stores (documents and bytes), kept right by triggers in the transaction of every write, so reading
+ * an account's figures is one look-up however much it stores. Rows stored before owners were kept get
+ * the author their data names (a post's or comment's "uid", a user document's own id); reports say
+ * nobody's and stay uncounted.
  */
 function addOwners(db: SqliteDatabase): void {
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(store_documents)').all();
@@ -94,7 +96,29 @@ function addOwners(db: SqliteDatabase): void {
       END;
     `);
   }
-  db.exec('CREATE INDEX IF NOT EXISTS store_documents_by_owner ON store_documents (owner)');
+  const counted = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'store_usage'").get();
+  if (counted) return;
+  const add = (row: string) => `
+    INSERT INTO store_usage (owner, documents, bytes)
+    SELECT ${row}.owner, 1, length(CAST(${row}.data AS BLOB)) WHERE ${row}.owner IS NOT NULL
+    ON CONFLICT (owner) DO UPDATE SET documents = documents + 1, bytes = bytes + excluded.bytes;`;
+  const take = (row: string) => `
+    UPDATE store_usage SET documents = documents - 1, bytes = bytes - length(CAST(${row}.data AS BLOB))
+    WHERE owner = ${row}.owner;`;
+  db.exec(`
+    DROP INDEX IF EXISTS store_documents_by_owner;
+    CREATE TABLE store_usage (
+      owner TEXT PRIMARY KEY,
+      documents INTEGER NOT NULL,
+      bytes INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    INSERT INTO store_usage (owner, documents, bytes)
+      SELECT owner, count(*), sum(length(CAST(data AS BLOB))) FROM store_documents
+      WHERE owner IS NOT NULL GROUP BY owner;
+    CREATE TRIGGER store_usage_insert AFTER INSERT ON store_documents BEGIN ${add('new')} END;
+    CREATE TRIGGER store_usage_delete AFTER DELETE ON store_documents BEGIN ${take('old')} END;
+    CREATE TRIGGER store_usage_update AFTER UPDATE ON store_documents BEGIN ${take('old')} ${add('new')} END;
+  `);
 }
 
 export class DocumentTables {
@@ -111,7 +135,6 @@ export class DocumentTables {
   private readonly pruneClients;
   private readonly under;
   private readonly usage;
-  private readonly owner;
 
   constructor(private readonly db: SqliteDatabase) {
     db.transaction(() => createTables(db))();
@@ -122,10 +145,8 @@ export class DocumentTables {
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, owner = coalesce(excluded.owner, owner)`,
     );
     this.usage = db.prepare<[string], { documents: number; bytes: number }>(
-      `SELECT count(*) AS documents, coalesce(sum(length(CAST(data AS BLOB))), 0) AS bytes
-       FROM store_documents WHERE owner = ?`,
+      'SELECT documents, bytes FROM store_usage WHERE owner = ?',
     );
-    this.owner = db.prepare<[string], string | null>('SELECT owner FROM store_documents WHERE path = ?').pluck();
     this.remove = db.prepare<[string]>('DELETE FROM store_documents WHERE path = ?');
     this.under = db
       .prepare<[string, string], string>('SELECT path FROM store_documents WHERE path >= ? AND path < ?')
@@ -171,11 +192,6 @@ export class DocumentTables {
   /** The documents the account created that are still stored, and their bytes. */
   usageOf(uid: string): { documents: number; bytes: number } {
     return this.usage.get(uid) ?? { documents: 0, bytes: 0 };
-  }
-
-  /** The account a stored document is counted against; null for none, or no such document. */
-  ownerOf(path: string): string | null {
-    return this.owner.get(path) ?? null;
   }
 
   /** Paths that begin with `prefix` (which ends in "/"), found through the primary key's order. */

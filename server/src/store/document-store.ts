@@ -30,7 +30,7 @@ interface DocChangeAt {
   after: StoredDoc | null;
   /** A new document: its JSON counts against its writer's storage. */
   created: boolean;
-  /** A deleted document: what it held (its bytes go back to whoever created it). */
+  /** A deleted document: what it held. */
   deleted?: StoredDoc | null;
 }
 
@@ -264,7 +264,7 @@ export class DocumentStore {
       committed = false;
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
     }
-    this.usage.settle(committed);
+    this.usage.settle();
     // Before the answers, so whatever a delete sets going has begun by the time its writer hears back.
     if (committed) this.tellDeleted(batch);
     for (const s of batch) {
@@ -410,20 +410,12 @@ export class DocumentStore {
     return [{ path: op.path, after, created: before === null }];
   }
 
-  /** Counts the documents a write creates against its writer's quota (refusing past it) and frees those it deletes. */
+  /** Counts the documents a write creates against its writer's quota, refusing past it. */
   private count(uid: string, changes: readonly DocChangeAt[]): void {
     const created = changes.filter((c) => c.created);
-    if (created.length > 0)
-      this.usage.charge(
-        uid,
-        created.length,
-        created.reduce((n, c) => n + Buffer.byteLength(c.after?.json ?? ''), 0),
-      );
-    for (const c of changes) {
-      if (c.after !== null) continue;
-      const owner = this.tables.ownerOf(c.path);
-      if (owner !== null) this.usage.release(owner, Buffer.byteLength(c.deleted?.json ?? ''));
-    }
+    if (created.length === 0) return;
+    const bytes = created.reduce((n, c) => n + Buffer.byteLength(c.after?.json ?? ''), 0);
+    this.usage.charge(uid, created.length, bytes);
   }
 
   /** Paths of the documents of `collection` stored, waiting, or written earlier in the batch, at any depth. */
