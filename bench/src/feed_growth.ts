@@ -16,7 +16,7 @@ import { buildWebApp } from '../../e2e/support/web-build';
 import type { Benchmark, RunOptions } from './benchmark';
 import { findChromium } from './lib/chromium';
 import { FIELDS } from './lib/posts';
-import { BENCH_SERVER_ARGS, UNLIMITED_WRITES } from './lib/server';
+import { BENCH_SERVER_ARGS } from './lib/server';
 import { seedPosts, writeProfile } from './lib/seed';
 import { median } from './lib/stats';
 import { WireConnection } from './lib/wire-connection';
@@ -71,7 +71,6 @@ async function measureFeed(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-feed-'));
   const server = await startServer({
     dataDir,
-    env: UNLIMITED_WRITES,
     args: ['--web-dir', webDir, ...BENCH_SERVER_ARGS],
   });
   const browser = await chromium.launch({

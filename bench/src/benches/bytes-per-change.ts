@@ -2,7 +2,7 @@
 import type { Benchmark } from '../benchmark';
 import { FEED_QUERY, postId, postPath, socialPost } from '../lib/posts';
 import { seedPosts } from '../lib/seed';
-import { UNLIMITED_WRITES, startBenchServer } from '../lib/server';
+import { startBenchServer } from '../lib/server';
 import { median, round } from '../lib/stats';
 import { sleep, waitFor } from '../lib/wait';
 
@@ -14,7 +14,7 @@ export const bytesPerChange: Benchmark = {
   name: 'bytes_per_change_ratio',
   target: { op: '<=', value: 2 },
   async run(options) {
-    const server = await startBenchServer(UNLIMITED_WRITES);
+    const server = await startBenchServer();
     try {
       const { uid } = server.session;
       const writers = await server.writers();

@@ -13,7 +13,7 @@ import { fieldQuery, FIELDS, postPath, socialPost } from '../lib/posts';
 import { seededRandom } from '../lib/random';
 import { runRounds } from '../lib/rounds';
 import { seedPosts } from '../lib/seed';
-import { UNLIMITED_WRITES, startBenchServer, type BenchServer } from '../lib/server';
+import { startBenchServer, type BenchServer } from '../lib/server';
 import { median, nowMs, round } from '../lib/stats';
 import type { WireConnection } from '../lib/wire-connection';
 
@@ -59,7 +59,7 @@ async function openBystanders(server: BenchServer, onBatch: () => void): Promise
 }
 
 async function setUp(documents: number): Promise<Setup> {
-  const server = await startBenchServer(UNLIMITED_WRITES, FIELDS.length);
+  const server = await startBenchServer({}, FIELDS.length);
   const connections: WireConnection[] = [];
   const closeAll = async () => {
     await Promise.all(connections.map((c) => c.close()));

@@ -9,7 +9,7 @@ import type { Benchmark, RunOptions } from '../benchmark';
 import { Fleet } from '../lib/fleet';
 import { FEED_QUERY, postId, postPath, socialPost } from '../lib/posts';
 import { runRounds } from '../lib/rounds';
-import { UNLIMITED_WRITES, startBenchServer, type BenchServer } from '../lib/server';
+import { startBenchServer, type BenchServer } from '../lib/server';
 import { append, median, nowMs, round, summarise, type LatencySummary } from '../lib/stats';
 
 const WATCHER_COUNTS = [1, 100, 1000] as const;
@@ -132,7 +132,6 @@ async function measure(
 async function measureRun(options: RunOptions): Promise<RunResult> {
   // Every watcher connects from 127.0.0.1; the per-address cap is meant for the open network.
   const server = await startBenchServer({
-    ...UNLIMITED_WRITES,
     MAX_CONNECTIONS_PER_ADDRESS: String(2 * Math.max(...WATCHER_COUNTS)),
   });
   const baseline = await startBroadcastBaseline();

@@ -13,7 +13,7 @@ import type { Benchmark, RunOptions } from '../benchmark';
 import { fingerprint, type FromFeedClients, type ToFeedClients } from '../lib/feed-clients-protocol';
 import { FEED_QUERY, POSTS, postId, socialPost } from '../lib/posts';
 import { seededRandom } from '../lib/random';
-import { UNLIMITED_WRITES, startBenchServer } from '../lib/server';
+import { startBenchServer } from '../lib/server';
 import { append, nowMs, percentile, round } from '../lib/stats';
 import { sleep } from '../lib/wait';
 import type { WireConnection } from '../lib/wire-connection';
@@ -110,7 +110,6 @@ export const load: Benchmark = {
   async run({ quick, log }: RunOptions) {
     const seconds = quick ? 10 : 60;
     const server = await startBenchServer({
-      ...UNLIMITED_WRITES,
       MAX_CONNECTIONS_PER_ADDRESS: String(2 * (CLIENTS + WRITERS)),
     });
     const processes = Array.from(

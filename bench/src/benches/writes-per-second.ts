@@ -7,7 +7,7 @@ import type { Synchronous } from '@quorbel/server/src/persist/database';
 import { sqliteInsertRate } from '../baselines/sqlite-inserts';
 import type { Benchmark } from '../benchmark';
 import { postPath, socialPost } from '../lib/posts';
-import { UNLIMITED_WRITES, startBenchServer } from '../lib/server';
+import { startBenchServer } from '../lib/server';
 import { median, nowMs, round } from '../lib/stats';
 import type { WireConnection } from '../lib/wire-connection';
 
@@ -32,7 +32,7 @@ const writesPerSecond = (name: string, synchronous: Synchronous): Benchmark => (
   async run(options) {
     const writes = options.quick ? 1000 : 5000;
     const repetitions = options.quick ? 1 : 5;
-    const server = await startBenchServer({ ...UNLIMITED_WRITES, SQLITE_SYNCHRONOUS: synchronous });
+    const server = await startBenchServer({ SQLITE_SYNCHRONOUS: synchronous });
     try {
       const { uid } = server.session;
       const writer = await server.connect();

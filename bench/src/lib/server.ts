@@ -29,8 +29,9 @@ export interface BenchServer {
 }
 
 /**
- * The benches measure speed, not the limits: one bench author writes tens of thousands of posts,
- * far past what one account may keep stored, dated from a fixed moment so every run orders them alike.
+ * The benches measure the server's speed, not its limits: one bench account writes for many people
+ * (the crowd's fifty writers, a burst of thousands) and far past what one account may keep stored,
+ * its posts dated from a fixed moment so every run orders them alike.
  */
 export const BENCH_SERVER_ARGS: readonly string[] = [
   '--post-date-tolerance-minutes',
@@ -41,17 +42,11 @@ export const BENCH_SERVER_ARGS: readonly string[] = [
   String(10_000_000),
   '--document-bytes-per-account',
   String(1024 * 1024 * 1024 * 1024),
+  '--writes-burst-per-account',
+  String(1e9),
+  '--writes-per-second-per-account',
+  String(1e9),
 ];
-
-/**
- * The server's per-account write limit raised out of reach, for figures whose one bench account
- * writes for many people (the crowd's fifty writers, a burst of thousands) or seeds thousands of
- * posts: they measure the server's throughput, not that limit. Each such bench passes it itself.
- */
-export const UNLIMITED_WRITES = {
-  WRITES_BURST_PER_ACCOUNT: '1000000000',
-  WRITES_PER_SECOND_PER_ACCOUNT: '1000000000',
-} as const;
 
 export async function startBenchServer(env: Record<string, string> = {}, authors = 1): Promise<BenchServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-bench-server-'));
