@@ -63,3 +63,8 @@ export type UploadResult = Fits<typeof uploadResultCheck>;
 export function encodeStoragePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
+
+/** The download address of the picture at `path` on the server at `base`, up to its token's value. */
+export function downloadAddressBefore(base: string, path: string): string {
+  return `${base}${DOWNLOAD_ROUTE}${encodeStoragePath(path)}?token=`;
+}

@@ -2,7 +2,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DOWNLOAD_ROUTE, ProtocolError, encodeStoragePath } from '@quorbel/protocol';
+import { DOWNLOAD_ROUTE, ProtocolError, downloadAddressBefore } from '@quorbel/protocol';
 import { bearerToken, methodNotAllowed, sendError, sendJson, type HttpHandler } from '../http';
 import { NOT_SIGNED_IN, authorizeUpload } from '../rules';
 import type { UploadAllowance } from './allowance';
@@ -66,8 +66,7 @@ async function send(
 
 export function createFileRoutes(store: FileStore, copies: SizedCopies, options: FileRouteOptions): HttpHandler {
   const { allowance } = options;
-  const downloadUrl = (file: StoredFile) =>
-    `${options.publicUrl}${DOWNLOAD_ROUTE}${encodeStoragePath(file.path)}?token=${file.token}`;
+  const downloadUrl = (file: StoredFile) => `${downloadAddressBefore(options.publicUrl, file.path)}${file.token}`;
 
   function signedInUser(req: IncomingMessage): string {
     const token = bearerToken(req);

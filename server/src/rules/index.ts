@@ -7,8 +7,7 @@ import {
   COMMENT_AUTHOR_KEYS,
   ProtocolError,
   Timestamp,
-  DOWNLOAD_ROUTE,
-  encodeStoragePath,
+  downloadAddressBefore,
   splitPath,
   type AuthorKey,
   type DocumentData,
@@ -86,9 +85,8 @@ export const DEFAULT_DATE_TOLERANCE_MS = 5 * 60 * 1000;
 export const NOT_NOW =
   "The date of this post is not the present time. Please check your device's date and time, then try again.";
 
-interface OwnPictures {
-  isOwnPicture(me: string, url: Value | undefined): boolean;
-}
+/** Whether `url` may stand as the picture in `me`'s user document. */
+type OwnPicture = (me: string, url: Value | undefined) => boolean;
 
 export function createWriteRules(options: WriteRuleOptions): AuthorizeWrite {
   const {
@@ -101,7 +99,7 @@ export function createWriteRules(options: WriteRuleOptions): AuthorizeWrite {
   // oldest-first feed for good, one dated in the future every newest-first one.
   const isNow = (date: Value | undefined) =>
     date instanceof Timestamp && Math.abs(date.millis - now()) <= dateToleranceMs;
-  const pictures: OwnPictures = { isOwnPicture: (me, url) => isOwnPicture(publicUrl(), me, url) };
+  const ownPicture: OwnPicture = (me, url) => isOwnPicture(publicUrl(), me, url);
   return (uid, path, before, after, read, committed = before) => {
     const me = signedIn(uid);
     const segments = splitPath(path);
@@ -109,7 +107,7 @@ export function createWriteRules(options: WriteRuleOptions): AuthorizeWrite {
     if (top === undefined || id === undefined) refuse();
     let allowed = false;
     if (segments.length === 2) {
-      if (top === USERS) allowed = userWrite(me, id, before, after, pictures);
+      if (top === USERS) allowed = userWrite(me, id, before, after, ownPicture);
       else if (isPostCollection(top)) allowed = postWrite(me, top, before, after, read, committed);
       else if (REPORT_COLLECTIONS.includes(top)) allowed = reportWrite(before, after);
     } else if (segments.length === 4) {
@@ -140,9 +138,7 @@ function isOwnPicture(publicUrl: string, me: string, url: Value | undefined): bo
   if (url === undefined || url === null || url === '') return true;
   if (typeof url !== 'string' || !url.startsWith(`${publicUrl}/`)) return false;
   const place = url.slice(publicUrl.length);
-  return (
-    place.startsWith(`${DOWNLOAD_ROUTE}${encodeStoragePath(`${PROFILE_PICTURES}/${me}`)}?`) || PLACEHOLDER.test(place)
-  );
+  return url.startsWith(downloadAddressBefore(publicUrl, `${PROFILE_PICTURES}/${me}`)) || PLACEHOLDER.test(place);
 }
 
 /** The server's stock pictures, as GET /placeholders/<name>.png serves them. */
@@ -168,13 +164,12 @@ function userWrite(
   id: string,
   before: DocumentData | null,
   after: DocumentData | null,
-  pictures: OwnPictures,
+  ownPicture: OwnPicture,
 ): boolean {
   if (after === null) return false;
   if (id === me) {
     if (after.uid !== me) return false;
-    const picture =
-      (before !== null && sameEntry(before.photoUrl, after.photoUrl)) || pictures.isOwnPicture(me, after.photoUrl);
+    const picture = (before !== null && sameEntry(before.photoUrl, after.photoUrl)) || ownPicture(me, after.photoUrl);
     if (!picture) return false;
     if (before === null) return isEmptyList(after.followers) && isEmptyList(after.following);
     return (
