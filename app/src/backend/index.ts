@@ -8,15 +8,15 @@ import { createLocalBackend } from './local';
 import { watchReturnSignals } from './local/return_signals';
 import { tokenStore } from './local/token_store';
 import { BackendError, type Backend } from './port';
-import type { BackendSettings, FirebaseSettings } from './settings';
+import type { BackendSettings, FirebaseSettings, ResizedCopiesSettings } from './settings';
 
-function loadFirebase(settings: FirebaseSettings): Backend {
+function loadFirebase(settings: FirebaseSettings, resized: ResizedCopiesSettings | null): Backend {
   // The test is written against the literal build constant: a production bundle of a local build
   // folds it to false before dependencies are collected, so no Firebase module is bundled.
   if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { createFirebaseBackend } = require('./firebase') as typeof FirebaseAdapter;
-    return createFirebaseBackend(settings);
+    return createFirebaseBackend(settings, { resized });
   }
   throw new BackendError(
     'failed-precondition',
@@ -38,7 +38,7 @@ export function initializeBackend(settings: BackendSettings): Backend {
   if (prepared) return prepared;
   if (settings.backend === 'firebase') {
     if (!settings.firebase) throw new BackendError('failed-precondition', 'The Firebase settings are missing.');
-    prepared = loadFirebase(settings.firebase);
+    prepared = loadFirebase(settings.firebase, settings.firebaseResized);
   } else {
     if (!settings.serverUrl) throw new BackendError('failed-precondition', 'The server address is missing.');
     prepared = createLocalBackend({

@@ -162,9 +162,10 @@ export interface FileStorage {
   /**
    * The address to draw the picture at `url` with, `widthPx` device pixels wide: a smaller copy where
    * the backend makes them, else `url` itself. Any address that is not one of the backend's own
-   * pictures (a placeholder, another host's) stays as it is.
+   * pictures (a placeholder, another host's) stays as it is. A backend that must look the copy up first
+   * answers later; that answer never fails, it falls back to `url`.
    */
-  sizedUrl(url: string, widthPx: number): string;
+  sizedUrl(url: string, widthPx: number): string | Promise<string>;
 }
 
 /** Whether the document connection to the server is up. */

@@ -14,11 +14,26 @@ export interface FirebaseSettings {
   readonly storageBucket: string;
 }
 
+/** One size of Firebase's "Resize Images" extension: the box a copy is shrunk into, aspect kept. */
+export interface ResizedSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where the extension writes its copies: the sizes it was given, and its folder beside the original's. */
+export interface ResizedCopiesSettings {
+  readonly sizes: readonly ResizedSize[];
+  /** The extension's "Cloud Storage path for resized images"; null when the copies sit beside the original. */
+  readonly folder: string | null;
+}
+
 export interface BackendSettings {
   readonly backend: BackendKind;
   /** Address of the local server (no trailing "/"); null for a Firebase build that names none. */
   readonly serverUrl: string | null;
   readonly firebase: FirebaseSettings | null;
+  /** The copies a Firebase build draws pictures from; null: every picture is drawn from its original. */
+  readonly firebaseResized: ResizedCopiesSettings | null;
   readonly avatarPlaceholderUrl: string;
   readonly postPlaceholderUrl: string;
   readonly startupWaitMs: number;
@@ -32,6 +47,8 @@ export interface SettingsEnv {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID?: string;
   EXPO_PUBLIC_FIREBASE_PROJECT_ID?: string;
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
+  EXPO_PUBLIC_FIREBASE_RESIZED_SIZES?: string;
+  EXPO_PUBLIC_FIREBASE_RESIZED_PATH?: string;
   EXPO_PUBLIC_AVATAR_PLACEHOLDER_URL?: string;
   EXPO_PUBLIC_POST_PLACEHOLDER_URL?: string;
   EXPO_PUBLIC_STARTUP_WAIT_MS?: string;
@@ -49,6 +66,8 @@ function buildEnv(): SettingsEnv {
       string | undefined,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID as string | undefined,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET as string | undefined,
+    EXPO_PUBLIC_FIREBASE_RESIZED_SIZES: process.env.EXPO_PUBLIC_FIREBASE_RESIZED_SIZES as string | undefined,
+    EXPO_PUBLIC_FIREBASE_RESIZED_PATH: process.env.EXPO_PUBLIC_FIREBASE_RESIZED_PATH as string | undefined,
     EXPO_PUBLIC_AVATAR_PLACEHOLDER_URL: process.env.EXPO_PUBLIC_AVATAR_PLACEHOLDER_URL as string | undefined,
     EXPO_PUBLIC_POST_PLACEHOLDER_URL: process.env.EXPO_PUBLIC_POST_PLACEHOLDER_URL as string | undefined,
     EXPO_PUBLIC_STARTUP_WAIT_MS: process.env.EXPO_PUBLIC_STARTUP_WAIT_MS as string | undefined,
@@ -111,6 +130,27 @@ function readFirebase(env: SettingsEnv): FirebaseSettings {
   };
 }
 
+function readResizedSize(entry: string): ResizedSize {
+  const match = /^(\d+)x(\d+)$/.exec(entry);
+  const width = Number(match?.[1]);
+  const height = Number(match?.[2]);
+  if (!match || !(width > 0) || !(height > 0))
+    throw settingsError(
+      `EXPO_PUBLIC_FIREBASE_RESIZED_SIZES takes sizes such as 512x2048, separated by commas, not "${entry}".`,
+    );
+  return { width, height };
+}
+
+function readResized(env: SettingsEnv): ResizedCopiesSettings | null {
+  const sizes = present(env.EXPO_PUBLIC_FIREBASE_RESIZED_SIZES);
+  if (sizes === null) return null;
+  const folder = present(env.EXPO_PUBLIC_FIREBASE_RESIZED_PATH)?.replace(/^\/+|\/+$/g, '');
+  return {
+    sizes: sizes.split(',').map((entry) => readResizedSize(entry.trim())),
+    folder: folder ? folder : null,
+  };
+}
+
 function readServerUrl(env: SettingsEnv, kind: BackendKind, origin: string | null): string | null {
   const given = present(env.EXPO_PUBLIC_SERVER_URL);
   if (given) return webAddress('EXPO_PUBLIC_SERVER_URL', given);
@@ -148,6 +188,7 @@ export function readBackendSettings(
     backend,
     serverUrl,
     firebase: backend === 'firebase' ? readFirebase(env) : null,
+    firebaseResized: backend === 'firebase' ? readResized(env) : null,
     avatarPlaceholderUrl: readPlaceholder(
       'EXPO_PUBLIC_AVATAR_PLACEHOLDER_URL',
       env.EXPO_PUBLIC_AVATAR_PLACEHOLDER_URL,

@@ -507,13 +507,13 @@ export function defineContract(
           `profilePics/${uid}`,
           encodePng(300, 20, (x) => [x % 256, 40, 90]),
         );
-        const sized = backend.storage.sizedUrl(await backend.storage.getDownloadURL(`profilePics/${uid}`), 100);
+        const sized = await backend.storage.sizedUrl(await backend.storage.getDownloadURL(`profilePics/${uid}`), 100);
         const answer = await fetch(sized);
         expect(answer.status).toBe(200);
         expect(answer.headers.get('content-type')).toMatch(/^image\/(png|jpeg|webp)$/);
-        expect(backend.storage.sizedUrl(sized, 100)).toBe(sized);
+        expect(await backend.storage.sizedUrl(sized, 100)).toBe(sized);
         const elsewhere = 'https://elsewhere.example/download/profilePics/x?token=t';
-        expect(backend.storage.sizedUrl(elsewhere, 100)).toBe(elsewhere);
+        expect(await backend.storage.sizedUrl(elsewhere, 100)).toBe(elsewhere);
       });
     });
 

@@ -16,6 +16,7 @@ describe('build settings', () => {
       backend: 'local',
       serverUrl: 'http://127.0.0.1:8080',
       firebase: null,
+      firebaseResized: null,
       avatarPlaceholderUrl: 'http://127.0.0.1:8080/placeholders/avatar.png',
       postPlaceholderUrl: 'http://127.0.0.1:8080/placeholders/post.png',
       startupWaitMs: 5000,

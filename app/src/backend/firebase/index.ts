@@ -3,20 +3,26 @@ import { initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import type { Backend } from '../port';
-import type { FirebaseSettings } from '../settings';
+import type { FirebaseSettings, ResizedCopiesSettings } from '../settings';
 import { createFirebaseAuth } from './auth';
 import { createAuth } from './auth_instance';
 import { createFirebaseStorage } from './storage';
 import { createFirebaseStore } from './store';
 
-/** `appName` lets tests run two independent connections side by side. */
-export function createFirebaseBackend(settings: FirebaseSettings, appName?: string): Backend {
-  const app = initializeApp({ ...settings }, appName);
+export interface FirebaseBackendOptions {
+  /** The copies the "Resize Images" extension makes; without them every picture is drawn from its original. */
+  readonly resized?: ResizedCopiesSettings | null;
+  /** Lets tests run two independent connections side by side. */
+  readonly appName?: string;
+}
+
+export function createFirebaseBackend(settings: FirebaseSettings, options: FirebaseBackendOptions = {}): Backend {
+  const app = initializeApp({ ...settings }, options.appName);
   return {
     kind: 'firebase',
     auth: createFirebaseAuth(createAuth(app)),
     store: createFirebaseStore(getFirestore(app)),
-    storage: createFirebaseStorage(getStorage(app)),
+    storage: createFirebaseStorage(getStorage(app), options.resized ?? null),
     // The Firebase SDK keeps its connection to itself; its own offline handling answers for it.
     onConnectionChange(listener) {
       listener('online');

@@ -2,9 +2,11 @@
 import { sniffImageType } from '@quorbel/protocol/client';
 import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 import type { FileStorage } from '../port';
+import type { ResizedCopiesSettings } from '../settings';
 import { viaFirebase } from './errors';
+import { resizedAddresses } from './resized_copies';
 
-export function createFirebaseStorage(storage: FirebaseStorage): FileStorage {
+export function createFirebaseStorage(storage: FirebaseStorage, resized: ResizedCopiesSettings | null): FileStorage {
   return {
     uploadBytes: (path, bytes, options) =>
       viaFirebase(async () => {
@@ -19,7 +21,7 @@ export function createFirebaseStorage(storage: FirebaseStorage): FileStorage {
         await task;
       }),
     getDownloadURL: (path) => viaFirebase(() => getDownloadURL(ref(storage, path))),
-    // Storage makes no smaller copies of its own: every picture is drawn from its original.
-    sizedUrl: (url) => url,
+    // Storage makes no smaller copies of its own: only those of the "Resize Images" extension, when configured.
+    sizedUrl: resizedAddresses(storage, resized),
   };
 }

@@ -98,7 +98,7 @@ export async function firebaseHarness(settings: FirebaseSettings): Promise<Adapt
   let count = 0;
   return {
     kind: 'firebase',
-    connect: () => createFirebaseBackend(settings, `${prefix}${++count}`),
+    connect: () => createFirebaseBackend(settings, { appName: `${prefix}${++count}` }),
     close: async () => {
       await Promise.all(
         getApps()
