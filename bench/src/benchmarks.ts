@@ -7,6 +7,7 @@ import { load } from './benches/load';
 import { sizedPicture } from './benches/sized-picture';
 import { writesPerSecondFull, writesPerSecondNormal } from './benches/writes-per-second';
 import { feedGrowth } from './feed_growth';
+import { feedPictures } from './feed_pictures';
 import { firstLoad } from './first_load';
 
 export const benchmarks: Benchmark[] = [
@@ -19,4 +20,5 @@ export const benchmarks: Benchmark[] = [
   firstLoad,
   load,
   sizedPicture,
+  feedPictures,
 ];

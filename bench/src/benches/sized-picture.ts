@@ -3,28 +3,12 @@
  * photo on its first request, and how a cached copy's answer compares in time with the original's for
  * the same client (the copy is a small fraction of the bytes, so it should answer no slower).
  */
-import sharp from 'sharp';
 import type { Benchmark } from '../benchmark';
+import { cameraPhoto } from '../lib/photos';
 import { startBenchServer } from '../lib/server';
 import { median, nowMs, round } from '../lib/stats';
 
 const WEBP = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
-
-/** A 4032 × 3024 JPEG whose detail does not compress away (3 to 5 MB), a different one for each `seed`. */
-export function cameraPhoto(seed: number): Promise<Buffer> {
-  return sharp({
-    create: {
-      width: 4032,
-      height: 3024,
-      channels: 3,
-      background: 'black',
-      noise: { type: 'gaussian', mean: 128, sigma: 30 + seed },
-    },
-  })
-    .blur(0.8)
-    .jpeg({ quality: 88 })
-    .toBuffer();
-}
 
 async function timedGet(url: string): Promise<{ ms: number; bytes: number }> {
   const started = nowMs();
