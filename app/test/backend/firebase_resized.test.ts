@@ -80,7 +80,13 @@ emulated('the Firebase adapter’s sized addresses, on the Storage emulator', ()
     };
     for (const [name, resized] of Object.entries(configs))
       backends[name] = createFirebaseBackend(EMULATOR_SETTINGS, { appName: `resized-${name}`, resized });
-    close = () => Promise.all(getApps().map((app) => deleteApp(app))).then(() => undefined);
+    close = async () => {
+      await Promise.all(
+        getApps()
+          .filter((app) => app.name.startsWith('resized-'))
+          .map((app) => deleteApp(app)),
+      );
+    };
   });
 
   afterAll(async () => {
@@ -93,14 +99,14 @@ emulated('the Firebase adapter’s sized addresses, on the Storage emulator', ()
     readonly path: (original: string) => string;
     readonly bytes: Uint8Array;
   }
-  /** A signed-in account's post picture, with copies stored before and after it, and its address. */
+  /** The address of a signed-in account's post picture, with copies stored before and after it. */
   async function picture(backend: Backend, { before = [], after = [] }: { before?: Copy[]; after?: Copy[] }) {
     const user = await backend.auth.createAccount(`resized${process.pid}.${++count}@example.com`, 'resized pass 1');
     const path = `social posts/${user.uid}/picture-${count}`;
     for (const copy of before) await backend.storage.uploadBytes(copy.path(path), copy.bytes);
     await backend.storage.uploadBytes(path, png(10, 20, 30));
     for (const copy of after) await backend.storage.uploadBytes(copy.path(path), copy.bytes);
-    return { path, url: await backend.storage.getDownloadURL(path) };
+    return { url: await backend.storage.getDownloadURL(path) };
   }
 
   const copy = png(200, 100, 50);
