@@ -74,13 +74,15 @@ export function createModeration(store: DocumentStore, accounts: AccountModerati
 
     suspend(actor, uid) {
       if (!accounts.suspend(uid)) return failed(404, NO_ACCOUNT);
-      actions.record({ actor, action: 'suspend-account', target: uid, detail: '' });
+      const email = accounts.suspended().find((s) => s.uid === uid)?.email ?? '';
+      actions.record({ actor, action: 'suspend-account', target: uid, detail: email });
       return done('suspended');
     },
 
     unsuspend(actor, uid) {
+      const email = accounts.suspended().find((s) => s.uid === uid)?.email ?? '';
       if (!accounts.unsuspend(uid)) return failed(409, NOT_SUSPENDED);
-      actions.record({ actor, action: 'unsuspend-account', target: uid, detail: '' });
+      actions.record({ actor, action: 'unsuspend-account', target: uid, detail: email });
       return done('unsuspended');
     },
   };

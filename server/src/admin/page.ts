@@ -24,6 +24,7 @@ article, .panel { background: #fff; border-radius: 12px; padding: 16px; margin: 
 .text { white-space: pre-wrap; overflow-wrap: anywhere; margin: 8px 0; }
 img { max-width: 256px; max-height: 256px; border-radius: 8px; display: block; margin: 8px 0; }
 ul { margin: 4px 0 8px; padding-left: 20px; }
+ul.panels { list-style: none; padding: 0; }
 .actions { display: flex; gap: 8px; flex-wrap: wrap; margin-top: 12px; }
 form { margin: 0; }
 label { display: block; margin: 16px 0 4px; }
@@ -156,7 +157,7 @@ function dashboard(view: DashboardView): string {
   const suspended =
     view.suspended.length === 0
       ? '<p class="empty">No account is suspended.</p>'
-      : `<ul>${view.suspended
+      : `<ul class="panels">${view.suspended
           .map(
             (s) =>
               `<li class="panel">${escapeHtml(s.email ?? 'an account removed since')} (id ${escapeHtml(s.uid)}), since ${when(s.since)}${form(
