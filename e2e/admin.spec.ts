@@ -62,6 +62,11 @@ test('a report reaches the operator, who suspends its author and removes the pos
   await expect(page.getByRole('tab', { name: 'Education' })).toHaveCount(0);
 
   await reportedPost(admin, description).getByRole('button', { name: 'Remove the post' }).click();
+  await expect(admin.getByRole('heading', { name: 'Remove this post?' })).toBeVisible();
+  await expect(reportedPost(admin, description)).toContainText('1 report, by:');
+  await snap(admin, 'admin-confirm-removal');
+  await expectNoSeriousA11yViolations(admin, 'operator page, removal asked again');
+  await admin.getByRole('button', { name: 'Remove the post for good' }).click();
   await expect(admin.getByRole('status')).toHaveText('The post was removed, with its comments and reports.');
   await expect(reportedPost(admin, description)).toHaveCount(0);
   await expect(admin.getByRole('table')).toContainText('removed a post');

@@ -149,7 +149,7 @@ describe('reaching the page', () => {
 
   it('takes an action only with the form token of the session', async () => {
     const { cookie } = await operator();
-    for (const form of [{ uid: 'someone' }, { uid: 'someone', form: 'forged' }]) {
+    for (const form of [{ uid: 'someone' }, { uid: 'someone', form: 'forged' }] as Record<string, string>[]) {
       const answer = await call('/admin/accounts/suspend', { method: 'POST', cookie, form });
       expect(answer.status).toBe(403);
     }
@@ -191,10 +191,20 @@ describe('moderating', () => {
 
     const feed = await other.ws.request({ op: 'watch', query: { collection: social.collection } });
     expect(feed.ok).toBe(true);
-    const removed = await call('/admin/posts/remove', {
+    // Removing is asked once more, with the post in view; only the answer to that removes it.
+    const asked = await call('/admin/posts/remove', {
       method: 'POST',
       cookie: admin.cookie,
       form: { form: admin.form, path },
+    });
+    expect(asked.status).toBe(200);
+    expect(asked.text).toContain('Remove this post?');
+    expect(asked.text).toContain('name="confirm" value="yes"');
+    expect(await reader.ws.request({ op: 'get', path })).toMatchObject({ ok: true, result: { doc: { id: postId } } });
+    const removed = await call('/admin/posts/remove', {
+      method: 'POST',
+      cookie: admin.cookie,
+      form: { form: admin.form, path, confirm: 'yes' },
     });
     expect(removed.status).toBe(303);
     expect(removed.headers.location).toBe('/admin?done=removed');
@@ -219,7 +229,7 @@ describe('moderating', () => {
     const again = await call('/admin/posts/remove', {
       method: 'POST',
       cookie: admin.cookie,
-      form: { form: admin.form, path },
+      form: { form: admin.form, path, confirm: 'yes' },
     });
     expect(again.status).toBe(404);
     expect(again.text).toContain('This post is no longer there');

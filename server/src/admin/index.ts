@@ -6,7 +6,7 @@ import type { DocumentStore } from '../store/document-store';
 import { createAdminActions } from './actions';
 import { adminAddresses } from './addresses';
 import { createModeration, type AccountModeration } from './moderation';
-import { reportedPosts } from './reports';
+import { reportedPost, reportedPosts } from './reports';
 import { createAdminRoutes } from './routes';
 import { createAdminSessions } from './sessions';
 import { loadAdminToken } from './token';
@@ -41,6 +41,7 @@ export function createAdmin(
       actions,
       moderation: createModeration(store, accounts, actions),
       addresses: adminAddresses(options.allowedFrom),
+      reported: (path) => reportedPost(store, path),
       view: () => ({
         publicUrl,
         posts: reportedPosts(store),

@@ -25,7 +25,9 @@ article, .panel { background: #fff; border-radius: 12px; padding: 16px; margin: 
 img { max-width: 256px; max-height: 256px; border-radius: 8px; display: block; margin: 8px 0; }
 ul { margin: 4px 0 8px; padding-left: 20px; }
 ul.panels { list-style: none; padding: 0; }
-.actions { display: flex; gap: 8px; flex-wrap: wrap; margin-top: 12px; }
+.actions { display: flex; gap: 8px; flex-wrap: wrap; align-items: center; margin-top: 12px; }
+a { color: #0d47a1; padding: 10px 4px; }
+a:focus-visible { outline: 3px solid #1b1b1f; outline-offset: 2px; }
 form { margin: 0; }
 label { display: block; margin: 16px 0 4px; }
 input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 1rem; border: 1px solid #74777f; border-radius: 6px; }
@@ -132,18 +134,38 @@ function reportedArticle(p: ReportedPost, i: number, view: DashboardView, suspen
             { uid: authorUid },
             `<button type="submit" ${described}>Suspend the author</button>`,
           );
-  const reporters = p.reporters.map((r) => `<li>${who(r)}${r.reports > 1 ? `, ${r.reports} times` : ''}</li>`).join('');
   return `
 <article aria-labelledby="${heading}" data-post="${escapeHtml(p.path)}">
-  <h3 id="${heading}">${KIND_NAMES[p.kind] ?? p.kind} by ${who(p.author)}${authorUid !== null && suspendedIds.has(authorUid) ? ' (suspended)' : ''}</h3>
-  <p class="meta">Published ${p.published === null ? 'at an unknown time' : when(p.published)} · ${escapeHtml(p.path)}</p>
-  ${postTexts(p.post)}${picture(p.post, view.publicUrl)}
-  <p><strong>${p.reports} report${p.reports === 1 ? '' : 's'}</strong>, by:</p>
-  <ul>${reporters}</ul>
+  ${postDetails(p, heading, view.publicUrl, suspendedIds)}
   <div class="actions">
     ${form('posts/remove', view.formToken, { path: p.path }, `<button type="submit" class="danger" ${described}>Remove the post</button>`)}
     ${form('posts/dismiss', view.formToken, { path: p.path }, `<button type="submit" ${described}>Dismiss the reports</button>`)}
     ${suspend}
+  </div>
+</article>`;
+}
+
+/** What the operator judges a reported post by: its author, date, texts, picture and reports. */
+function postDetails(p: ReportedPost, heading: string, publicUrl: string, suspendedIds: ReadonlySet<string>): string {
+  const authorUid = p.author.uid;
+  const reporters = p.reporters.map((r) => `<li>${who(r)}${r.reports > 1 ? `, ${r.reports} times` : ''}</li>`).join('');
+  return `<h3 id="${heading}">${KIND_NAMES[p.kind] ?? p.kind} by ${who(p.author)}${authorUid !== null && suspendedIds.has(authorUid) ? ' (suspended)' : ''}</h3>
+  <p class="meta">Published ${p.published === null ? 'at an unknown time' : when(p.published)} · ${escapeHtml(p.path)}</p>
+  ${postTexts(p.post)}${picture(p.post, publicUrl)}
+  <p><strong>${p.reports} report${p.reports === 1 ? '' : 's'}</strong>, by:</p>
+  <ul>${reporters}</ul>`;
+}
+
+/** Removing cannot be undone, so it is asked once more, with the post in view. */
+function confirmRemoval(p: ReportedPost, formToken: string, publicUrl: string): string {
+  return `
+<h1>Remove this post?</h1>
+<p>It goes from every feed at once, with its comments, its picture and its reports. This cannot be undone.</p>
+<article aria-labelledby="post-0" data-post="${escapeHtml(p.path)}">
+  ${postDetails(p, 'post-0', publicUrl, new Set())}
+  <div class="actions">
+    ${form('posts/remove', formToken, { path: p.path, confirm: 'yes' }, '<button type="submit" class="danger">Remove the post for good</button>')}
+    <a href="/admin">Keep the post</a>
   </div>
 </article>`;
 }
@@ -210,6 +232,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 export type AdminPage =
   | { kind: 'sign-in'; error?: string }
   | ({ kind: 'dashboard' } & DashboardView)
+  | { kind: 'confirm-removal'; post: ReportedPost; formToken: string; publicUrl: string }
   | { kind: 'message'; title: string; text: string };
 
 function body(page: AdminPage): string {
@@ -218,6 +241,8 @@ function body(page: AdminPage): string {
       return signIn(page.error);
     case 'dashboard':
       return dashboard(page);
+    case 'confirm-removal':
+      return confirmRemoval(page.post, page.formToken, page.publicUrl);
     case 'message':
       return `<div class="panel"><h1>${escapeHtml(page.title)}</h1><p>${escapeHtml(page.text)}</p><p><a href="/admin">Back to the operator page</a></p></div>`;
   }

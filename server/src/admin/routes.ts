@@ -12,8 +12,9 @@ import type { Log } from '../log';
 import { isStorageFailure, SAVE_FAILED_MESSAGE } from '../persist/storage-failure';
 import type { AdminActions } from './actions';
 import type { AdminAddresses } from './addresses';
-import type { Moderation, ModerationOutcome } from './moderation';
+import { POST_GONE, type Moderation, type ModerationOutcome } from './moderation';
 import { isNotice, sendAdminPage, type AdminPage, type DashboardView } from './page';
+import type { ReportedPost } from './reports';
 import { SESSION_LIFETIME_MS, sameSecret, type AdminSession, type AdminSessions } from './sessions';
 import type { AdminToken } from './token';
 
@@ -37,6 +38,8 @@ export interface AdminRouteDeps {
   actions: AdminActions;
   moderation: Moderation;
   addresses: AdminAddresses;
+  /** The reported post at a path, or null when it is gone or no longer reported. */
+  reported(path: string): ReportedPost | null;
   /** What the dashboard shows, read afresh for every view. */
   view(): Omit<DashboardView, 'formToken' | 'notice' | 'error'>;
   publicUrl: string;
@@ -124,9 +127,21 @@ export function createAdminRoutes(deps: AdminRouteDeps): HttpHandler {
         deps.sessions.end(cookieOf(req));
         deps.actions.record({ actor: who, action: 'sign-out', target: '', detail: '' });
         return redirect(res, ADMIN_PATH, `${COOKIE}=; HttpOnly; SameSite=Strict; Path=${ADMIN_PATH}; Max-Age=0`);
-      case `${ADMIN_PATH}/posts/remove`:
-        outcome = await deps.moderation.removePost(who, field('path'));
-        break;
+      case `${ADMIN_PATH}/posts/remove`: {
+        const path = field('path');
+        if (form.get('confirm') === 'yes') {
+          outcome = await deps.moderation.removePost(who, path);
+          break;
+        }
+        const post = deps.reported(path);
+        if (post === null) return dashboard(res, 404, session, { error: POST_GONE });
+        return send(res, 200, {
+          kind: 'confirm-removal',
+          post,
+          formToken: session.formToken,
+          publicUrl: deps.publicUrl,
+        });
+      }
       case `${ADMIN_PATH}/posts/dismiss`:
         outcome = await deps.moderation.dismissReports(who, field('path'));
         break;
