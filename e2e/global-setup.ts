@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '@quorbel/server-testing';
+import { passOnAdminToken } from './support/admin';
 import { freePort, startDevServer } from './support/dev-server';
 import { RUN_ENV } from './support/run-env';
 import { buildWebApp } from './support/web-build';
@@ -23,6 +24,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ];
   // The server as `npm start` runs it: the production build on plain node.
   const server = await startServer({ dataDir, args, built: true });
+  passOnAdminToken(server.output());
   const devServer = dev ? await startDevServer(devPort, server.url).catch(stopFirst(server.stop)) : null;
   const appUrl = devServer?.url ?? server.url;
   process.env[RUN_ENV.url] = server.url;

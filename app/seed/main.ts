@@ -55,6 +55,10 @@ async function main(): Promise<void> {
         `${summary.comments} comments, ${summary.likes} likes, ${summary.follows} follows.`,
     );
     console.log(`Sign in as any of them, e.g. ${people[0]!.email}, with the password "${password}".`);
+    // The server printed the operator token it made for this data directory, once: it must not be lost with the seed's server.
+    const operatorToken = /^Operator token .*$/m.exec(server.output())?.[0];
+    if (operatorToken)
+      console.log(`${operatorToken}\nThe operator page is at /admin on the server (docs/operations.md, "Moderation").`);
     console.log(`Then: ${startLine(at, given ? dataDir : undefined)}`);
   } finally {
     for (const backend of open) backend.close();

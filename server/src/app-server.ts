@@ -4,6 +4,7 @@
  */
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { createAdmin } from './admin';
 import { SIGN_IN_EXPIRED, createAccounts, tokenHash, type Accounts } from './auth';
 import { createFiles, type Files } from './files';
 import {
@@ -31,6 +32,8 @@ import { DocumentStore } from './store/document-store';
 export interface RunningServer {
   /** The address the server listens on, e.g. http://127.0.0.1:8787. */
   url: string;
+  /** The operator token made at this start, to be shown once (only its hash is kept); null when one was kept. */
+  adminToken: string | null;
   stop(): Promise<void>;
 }
 
@@ -128,6 +131,12 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     sizedCacheBytes: settings.sizedCacheBytes,
     log,
   });
+  const admin = createAdmin(db, store, accounts, {
+    dataDir: settings.dataDir,
+    publicUrl,
+    allowedFrom: settings.adminFrom,
+    log,
+  });
   routes = {
     hosts: createHostPolicy({ publicUrl, allowedOrigins: settings.allowedOrigins, listenHost: settings.host, port }),
     origins: createOriginPolicy(settings.allowedOrigins, publicUrl),
@@ -135,6 +144,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
       healthHandler,
       accounts.httpHandler,
       files.httpHandler,
+      admin.httpHandler,
       placeholderHandler(PLACEHOLDERS_DIR),
       ...(settings.webDir !== null ? [webAppHandler(settings.webDir)] : []),
     ],
@@ -158,6 +168,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
   };
   return {
     url,
+    adminToken: admin.freshToken,
     stop: () => (stopping ??= stop()),
   };
 }

@@ -3,6 +3,7 @@
  * built (build.mjs), or `tsx src/main.ts ...` in development (every flag also as an environment
  * setting; see settings.ts). Stops cleanly on SIGTERM or SIGINT.
  */
+import { ADMIN_TOKEN_FILE } from './admin';
 import { describeError, log } from './log';
 import { startAppServer } from './app-server';
 import { readSettings, SettingsError } from './settings';
@@ -18,6 +19,11 @@ async function main(): Promise<void> {
   }
   const server = await startAppServer(settings, log);
   log(`started; data in ${settings.dataDir}${settings.webDir ? `; web app from ${settings.webDir}` : ''}`);
+  // Printed only when it is made: just its hash is kept, so this is the one chance to note it.
+  if (server.adminToken !== null)
+    process.stdout.write(
+      `Operator page: ${server.url}/admin\nOperator token (shown only now; remove ${ADMIN_TOKEN_FILE} from the data directory and restart for a new one): ${server.adminToken}\n`,
+    );
   process.stdout.write(`quorbel server listening on ${server.url}\n`);
 
   const shutdown = (signal: string): void => {

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OLDEST_SERVED_VERSION } from '@quorbel/protocol';
+import { AdminAddressError, adminAddresses } from './admin/addresses';
 import { DEFAULT_DELETED_PICTURE_GRACE_MS, DEFAULT_SIZED_CACHE_BYTES } from './files';
 import type { Synchronous } from './persist/database';
 import { DEFAULT_DATE_TOLERANCE_MS } from './rules';
@@ -60,6 +61,8 @@ export interface Settings {
   postDateToleranceMs: number;
   /** How long a sign-in token stays valid after its last use. */
   tokenLifetimeMs: number;
+  /** Addresses or networks besides the loopback that may open the operator page. */
+  adminFrom: string[];
 }
 
 // Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
@@ -98,6 +101,7 @@ const FLAGS = {
   '--document-bytes-per-account': 'DOCUMENT_BYTES_PER_ACCOUNT',
   '--post-date-tolerance-minutes': 'POST_DATE_TOLERANCE_MINUTES',
   '--token-lifetime-days': 'TOKEN_LIFETIME_DAYS',
+  '--admin-from': 'ADMIN_FROM',
 } as const;
 
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
@@ -200,6 +204,20 @@ function parseOldestClientVersion(text: string): number {
   return version;
 }
 
+function parseAdminFrom(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  try {
+    adminAddresses(entries);
+  } catch (error) {
+    if (error instanceof AdminAddressError) throw new SettingsError(error.message);
+    throw error;
+  }
+  return entries;
+}
+
 function parseSynchronous(text: string): Synchronous {
   const mode = text.toLowerCase();
   if (mode !== 'full' && mode !== 'normal')
@@ -278,6 +296,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
       'sign-in token lifetime',
       get('--token-lifetime-days') ?? String(DEFAULT_TOKEN_LIFETIME_DAYS),
     ),
+    adminFrom: parseAdminFrom(get('--admin-from') ?? ''),
     maxConnections,
     maxConnectionsPerAddress: parseWholeNumber(
       'per-address connection limit',

@@ -7,8 +7,10 @@ import { createAuthRoutes } from './routes';
 import { sha256 } from './secrets';
 import { createAccountService, type TokenCheck, type TokensRevoked } from './service';
 import { createAccountStore } from './store';
+import { createSuspensions, type Suspension } from './suspensions';
 
 export { SIGN_IN_EXPIRED, type TokenCheck } from './service';
+export { SUSPENDED, type Suspension } from './suspensions';
 
 export interface Accounts {
   /** Whom a token presented by a client signs in, or why it does not; a valid token counts as used. */
@@ -20,6 +22,14 @@ export interface Accounts {
    * long-lived connections can stop acting on them.
    */
   onTokensRevoked(listener: TokensRevoked): void;
+  /**
+   * Suspends an account: it can no longer sign in, and its sessions end at once. False when there
+   * is no such account.
+   */
+  suspend(uid: string): boolean;
+  /** Lets a suspended account sign in again; false when it was not suspended. */
+  unsuspend(uid: string): boolean;
+  suspended(): Suspension[];
   httpHandler: HttpHandler;
   close(): void;
 }
@@ -44,12 +54,17 @@ export function createAccounts(
   },
 ): Accounts {
   const mailer = createMailer(options);
-  const service = createAccountService(createAccountStore(db), mailer, {
+  const store = createAccountStore(db);
+  const suspensions = createSuspensions(db);
+  const service = createAccountService(store, mailer, {
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     signUpsPerHour: options.signUpsPerHour,
     tokenLifetimeMs: options.tokenLifetimeMs,
     log: options.log,
+    isSuspended: suspensions.isSuspended,
   });
+  const revocationListeners: TokensRevoked[] = [];
+  service.onTokensRevoked((tokenHashes) => revocationListeners.forEach((listener) => listener(tokenHashes)));
   const checkToken = (token: string): TokenCheck =>
     typeof token === 'string' ? service.checkToken(token) : { refused: 'unknown' };
   void prepareDecoy();
@@ -61,7 +76,15 @@ export function createAccounts(
       const check = checkToken(token);
       return 'uid' in check ? check.uid : null;
     },
-    onTokensRevoked: (listener) => service.onTokensRevoked(listener),
+    onTokensRevoked: (listener) => void revocationListeners.push(listener),
+    suspend(uid) {
+      const ended = suspensions.suspend(uid, Date.now());
+      if (ended === null) return false;
+      if (ended.length > 0) revocationListeners.forEach((listener) => listener(ended));
+      return true;
+    },
+    unsuspend: (uid) => suspensions.unsuspend(uid),
+    suspended: () => suspensions.list(),
     httpHandler: createAuthRoutes(service, options.log),
     close() {
       clearInterval(tidying);

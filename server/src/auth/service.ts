@@ -4,6 +4,7 @@ import type { Mailer } from './mail';
 import { hashPassword, spendDecoyHash, verifyPassword } from './password';
 import { newSecret, newUserId, sha256 } from './secrets';
 import type { AccountStore } from './store';
+import { SUSPENDED } from './suspensions';
 import { createThrottle, type Throttle } from './throttle';
 import { checkEmail, checkPassword, emailKey, passwordProblem } from './validation';
 
@@ -68,7 +69,14 @@ export type TokensRevoked = (tokenHashes: readonly string[]) => void;
 export function createAccountService(
   store: AccountStore,
   mailer: Mailer,
-  options: { publicUrl: string; signUpsPerHour: number; tokenLifetimeMs: number; log: (line: string) => void },
+  options: {
+    publicUrl: string;
+    signUpsPerHour: number;
+    tokenLifetimeMs: number;
+    log: (line: string) => void;
+    /** A suspended account is refused at sign-in, once its password has been checked. */
+    isSuspended?: (uid: string) => boolean;
+  },
 ): AccountService {
   // A stranger's wrong passwords close only their own (account, address) pair and their address
   // early; the account itself only after far more, from many addresses, and then only to addresses
@@ -180,6 +188,8 @@ export function createAccountService(
       }
       forgive();
       failuresByPair.clear(pair);
+      // Told only to whoever knows the password, so the refusal says nothing to someone guessing.
+      if (options.isSuspended?.(account.uid)) throw new ProtocolError('permission-denied', SUSPENDED);
       return startSession(account.uid, account.email, clientAddress);
     },
 

@@ -194,6 +194,14 @@ export class DocumentTables {
     return this.usage.get(uid) ?? { documents: 0, bytes: 0 };
   }
 
+  /** The account that created the stored document; null when it is not stored or nobody's is known. */
+  ownerOf(path: string): string | null {
+    return (
+      this.db.prepare<[string], string | null>('SELECT owner FROM store_documents WHERE path = ?').pluck().get(path) ??
+      null
+    );
+  }
+
   /** Paths that begin with `prefix` (which ends in "/"), found through the primary key's order. */
   pathsUnder(prefix: string): string[] {
     // Every path that begins with "a/" sorts from "a/" up to, not including, "a0" ("0" follows "/").

@@ -176,6 +176,15 @@ export class DocumentStore {
     return this.engine.get(path);
   }
 
+  /**
+   * The account that wrote the stored document first (the one it counts against), or null: a
+   * document stored before writers were kept, or one the server wrote.
+   */
+  creatorOf(path: string): string | null {
+    assertDocumentPath(path);
+    return this.tables.ownerOf(path);
+  }
+
   query(query: WireQuery): StoredDoc[] {
     return this.engine.query(compileQuery(query));
   }
