@@ -8,13 +8,14 @@ import { formatPostDate } from './post/parts/post_date';
 import { ExpandableText } from './ui/expandable_text';
 import { useAuthorPicture } from './data/use_author_picture';
 import { useSizedPicture } from './data/use_sized_picture';
-import { palette } from './ui/theme';
+import { themedStyles } from './ui/app_theme';
 import { UserText, asText, pictureOf } from './ui/user_text';
 
 const PICTURE_RADIUS = 12;
 
 /** One comment: its author's picture (which opens their profile) and name, the text, the date. */
 export function CommentCard({ snap }: { snap: DocumentData }) {
+  const styles = useStyles();
   const openProfile = useLinkedScreens().userProfile;
   const uid = asText(snap.uid);
   const [loaded, setLoaded] = useState(false);
@@ -62,25 +63,27 @@ export function CommentCard({ snap }: { snap: DocumentData }) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#EEEEEE',
-    borderTopLeftRadius: 10,
-    borderBottomRightRadius: 5,
-    marginHorizontal: 10,
-    marginVertical: 4,
-    padding: 8,
-    gap: 4,
-  },
-  author: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  ring: { borderWidth: 1, borderColor: palette.outline, borderRadius: PICTURE_RADIUS + 2, padding: 1 },
-  circle: {
-    width: PICTURE_RADIUS * 2,
-    height: PICTURE_RADIUS * 2,
-    borderRadius: PICTURE_RADIUS,
-    overflow: 'hidden',
-  },
-  loading: { backgroundColor: 'rgba(229, 57, 53, 0.4)' },
-  small: { fontSize: 12, color: palette.grey },
-  name: { flexShrink: 1 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: colors.commentBubble,
+      borderTopLeftRadius: 10,
+      borderBottomRightRadius: 5,
+      marginHorizontal: 10,
+      marginVertical: 4,
+      padding: 8,
+      gap: 4,
+    },
+    author: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    ring: { borderWidth: 1, borderColor: colors.outline, borderRadius: PICTURE_RADIUS + 2, padding: 1 },
+    circle: {
+      width: PICTURE_RADIUS * 2,
+      height: PICTURE_RADIUS * 2,
+      borderRadius: PICTURE_RADIUS,
+      overflow: 'hidden',
+    },
+    loading: { backgroundColor: colors.pictureLoading },
+    small: { fontSize: 12, color: colors.grey },
+    name: { flexShrink: 1 },
+  }),
+);

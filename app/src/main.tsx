@@ -11,25 +11,27 @@ import { RootStack } from './shell/root_stack';
 import { SnackBarHost } from './overlays/snack_bar_host';
 import { keepLaunchScreen, StartUp } from './shell/start_up';
 import { useBackButton } from './shell/use_back_button';
-import { navigationTheme, theme } from './ui/theme';
+import { AppThemeProvider, useAppTheme } from './ui/app_theme';
+import { SchemeSurroundings } from './ui/scheme_surroundings';
 
 export const APP_TITLE = 'quorbel';
 
 /**
- * The root: the shared UserProvider, the Material 3 theme, the title, and the hosts for dialogs and
+ * The root: the shared UserProvider, the Material 3 theme of the system's scheme, the title, and the hosts for dialogs and
  * snack bars around the navigation stack that starts at `AuthPage` (each of its screens hosts its sheets).
  * The back button closes the top dialog or sheet before it pops a screen.
  */
 export function MyApp() {
   useBackButton();
+  const theme = useAppTheme();
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
         <UserProviderRoot>
-          <PaperProvider theme={theme} settings={paperIconSettings}>
+          <PaperProvider theme={theme.paper} settings={paperIconSettings}>
             <NavigationContainer
               ref={navigationRef}
-              theme={navigationTheme}
+              theme={theme.navigation}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <RootStack />
@@ -49,9 +51,12 @@ const styles = StyleSheet.create({
 
 function Root() {
   return (
-    <StartUp>
-      <MyApp />
-    </StartUp>
+    <AppThemeProvider>
+      <SchemeSurroundings />
+      <StartUp>
+        <MyApp />
+      </StartUp>
+    </AppThemeProvider>
   );
 }
 

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
 import { Platform, StyleSheet, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { palette } from './ui/theme';
+import { useAppColors } from './ui/app_theme';
 import { fieldIcon } from './ui/field_icon';
 import { enterMovesOn, type Focusable } from './overlays/focus_chain';
 
@@ -60,6 +60,7 @@ function keyboardSettings(kind: KeyboardKind): KeyboardSettings {
 
 /** A one-line outlined field of an account form; its validator runs only when the form is checked. */
 export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
+  const colors = useAppColors();
   const { control, name, hintText, isPass = false, keyboard, suffixIcon, prefixIcon, prefixIconSize } = props;
   const { validator, onNext, onSubmit, inputRef, testID } = props;
   const [focused, setFocused] = useState(false);
@@ -89,7 +90,7 @@ export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
                 field.onBlur();
               }}
               placeholder={hintText}
-              placeholderTextColor={palette.hint}
+              placeholderTextColor={colors.hint}
               secureTextEntry={isPass}
               {...keyboardSettings(keyboard)}
               {...(onNext
@@ -97,8 +98,8 @@ export function MyTextField<T extends FieldValues>(props: MyTextFieldProps<T>) {
                 : { returnKeyType: 'done', submitBehavior: 'blurAndSubmit', onSubmitEditing: onSubmit })}
               left={fieldIcon(prefixIcon, prefixIconSize)}
               right={suffixIcon}
-              outlineColor={inError ? palette.error : palette.outline}
-              activeOutlineColor={inError ? palette.errorFocused : palette.focused}
+              outlineColor={inError ? colors.error : colors.outline}
+              activeOutlineColor={inError ? colors.errorFocused : colors.focused}
               outlineStyle={{ borderRadius: 14, borderWidth: focused && inError ? 2 : 1 }}
               style={styles.input}
               testID={testID}

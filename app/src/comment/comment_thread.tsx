@@ -8,7 +8,7 @@ import { type PostKind } from '../model/post_kinds';
 import { useBackend } from '../provider/backend_provider';
 import { FireStoreMethods } from '../services/firestore_methods';
 import { SheetCloseButton } from '../overlays/sheet_close_button';
-import { palette } from '../ui/theme';
+import { themedStyles, useAppColors } from '../ui/app_theme';
 import { useMounted } from '../data/use_mounted';
 import { showSnackBar } from '../utils/utils';
 
@@ -19,6 +19,8 @@ interface Props {
 
 /** The comments of one post, live and oldest first, with a bar to add one. */
 export function CommentThread({ kind, postId }: Props) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const backend = useBackend();
   const mounted = useMounted();
   const [text, setText] = useState('');
@@ -60,13 +62,13 @@ export function CommentThread({ kind, postId }: Props) {
         testID="comment-list"
       />
       <View style={styles.bar}>
-        <Icon source="account-circle" size={36} color={palette.grey} />
+        <Icon source="account-circle" size={36} color={colors.grey} />
         <CommentInput
           style={styles.input}
           value={text}
           onChangeText={setText}
           placeholder="Write something .... "
-          placeholderTextColor={palette.hint}
+          placeholderTextColor={colors.hint}
           accessibilityLabel="Write a comment"
           // The bar's one field: Enter posts, as its "Post" does.
           returnKeyType="send"
@@ -83,13 +85,15 @@ export function CommentThread({ kind, postId }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  thread: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  titleBar: { flexDirection: 'row', alignItems: 'center' },
-  body: { flex: 1 },
-  strip: { height: 30, alignItems: 'center', justifyContent: 'center' },
-  message: { textAlign: 'center', marginTop: 16 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 10 },
-  input: { flex: 1, height: 40, borderWidth: 0, outlineWidth: 0 },
-  post: { color: palette.link, fontWeight: 'bold' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    thread: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+    titleBar: { flexDirection: 'row', alignItems: 'center' },
+    body: { flex: 1 },
+    strip: { height: 30, alignItems: 'center', justifyContent: 'center' },
+    message: { textAlign: 'center', marginTop: 16 },
+    bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 10 },
+    input: { flex: 1, height: 40, borderWidth: 0, outlineWidth: 0, color: colors.black },
+    post: { color: colors.link, fontWeight: 'bold' },
+  }),
+);

@@ -9,7 +9,7 @@ import { openCategoryDialog } from './parts/category_dialog';
 import { useFocusChain } from '../overlays/focus_chain';
 import { useSheet } from '../overlays/sheet_host';
 import { useSnackBarFootprint } from '../overlays/snack_bar_host';
-import { palette } from '../ui/theme';
+import { themedStyles, useAppColors } from '../ui/app_theme';
 import { useMounted } from '../data/use_mounted';
 import { showSnackBar } from '../utils/utils';
 import { ChoiceMenu } from './parts/choice_menu';
@@ -53,6 +53,8 @@ const fields: { readonly [K in TextField]: FieldSpec & { key: K } } = {
 
 /** The job offer's composer: a form checked only when "Post " is pressed. */
 export function CreatejobPost() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const backend = useBackend();
   const sheet = useSheet();
   const snackBarFootprint = useSnackBarFootprint();
@@ -72,7 +74,7 @@ export function CreatejobPost() {
       actions: (close) => (
         <IconButton
           icon="close"
-          iconColor={palette.grey}
+          iconColor={colors.grey}
           onPress={close}
           accessibilityLabel="Close"
           testID="category-close"
@@ -181,11 +183,13 @@ export function CreatejobPost() {
   );
 }
 
-const styles = StyleSheet.create({
-  // The sheet is the composer's height; the composer fills it.
-  composer: { flex: 1 },
-  body: { padding: 16 },
-  centred: { textAlign: 'center' },
-  grey: { color: palette.grey, marginBottom: 6 },
-  post: { alignSelf: 'center', marginTop: 16 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    // The sheet is the composer's height; the composer fills it.
+    composer: { flex: 1 },
+    body: { padding: 16 },
+    centred: { textAlign: 'center' },
+    grey: { color: colors.grey, marginBottom: 6 },
+    post: { alignSelf: 'center', marginTop: 16 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { IconButton } from 'react-native-paper';
 import { useSheet } from './sheet_host';
-import { palette } from '../ui/theme';
+import { useAppColors } from '../ui/app_theme';
 
 interface Props {
   /** A cross reads "Close", an arrow "Back". */
@@ -13,11 +13,12 @@ interface Props {
 
 /** The small grey control that closes the sheet a screen sits in. */
 export function SheetCloseButton({ icon, size = 20, onPress, testID }: Props) {
+  const colors = useAppColors();
   const sheet = useSheet();
   return (
     <IconButton
       icon={icon}
-      iconColor={palette.grey}
+      iconColor={colors.grey}
       size={size}
       onPress={onPress ?? (() => sheet.close())}
       accessibilityLabel={icon === 'close' ? 'Close' : 'Back'}

@@ -16,7 +16,7 @@ import { ModalFrame } from './modal_frame';
 import { SheetIdContext } from './sheet_id';
 import { OVER_DRAG } from './sheet_over_drag';
 import { type OpenSheet, type SheetKind } from './sheet_types';
-import { appBackground } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 
 const SNAP_POINTS: Record<SheetKind, string[]> = {
   draggable: ['50%', '70%'],
@@ -31,6 +31,7 @@ function Backdrop(props: BottomSheetBackdropProps) {
 // like the sheet itself. Dragging is for the finger (the keyboard closes a sheet with Escape), so to
 // assistive technology they are only drawing.
 function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  const styles = useStyles();
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
@@ -47,6 +48,7 @@ interface SheetProps {
 }
 
 function Sheet({ sheet, shown, onGone, onClose }: SheetProps) {
+  const styles = useStyles();
   const ref = useRef<BottomSheetModal>(null);
   const close = useCallback(() => onClose(sheet.id), [onClose, sheet.id]);
   const snapPoints = SNAP_POINTS[sheet.kind];
@@ -112,10 +114,12 @@ export default function SheetLayer({ sheets, shown, onGone, onClose }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  background: { backgroundColor: appBackground, borderRadius: 15 },
-  // The sheet library places its view at the top without a height; the content fills the sheet, so
-  // a screen in it scrolls inside itself and the sheet never scrolls under its title.
-  content: { bottom: 0 },
-  dialog: { flex: 1 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    background: { backgroundColor: colors.background, borderRadius: 15 },
+    // The sheet library places its view at the top without a height; the content fills the sheet, so
+    // a screen in it scrolls inside itself and the sheet never scrolls under its title.
+    content: { bottom: 0 },
+    dialog: { flex: 1 },
+  }),
+);

@@ -8,13 +8,15 @@ import { FireStoreMethods } from '../services/firestore_methods';
 import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { SheetCloseButton } from '../overlays/sheet_close_button';
 import { useSheet } from '../overlays/sheet_host';
-import { palette } from '../ui/theme';
+import { themedStyles, useAppColors } from '../ui/app_theme';
 import { useMounted } from '../data/use_mounted';
 import { pickImage, showSnackBar, type PickedPicture } from '../utils/utils';
 import { BioField, type BioForm } from './parts/bio_field';
 
 /** Replaces the signed-in user's bio and, when one is picked, their picture; the bio starts empty. */
 export function EditProfilePage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const backend = useBackend();
   const sheet = useSheet();
   const mounted = useMounted();
@@ -61,7 +63,7 @@ export function EditProfilePage() {
             />
           ) : (
             <View style={styles.noPicture}>
-              <Icon source="camera" size={28} color={palette.link} />
+              <Icon source="camera" size={28} color={colors.link} />
               <Text style={styles.change}>Change Profile Photo</Text>
             </View>
           )}
@@ -81,30 +83,32 @@ export function EditProfilePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { padding: 12, gap: 12, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: palette.grey, fontWeight: 'bold', fontSize: 13 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  noPicture: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    // The lightest grey under which the small blue text still reads at 4.5 : 1.
-    backgroundColor: '#EAEAEA',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-  },
-  change: { color: palette.link, fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
-  picked: { width: 200, height: 200, borderRadius: 100 },
-  save: {
-    width: 100,
-    height: 35,
-    borderRadius: 8,
-    backgroundColor: palette.action,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  saveText: { color: palette.onAction, fontWeight: 'bold' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { padding: 12, gap: 12, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+    header: { flexDirection: 'row', alignItems: 'center' },
+    title: { color: colors.grey, fontWeight: 'bold', fontSize: 13 },
+    row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+    noPicture: {
+      width: 120,
+      height: 120,
+      borderRadius: 60,
+      // The lightest grey under which the small blue text still reads at 4.5 : 1.
+      backgroundColor: colors.pictureBackdrop.editor,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+    },
+    change: { color: colors.link, fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
+    picked: { width: 200, height: 200, borderRadius: 100 },
+    save: {
+      width: 100,
+      height: 35,
+      borderRadius: 8,
+      backgroundColor: colors.action,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    saveText: { color: colors.onAction, fontWeight: 'bold' },
+  }),
+);

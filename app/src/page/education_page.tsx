@@ -9,13 +9,14 @@ import { SpacePost } from '../post/space_post';
 import { PostFeed } from '../post/post_feed';
 import { InnerTabs } from '../ui/feed/inner_tabs';
 import { FIRST_NEW_POST_ICON, HeaderLogo, HeaderRow, NewPostButton } from './parts/page_header';
-import { appBackground } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { keptTexts } from '../ui/kept_texts';
 
 const TAB_LABELS = ['Blog & Tips', 'Space'] as const;
 
 /** Tips and pen posts under two inner tabs, oldest first. */
 export function EducationPage() {
+  const styles = useStyles();
   const [tab, setTab] = useState(0);
   const { height } = useWindowDimensions();
 
@@ -73,7 +74,9 @@ export function EducationPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appBackground },
-  logo: { alignItems: 'center', paddingTop: 6 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    logo: { alignItems: 'center', paddingTop: 6 },
+  }),
+);

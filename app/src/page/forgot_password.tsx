@@ -9,7 +9,7 @@ import { firebaseAuth } from '../services/firestore_methods';
 import { AccountForm, AccountScreen, ContinueAction, GreyText, LinkRow, TextLink } from '../ui/account_parts';
 import { showDialog } from '../overlays/dialog_host';
 import { pushScreen } from '../ui/navigation';
-import { palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 
 export { validateResetEmail };
 
@@ -21,15 +21,21 @@ function showLinkSent(): void {
   showDialog({
     testID: 'reset-sent-dialog',
     label: 'Password reset link sent! Check your email',
-    render: () => (
-      <Dialog.Content>
-        <Text>Password reset link sent! Check your email</Text>
-      </Dialog.Content>
-    ),
+    render: () => <LinkSentText />,
   });
 }
 
+function LinkSentText() {
+  const styles = useStyles();
+  return (
+    <Dialog.Content>
+      <Text style={styles.ink}>Password reset link sent! Check your email</Text>
+    </Dialog.Content>
+  );
+}
+
 export function Forgotpassword() {
+  const styles = useStyles();
   const { control, trigger, getValues } = useForm<ResetForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -81,8 +87,11 @@ export function Forgotpassword() {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 24, color: palette.black, fontWeight: '500' },
-  line: { marginTop: 8, marginHorizontal: 20, textAlign: 'center' },
-  narrowForm: { marginHorizontal: 10, marginVertical: 25 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    title: { fontSize: 24, color: colors.black, fontWeight: '500' },
+    line: { marginTop: 8, marginHorizontal: 20, textAlign: 'center', color: colors.black },
+    ink: { color: colors.black },
+    narrowForm: { marginHorizontal: 10, marginVertical: 25 },
+  }),
+);

@@ -6,11 +6,12 @@ import { cardPropsOf } from '../post/parts/use_post_card';
 import { SocialPost } from '../post/social_post';
 import { PostFeed } from '../post/post_feed';
 import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton, SearchBox } from './parts/page_header';
-import { appBackground } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { keptTexts } from '../ui/kept_texts';
 
 /** The social feed, oldest post first. */
 export function HomePage() {
+  const styles = useStyles();
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="page-home">
       <PostFeed
@@ -32,6 +33,8 @@ export function HomePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appBackground },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+  }),
+);

@@ -19,7 +19,7 @@ import { debugLog } from '../services/debug_log';
 import { openCategoryDialog } from '../creatpost/parts/category_dialog';
 import { InnerTabs } from '../ui/feed/inner_tabs';
 import { openSheet } from '../overlays/sheet_host';
-import { appBackground, palette } from '../ui/theme';
+import { themedStyles, useAppColors } from '../ui/app_theme';
 import { FIRST_NEW_POST_ICON, HeaderLogo, HeaderRow, NewPostButton, SearchBox } from './parts/page_header';
 import { SearchJobPage } from './search_job_page';
 import { keptTexts } from '../ui/kept_texts';
@@ -30,6 +30,8 @@ const NO_POST = keptTexts.noPost;
 
 /** The job board: find-job, skills and work-photo posts and the open job offers, under four inner tabs. */
 export function JobPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const backend = useBackend();
   const [tab, setTab] = useState(0);
   const [category, setCategory] = useState<string | null>(null);
@@ -88,7 +90,7 @@ export function JobPage() {
         />
         <IconButton
           icon="filter-variant"
-          iconColor={palette.grey}
+          iconColor={colors.grey}
           onPress={filter}
           accessibilityLabel="Filter job offers by category"
           testID="job-filter"
@@ -159,9 +161,11 @@ function JobBoard({ category }: { category: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appBackground },
-  logo: { alignItems: 'center', paddingTop: 6 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  searchBox: { flex: 1 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    logo: { alignItems: 'center', paddingTop: 6 },
+    searchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+    searchBox: { flex: 1 },
+  }),
+);

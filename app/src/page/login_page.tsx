@@ -7,7 +7,7 @@ import { AccountForm, AccountScreen, ContinueAction, GreyText, LinkRow, TextLink
 import { CredentialFields } from './parts/credential_fields';
 import { useFocusChain } from '../overlays/focus_chain';
 import { pushScreen, replaceScreen } from '../ui/navigation';
-import { palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { showSnackBar } from '../utils/utils';
 import { validateEmail, validatepassword } from '../auth/account_validators';
 import { keptTexts } from '../ui/kept_texts';
@@ -20,6 +20,7 @@ interface LoginForm {
 }
 
 export function LoginPage() {
+  const styles = useStyles();
   const { control, handleSubmit } = useForm<LoginForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -58,9 +59,11 @@ export function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 28, color: palette.black, fontWeight: '500' },
-  subtitle: { color: palette.link, marginTop: 6 },
-  narrowForm: { marginHorizontal: 10, marginVertical: 25 },
-  forgotRow: { alignSelf: 'stretch', alignItems: 'flex-end', paddingHorizontal: 20 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    title: { fontSize: 28, color: colors.black, fontWeight: '500' },
+    subtitle: { color: colors.link, marginTop: 6 },
+    narrowForm: { marginHorizontal: 10, marginVertical: 25 },
+    forgotRow: { alignSelf: 'stretch', alignItems: 'flex-end', paddingHorizontal: 20 },
+  }),
+);

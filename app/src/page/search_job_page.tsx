@@ -8,11 +8,12 @@ import { cardPropsOf } from '../post/parts/use_post_card';
 import { debugLog } from '../services/debug_log';
 import { fieldIcon } from '../ui/field_icon';
 import { SheetCloseButton } from '../overlays/sheet_close_button';
-import { palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { keptTexts } from '../ui/kept_texts';
 
 /** The open job offers whose title starts with what the user types, live on every keystroke. */
 export function SearchJobPage() {
+  const styles = useStyles();
   const [text, setText] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
   const results = useJobSearch(searchQuery);
@@ -70,11 +71,13 @@ export function SearchJobPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  header: { paddingHorizontal: 8, paddingTop: 4 },
-  title: { fontWeight: 'bold', color: palette.link, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1 },
-  card: { padding: 10 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+    header: { paddingHorizontal: 8, paddingTop: 4 },
+    title: { fontWeight: 'bold', color: colors.link, textAlign: 'center' },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    field: { flex: 1 },
+    card: { padding: 10 },
+  }),
+);

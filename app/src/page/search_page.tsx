@@ -10,7 +10,7 @@ import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { gridCellSide } from '../ui/grid_cell';
 import { fieldIcon } from '../ui/field_icon';
 import { SheetCloseButton } from '../overlays/sheet_close_button';
-import { palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { isWideScreen } from '../ui/wide_screen';
 import { shimerloadingeffectUsers } from './parts/skeleton';
 import { UserRow } from './parts/user_row';
@@ -21,6 +21,7 @@ const READY_AFTER_MS = 2000;
 
 /** Finds users by name; until a search is submitted it shows the pictures of all social posts. */
 export function SearchPage() {
+  const styles = useStyles();
   const [text, setText] = useState('');
   // The text of the latest submission; null until the first, after which results stay requested.
   const [submitted, setSubmitted] = useState<string | null>(null);
@@ -64,6 +65,7 @@ export function SearchPage() {
 const COLUMN_GAP = 5;
 
 function PostsGrid({ header }: { header: ReactElement }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const columns = isWideScreen(width) ? 3 : 2;
   const side = gridCellSide(width, columns, COLUMN_GAP);
@@ -104,10 +106,12 @@ function PostsGrid({ header }: { header: ReactElement }) {
 }
 
 function RowGap() {
+  const styles = useStyles();
   return <View style={styles.rowGap} />;
 }
 
 function UserResults({ header, text }: { header: ReactElement; text: string }) {
+  const styles = useStyles();
   const openProfile = useLinkedScreens().userProfile;
   const { result: users, grow } = useUserSearch(text);
   return (
@@ -135,16 +139,18 @@ function UserResults({ header, text }: { header: ReactElement; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingTop: 8 },
-  title: { fontSize: 24, fontWeight: 'bold', color: palette.link, textAlign: 'center' },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-  field: { flex: 1 },
-  aboveGrid: { paddingBottom: 10 },
-  grid: { paddingBottom: 10 },
-  gridRow: { gap: COLUMN_GAP },
-  rowGap: { height: 1.5 },
-  cell: { overflow: 'hidden' },
-  waiting: { marginTop: 30 },
-  message: { textAlign: 'center', marginTop: 30 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    header: { paddingTop: 8 },
+    title: { fontSize: 24, fontWeight: 'bold', color: colors.link, textAlign: 'center' },
+    fieldRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+    field: { flex: 1 },
+    aboveGrid: { paddingBottom: 10 },
+    grid: { paddingBottom: 10 },
+    gridRow: { gap: COLUMN_GAP },
+    rowGap: { height: 1.5 },
+    cell: { overflow: 'hidden' },
+    waiting: { marginTop: 30 },
+    message: { textAlign: 'center', marginTop: 30 },
+  }),
+);

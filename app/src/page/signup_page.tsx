@@ -9,7 +9,7 @@ import { AccountForm, AccountScreen, ContinueAction, FieldGap, GreyText, LinkRow
 import { CredentialFields } from './parts/credential_fields';
 import { useFocusChain } from '../overlays/focus_chain';
 import { pushScreen, replaceScreen } from '../ui/navigation';
-import { palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { showSnackBar } from '../utils/utils';
 
 export { validateEmail, validatepassword, validatnamecomapny };
@@ -21,6 +21,7 @@ interface SignupForm {
 }
 
 export function SignupPage() {
+  const styles = useStyles();
   const { control, handleSubmit } = useForm<SignupForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -72,9 +73,11 @@ export function SignupPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: 18, color: palette.black, textAlign: 'center', marginHorizontal: 20, marginBottom: 16 },
-  narrowForm: { marginHorizontal: 20 },
-  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  rule: { width: 60, height: 1, backgroundColor: palette.grey, marginHorizontal: 8 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    heading: { fontSize: 18, color: colors.black, textAlign: 'center', marginHorizontal: 20, marginBottom: 16 },
+    narrowForm: { marginHorizontal: 20 },
+    orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+    rule: { width: 60, height: 1, backgroundColor: colors.grey, marginHorizontal: 8 },
+  }),
+);

@@ -10,7 +10,7 @@ import { failureText } from '../services/failure_text';
 import { AccountForm, AccountScreen, ContinueAction, FieldGap } from '../ui/account_parts';
 import { useFocusChain } from '../overlays/focus_chain';
 import { replaceScreen } from '../ui/navigation';
-import { appBackground, palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { pickImage, showSnackBar, type PickedPicture } from '../utils/utils';
 import { keptTexts } from '../ui/kept_texts';
 
@@ -24,6 +24,7 @@ interface ProfileForm {
 }
 
 export function SignupPagetwo() {
+  const styles = useStyles();
   const { control, handleSubmit } = useForm<ProfileForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -110,10 +111,12 @@ export function SignupPagetwo() {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: 18, color: palette.black, textAlign: 'center', marginHorizontal: 20, marginBottom: 16 },
-  narrowForm: { marginHorizontal: 20 },
-  avatar: { width: 128, height: 128, marginBottom: 24 },
-  avatarImage: { backgroundColor: appBackground },
-  addPhoto: { position: 'absolute', bottom: -10, left: 80, backgroundColor: appBackground },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    heading: { fontSize: 18, color: colors.black, textAlign: 'center', marginHorizontal: 20, marginBottom: 16 },
+    narrowForm: { marginHorizontal: 20 },
+    avatar: { width: 128, height: 128, marginBottom: 24 },
+    avatarImage: { backgroundColor: colors.background },
+    addPhoto: { position: 'absolute', bottom: -10, left: 80, backgroundColor: colors.background },
+  }),
+);

@@ -6,11 +6,12 @@ import { cardPropsOf } from '../post/parts/use_post_card';
 import { SellingPost } from '../post/selling_post';
 import { PostFeed } from '../post/post_feed';
 import { HeaderLogo, HeaderRow, NewPostButton, ProfileButton } from './parts/page_header';
-import { appBackground, palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { keptTexts } from '../ui/kept_texts';
 
 /** The selling offers, oldest first. */
 export function StorePage() {
+  const styles = useStyles();
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="page-store">
       <PostFeed
@@ -32,7 +33,9 @@ export function StorePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appBackground },
-  rule: { height: 0.5, backgroundColor: palette.grey, marginHorizontal: 20 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    rule: { height: 0.5, backgroundColor: colors.grey, marginHorizontal: 20 },
+  }),
+);

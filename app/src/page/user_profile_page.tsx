@@ -5,7 +5,7 @@ import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { goBack } from '../ui/navigation';
 import { SheetCloseButton } from '../overlays/sheet_close_button';
 import { openSheet } from '../overlays/sheet_host';
-import { palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { EditProfilePage } from './edit_profile_page';
 import { displayMessage } from './parts/log_out_dialog';
 import { Avatar, buildStatColumn, EditProfileBox, PostTile, TILE_MARGIN } from './parts/profile_parts';
@@ -21,6 +21,7 @@ interface Props {
 
 /** A user's profile: picture, texts, follow or edit control, counts, and a grid of their social posts. */
 export function UserProfilePage({ uid, placement }: Props) {
+  const styles = useStyles();
   const p = useProfile(uid);
   // Two tiles a row, each with its margin on both sides.
   const tileSide = useWindowDimensions().width / 2 - 2 * TILE_MARGIN;
@@ -81,21 +82,24 @@ export function UserProfilePage({ uid, placement }: Props) {
 }
 
 function GridBody({ posts, email }: { posts: PostsState; email: string }) {
+  const styles = useStyles();
   if (posts.state === 'running') return <ThinIndicator testID="profile-posts-loading" />;
   if (posts.state === 'failed') return <Text style={styles.greeting}>{`hi ${email}`}</Text>;
   return null;
 }
 
-const styles = StyleSheet.create({
-  page: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  fullPage: { flex: 1 },
-  top: { paddingBottom: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerName: { color: palette.grey, maxWidth: 200 },
-  texts: { alignItems: 'center', marginVertical: 8, gap: 2 },
-  text: { color: palette.grey, fontSize: 13 },
-  action: { marginVertical: 6, minHeight: FOLLOW_BUTTON_HEIGHT, justifyContent: 'center' },
-  stats: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
-  divider: { backgroundColor: palette.outline },
-  greeting: { textAlign: 'center', marginTop: 16 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+    fullPage: { flex: 1 },
+    top: { paddingBottom: 8 },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    headerName: { color: colors.grey, maxWidth: 200 },
+    texts: { alignItems: 'center', marginVertical: 8, gap: 2 },
+    text: { color: colors.grey, fontSize: 13 },
+    action: { marginVertical: 6, minHeight: FOLLOW_BUTTON_HEIGHT, justifyContent: 'center' },
+    stats: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
+    divider: { backgroundColor: colors.outline },
+    greeting: { textAlign: 'center', marginTop: 16 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { postKinds } from '../model/post_kinds';
-import { palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { AuthorRow } from './parts/author';
 import { CardFrame } from './parts/card_frame';
 import { CommentControl, DeleteControl, LikeControl, ReportControl } from './parts/controls';
@@ -10,6 +10,7 @@ import { UserText } from '../ui/user_text';
 
 /** A tips post. */
 export function BlogPost(props: CardProps) {
+  const styles = useStyles();
   const card = usePostCard(postKinds.tips, props, (m, id, likes) => m.blogslikePost(id, likes));
   const data = props.postData;
   return (
@@ -29,7 +30,9 @@ export function BlogPost(props: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  name: { color: palette.grey },
-  title: { color: palette.link, fontWeight: 'bold' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    name: { color: colors.grey },
+    title: { color: colors.link, fontWeight: 'bold' },
+  }),
+);

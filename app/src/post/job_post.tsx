@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { postKinds } from '../model/post_kinds';
 import { openSheet } from '../overlays/sheet_host';
-import { palette } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 import { useAuthorPicture } from '../data/use_author_picture';
 import { useSizedPicture } from '../data/use_sized_picture';
 import { DeleteText } from './parts/controls';
@@ -13,6 +13,7 @@ import { UserText, pictureOf } from '../ui/user_text';
 
 /** A job offer in a list: the author's picture beside the offer's lines, "View" and, for its author, "Delete". */
 export function JobPost(props: CardProps) {
+  const styles = useStyles();
   const card = usePostCard(postKinds.job, props);
   const data = props.postData;
   const picture = useAuthorPicture(data.photoUrl, props.authorUid);
@@ -59,9 +60,11 @@ export function JobPost(props: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', gap: 10 },
-  picture: { width: 130, height: 200, borderWidth: 0.5, borderColor: palette.grey, borderRadius: 10 },
-  lines: { flex: 1, gap: 4 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    card: { flexDirection: 'row', gap: 10 },
+    picture: { width: 130, height: 200, borderWidth: 0.5, borderColor: colors.grey, borderRadius: 10 },
+    lines: { flex: 1, gap: 4 },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  }),
+);

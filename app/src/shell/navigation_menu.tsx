@@ -4,7 +4,7 @@ import { homeScreenItems } from './global_variable';
 import { useSnackBarClearance } from '../overlays/snack_bar_host';
 import { ConnectionBanner } from '../ui/connection_banner';
 import { TabBar, type TabItem } from '../ui/tab_bar';
-import { appBackground } from '../ui/theme';
+import { themedStyles } from '../ui/app_theme';
 
 const tabs: readonly TabItem[] = [
   { label: 'home', icon: 'home' },
@@ -18,6 +18,7 @@ const tabs: readonly TabItem[] = [
  * (its inner tabs, filters and live queries included); pages change through the tab bar only.
  */
 export function NavigationMenu() {
+  const styles = useStyles();
   const [page, setPage] = useState(0);
   const [tabBarHeight, setTabBarHeight] = useState(0);
   useSnackBarClearance(tabBarHeight);
@@ -37,7 +38,9 @@ export function NavigationMenu() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: appBackground },
-  body: { flex: 1 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    body: { flex: 1 },
+  }),
+);

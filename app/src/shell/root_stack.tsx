@@ -7,8 +7,8 @@ import { Forgotpassword } from '../page/forgot_password';
 import { LoginPage } from '../page/login_page';
 import { SignupPage } from '../page/signup_page';
 import { SignupPagetwo } from '../page/signup_pagetwo';
+import { useAppColors } from '../ui/app_theme';
 import type { RootStackParamList } from '../ui/navigation';
-import { appBackground } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,10 +18,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function RootStack() {
   useSessionEnded();
+  const colors = useAppColors();
   return (
     <Stack.Navigator
       initialRouteName="AuthPage"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appBackground } }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       screenLayout={({ route, children }) => <StackedScreen route={route}>{children}</StackedScreen>}
     >
       <Stack.Screen name="AuthPage" component={AuthPage} />

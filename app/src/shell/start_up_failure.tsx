@@ -1,11 +1,13 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
 import { Logo } from '../ui/logo';
-import { appBackground, palette, theme } from '../ui/theme';
+import { themedStyles, useAppTheme } from '../ui/app_theme';
 
 export function StartUpFailure({ message, onRetry }: { message: string; onRetry(): void }) {
+  const styles = useStyles();
+  const { paper } = useAppTheme();
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={paper}>
       <View style={styles.screen} testID="start-up-failure">
         <Text variant="titleLarge" style={styles.title}>
           quorbel could not start
@@ -26,6 +28,7 @@ export function StartUpFailure({ message, onRetry }: { message: string; onRetry(
  * picture (public/index.html shows it before the script has loaded).
  */
 export function LaunchScreen() {
+  const styles = useStyles();
   if (Platform.OS !== 'web') return null;
   return (
     <View style={styles.screen} testID="launch-screen">
@@ -35,21 +38,25 @@ export function LaunchScreen() {
 }
 
 export function StartUpRetrying() {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.screen}>
-      <ActivityIndicator color={palette.black} accessibilityLabel="Starting quorbel" />
+      <ActivityIndicator color={colors.black} accessibilityLabel="Starting quorbel" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: appBackground,
-  },
-  title: { marginBottom: 12, textAlign: 'center' },
-  message: { marginBottom: 24, textAlign: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      backgroundColor: colors.background,
+    },
+    title: { marginBottom: 12, textAlign: 'center' },
+    message: { marginBottom: 24, textAlign: 'center' },
+  }),
+);

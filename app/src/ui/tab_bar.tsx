@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 import { AppIcon, type IconName } from './app_icon';
 import { activatedBy } from './key_activation';
-import { appBackground, palette } from './theme';
+import { themedStyles, useAppColors } from './app_theme';
 
 export interface TabItem {
   readonly label: string;
@@ -22,6 +22,8 @@ export const TAB_ICON_SIZE = 19;
 
 /** The bottom bar: item k is marked (black icon, active label colour) exactly when k is current. */
 export function TabBar({ items, current, onTap, onHeight }: TabBarProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const { bottom } = useSafeAreaInsets();
   const activeLabel = useTheme().colors.primary;
   return (
@@ -45,8 +47,8 @@ export function TabBar({ items, current, onTap, onHeight }: TabBarProps) {
               {...activatedBy([' '], () => onTap(index))}
               style={styles.item}
             >
-              <AppIcon name={item.icon} size={TAB_ICON_SIZE} color={marked ? palette.black : palette.grey} />
-              <Text style={[styles.label, { color: marked ? activeLabel : palette.grey }]}>{item.label}</Text>
+              <AppIcon name={item.icon} size={TAB_ICON_SIZE} color={marked ? colors.black : colors.grey} />
+              <Text style={[styles.label, { color: marked ? activeLabel : colors.grey }]}>{item.label}</Text>
             </Pressable>
           );
         })}
@@ -55,14 +57,16 @@ export function TabBar({ items, current, onTap, onHeight }: TabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: appBackground,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0, 0, 0, 0.3)',
-  },
-  tabs: { flex: 1, flexDirection: 'row' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 50 },
-  label: { fontSize: 10, marginTop: 2 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: colors.background,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.tabBarRule,
+    },
+    tabs: { flex: 1, flexDirection: 'row' },
+    item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 50 },
+    label: { fontSize: 10, marginTop: 2 },
+  }),
+);

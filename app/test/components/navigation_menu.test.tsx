@@ -2,7 +2,7 @@ import { AppIcon } from '../../src/ui/app_icon';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationMenu } from '../../src/shell/navigation_menu';
-import { palette } from '../../src/ui/theme';
+import { appThemes } from '../../src/ui/theme';
 import { memoryBackend } from './support/memory_backend';
 import { WithBackend } from './support/render_app_parts';
 
@@ -23,7 +23,7 @@ function expectCurrent(k: number) {
     const marked = index === k;
     const tab = screen.getByTestId(`tab-${label}`);
     expect(tab.props.accessibilityState).toMatchObject({ selected: marked });
-    expect(tab.findByType(AppIcon).props.color).toBe(marked ? '#000000' : palette.grey);
+    expect(tab.findByType(AppIcon).props.color).toBe(marked ? '#000000' : appThemes.light.colors.grey);
     if (marked) expect(screen.getByTestId(page)).toBeTruthy();
     else expect(screen.queryByTestId(page)).toBeNull();
   });

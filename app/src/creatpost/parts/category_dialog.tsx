@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet } from 'react-native';
 import { Dialog, Icon, Text } from 'react-native-paper';
 import { showDialog } from '../../overlays/dialog_host';
-import { palette } from '../../ui/theme';
+import { useAppColors } from '../../ui/app_theme';
 
 interface CategoryDialog {
   categories: readonly string[];
@@ -26,20 +26,13 @@ export function openCategoryDialog({ categories, onSelect, actions }: CategoryDi
             keyExtractor={(category) => category}
             style={{ width: Dimensions.get('window').width * 0.8, maxWidth: '100%' }}
             renderItem={({ item }) => (
-              <Pressable
-                style={styles.row}
+              <CategoryRow
+                category={item}
                 onPress={() => {
                   onSelect(item);
                   close();
                 }}
-                accessibilityRole="button"
-                testID={`category-${item}`}
-              >
-                <Icon source="check-circle-outline" size={18} color={palette.grey} />
-                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.text}>
-                  {item}
-                </Text>
-              </Pressable>
+              />
             )}
           />
         </Dialog.ScrollArea>
@@ -47,6 +40,18 @@ export function openCategoryDialog({ categories, onSelect, actions }: CategoryDi
       </>
     ),
   });
+}
+
+function CategoryRow({ category, onPress }: { category: string; onPress: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={`category-${category}`}>
+      <Icon source="check-circle-outline" size={18} color={colors.grey} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.text}>
+        {category}
+      </Text>
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { enterMovesOn, type Focusable } from '../../overlays/focus_chain';
-import { palette } from '../../ui/theme';
+import { themedStyles } from '../../ui/app_theme';
 
 const LINE_HEIGHT = 22;
 
@@ -35,6 +35,7 @@ interface Props {
 
 /** Label, then a field as high as its lines that takes at most its characters, then a counter. */
 export function ComposerField(props: Props) {
+  const styles = useStyles();
   const { spec, value, onChange, onPress, error, greyTitle = false, inputRef, onEnter } = props;
   const name = spec.label.replace(/[\s:]+$/, '');
   const input = (
@@ -90,8 +91,10 @@ export function ComposerField(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  greyTitle: { color: palette.grey },
-  under: { flexDirection: 'row', justifyContent: 'space-between' },
-  counter: { textAlign: 'right', marginLeft: 'auto' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    greyTitle: { color: colors.grey },
+    under: { flexDirection: 'row', justifyContent: 'space-between' },
+    counter: { textAlign: 'right', marginLeft: 'auto' },
+  }),
+);

@@ -1,15 +1,11 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Modal, Platform, StyleSheet, TouchableWithoutFeedback, View, useWindowDimensions } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
-import { theme } from '../../ui/theme';
+import { useAppTheme } from '../../ui/app_theme';
 import { useInertWhileUnseen } from '../../overlays/use_inert_while_unseen';
 
 registerTranslation('en', en);
-
-// The picker draws its month title in this colour at 70 % opacity: the theme's own tone reads at
-// 3.7 : 1 there, this darker one of the same hue at 4.6 : 1.
-const pickerTheme = { ...theme, colors: { ...theme.colors, onSurfaceVariant: '#322F37' } };
 
 export interface DatePickerDialogProps {
   visible: boolean;
@@ -26,6 +22,12 @@ export interface DatePickerDialogProps {
  */
 export default function DatePickerDialog({ visible, onDismiss, ...picker }: DatePickerDialogProps) {
   const { width } = useWindowDimensions();
+  const { paper, colors } = useAppTheme();
+  // The picker draws its month title in this colour at 70 % opacity (ui/theme: `pickerMonth`).
+  const pickerTheme = useMemo(
+    () => ({ ...paper, colors: { ...paper.colors, onSurfaceVariant: colors.pickerMonth } }),
+    [paper, colors.pickerMonth],
+  );
   // The calendar keeps its year grid mounted, transparent, while the days show.
   const calendar = useRef<View>(null);
   useInertWhileUnseen(calendar, visible);

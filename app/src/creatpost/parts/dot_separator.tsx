@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { palette } from '../../ui/theme';
+import { themedStyles } from '../../ui/app_theme';
 
 /** A thin rule with a dot in its middle, between the parts of a form. */
 export function DotSeparator() {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.rule} />
@@ -12,8 +13,10 @@ export function DotSeparator() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  rule: { flex: 1, height: 0.5, backgroundColor: palette.outline },
-  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: palette.grey, marginHorizontal: 6 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+    rule: { flex: 1, height: 0.5, backgroundColor: colors.outline },
+    dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.grey, marginHorizontal: 6 },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { palette } from '../../ui/theme';
+import { themedStyles, useAppColors } from '../../ui/app_theme';
 import { type PickedPicture } from '../../utils/utils';
 
 interface Props {
@@ -12,6 +12,8 @@ interface Props {
 
 /** The dotted frame: a camera icon until a picture is chosen, then the picture itself. */
 export function PictureFrame({ shape, picture, onPress }: Props) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const uri = picture?.uri ?? null;
   const frame = shape === 'circle' ? styles.circle : styles.rectangle;
   return (
@@ -32,23 +34,25 @@ export function PictureFrame({ shape, picture, onPress }: Props) {
           testID="composer-picture-chosen"
         />
       ) : (
-        <Icon source="camera" size={40} color={palette.grey} />
+        <Icon source="camera" size={40} color={colors.grey} />
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  frame: {
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderStyle: 'dotted',
-    borderColor: palette.outline,
-    overflow: 'hidden',
-  },
-  circle: { width: 150, height: 150, borderRadius: 75 },
-  rectangle: { width: 260, height: 160, borderRadius: 16 },
-  picture: { borderWidth: 0 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    frame: {
+      alignSelf: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 2,
+      borderStyle: 'dotted',
+      borderColor: colors.outline,
+      overflow: 'hidden',
+    },
+    circle: { width: 150, height: 150, borderRadius: 75 },
+    rectangle: { width: 260, height: 160, borderRadius: 16 },
+    picture: { borderWidth: 0 },
+  }),
+);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type Control, Controller } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { palette } from '../../ui/theme';
+import { useAppColors } from '../../ui/app_theme';
 
 export const BIO_MAX_LENGTH = 80;
 export const BIO_MESSAGE = 'please enter valid bio';
@@ -18,6 +18,7 @@ export interface BioForm {
 
 /** "B I O": three lines, at most 80 characters with a counter; checked only when the form is. */
 export function BioField({ control }: { control: Control<BioForm> }) {
+  const colors = useAppColors();
   const [focused, setFocused] = useState(false);
   return (
     <Controller
@@ -44,8 +45,8 @@ export function BioField({ control }: { control: Control<BioForm> }) {
                 field.onBlur();
               }}
               error={inError}
-              outlineColor={inError ? palette.error : palette.outline}
-              activeOutlineColor={inError ? palette.errorFocused : palette.focused}
+              outlineColor={inError ? colors.error : colors.outline}
+              activeOutlineColor={inError ? colors.errorFocused : colors.focused}
               outlineStyle={[styles.outline, inError && focused && styles.thick]}
               style={styles.input}
               accessibilityLabel="Bio"

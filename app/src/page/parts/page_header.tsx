@@ -6,7 +6,7 @@ import { useBackend } from '../../provider/backend_provider';
 import { currentUser } from '../../services/firestore_methods';
 import { Logo } from '../../ui/logo';
 import { openSheet } from '../../overlays/sheet_host';
-import { palette } from '../../ui/theme';
+import { themedStyles, useAppColors } from '../../ui/app_theme';
 
 /** The new-post icon of the home page, shared by the pages that reuse it. */
 export const NEW_POST_ICON = 'square-edit-outline';
@@ -15,6 +15,7 @@ export const FIRST_NEW_POST_ICON = 'book-plus-outline';
 
 /** Header elements spread evenly across the width. */
 export function HeaderRow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.row}>{children}</View>;
 }
 
@@ -24,6 +25,8 @@ export function HeaderLogo() {
 
 /** Opens the signed-in user's own profile in a sheet over the page. */
 export function ProfileButton() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const backend = useBackend();
   const openProfile = useLinkedScreens().userProfile;
   const open = () => {
@@ -40,7 +43,7 @@ export function ProfileButton() {
       accessibilityState={{ disabled: !openProfile }}
       testID="profile-button"
     >
-      <Icon source="account-outline" size={18} color={palette.grey} />
+      <Icon source="account-outline" size={18} color={colors.grey} />
     </Pressable>
   );
 }
@@ -54,10 +57,11 @@ interface NewPostProps {
 
 /** Opens a composer in a modal sheet over the page. */
 export function NewPostButton({ composer: Composer, label, icon = NEW_POST_ICON, testID }: NewPostProps) {
+  const colors = useAppColors();
   return (
     <IconButton
       icon={icon}
-      iconColor={palette.grey}
+      iconColor={colors.grey}
       onPress={() => openSheet(<Composer />, { kind: 'modal', label })}
       accessibilityLabel={label}
       testID={testID}
@@ -74,6 +78,8 @@ interface SearchBoxProps {
 
 /** Looks like a search field, opens a search. */
 export function SearchBox({ open, label = 'Search users', style }: SearchBoxProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const userSearch = useLinkedScreens().userSearch;
   const openSearch = open ?? userSearch;
   return (
@@ -87,33 +93,35 @@ export function SearchBox({ open, label = 'Search users', style }: SearchBoxProp
       testID="search-box"
     >
       <Text style={styles.searchText}>Search</Text>
-      <Icon source="magnify" size={18} color={palette.grey} />
+      <Icon source="magnify" size={18} color={colors.grey} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 6 },
-  profile: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    borderWidth: 0.5,
-    borderColor: palette.grey,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.5 },
-  search: {
-    height: 50,
-    borderWidth: 1,
-    borderColor: palette.grey,
-    borderRadius: 20,
-    marginHorizontal: 10,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  searchText: { color: palette.grey },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 6 },
+    profile: {
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      borderWidth: 0.5,
+      borderColor: colors.grey,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    disabled: { opacity: 0.5 },
+    search: {
+      height: 50,
+      borderWidth: 1,
+      borderColor: colors.grey,
+      borderRadius: 20,
+      marginHorizontal: 10,
+      paddingHorizontal: 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    searchText: { color: colors.grey },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { type DocSnapshot, type Value } from '../../backend/port';
-import { palette } from '../../ui/theme';
+import { themedStyles } from '../../ui/app_theme';
 import { PersonPicture, PostCellPicture } from '../../ui/stored_pictures';
 
 /** A round picture on a grey disc; without a loadable address only the disc shows. */
@@ -20,6 +20,7 @@ export function Avatar({
   name: Value | undefined;
   testID?: string;
 }) {
+  const styles = useStyles();
   const circle = { width: radius * 2, height: radius * 2, borderRadius: radius };
   return (
     <View style={[styles.avatar, circle]} testID={testID}>
@@ -30,6 +31,11 @@ export function Avatar({
 
 /** buildStatColumn: the number above its label. */
 export function buildStatColumn(num: number, label: string) {
+  return <StatColumn num={num} label={label} />;
+}
+
+function StatColumn({ num, label }: { num: number; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat} testID={`stat-${label}`}>
       <Text variant="titleMedium">{num}</Text>
@@ -40,6 +46,7 @@ export function buildStatColumn(num: number, label: string) {
 
 /** "Edit profile" on one's own profile: an outlined box. */
 export function EditProfileBox({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} style={styles.edit} accessibilityRole="button" testID="edit-profile">
       <Text>Edit profile</Text>
@@ -51,6 +58,7 @@ export const TILE_MARGIN = 4;
 
 /** One square tile of the grid: the post's picture in a raised card. */
 export function PostTile({ post, side }: { post: DocSnapshot; side: number }) {
+  const styles = useStyles();
   return (
     <Card style={styles.tile} elevation={2} testID="profile-post">
       <View style={[styles.tileInside, { width: side, height: side }]}>
@@ -60,20 +68,22 @@ export function PostTile({ post, side }: { post: DocSnapshot; side: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  avatar: { backgroundColor: '#9E9E9E', overflow: 'hidden', alignSelf: 'center' },
-  stat: { alignItems: 'center' },
-  statLabel: { fontWeight: '600', color: palette.grey },
-  edit: {
-    width: 100,
-    height: 30,
-    borderWidth: 1,
-    borderColor: palette.outline,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'center',
-  },
-  tile: { margin: TILE_MARGIN, borderRadius: 10 },
-  tileInside: { borderRadius: 10, overflow: 'hidden' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    avatar: { backgroundColor: colors.pictureBackdrop.profile, overflow: 'hidden', alignSelf: 'center' },
+    stat: { alignItems: 'center' },
+    statLabel: { fontWeight: '600', color: colors.grey },
+    edit: {
+      width: 100,
+      height: 30,
+      borderWidth: 1,
+      borderColor: colors.outline,
+      borderRadius: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+      alignSelf: 'center',
+    },
+    tile: { margin: TILE_MARGIN, borderRadius: 10 },
+    tileInside: { borderRadius: 10, overflow: 'hidden' },
+  }),
+);

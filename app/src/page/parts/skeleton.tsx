@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
+import { useAppColors } from '../../ui/app_theme';
 
 /** A grey box with rounded corners. */
 export function Skeleton({ height, width }: { height: number; width: number }) {
-  return <View style={[styles.skeleton, { height, width }]} />;
+  const colors = useAppColors();
+  return <View style={[styles.skeleton, { backgroundColor: colors.skeleton, height, width }]} />;
 }
 
 const ROWS = Array.from({ length: 10 }, (_, i) => i);
@@ -25,7 +27,7 @@ export function shimerloadingeffectUsers() {
 }
 
 const styles = StyleSheet.create({
-  skeleton: { backgroundColor: 'rgba(0, 0, 0, 0.08)', borderRadius: 16 },
+  skeleton: { borderRadius: 16 },
   column: { paddingHorizontal: 5, paddingBottom: 5, paddingTop: 10, alignSelf: 'center' },
   row: { height: 70, marginBottom: 5, flexDirection: 'row', alignItems: 'center', gap: 5 },
   bars: { gap: 5 },

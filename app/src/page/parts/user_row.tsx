@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSizedPicture } from '../../data/use_sized_picture';
 import { type DocumentData } from '../../backend/port';
-import { palette } from '../../ui/theme';
+import { themedStyles } from '../../ui/app_theme';
 import { UserText, pictureOf } from '../../ui/user_text';
 
 /** One found user: picture, name and field; tapping opens their profile. */
 export function UserRow({ user, onPress }: { user: DocumentData; onPress: () => void }) {
+  const styles = useStyles();
   const url = user.photoUrl;
   const picture = useSizedPicture(typeof url === 'string' && url !== '' ? url : null, styles.disc.width);
   return (
@@ -34,11 +35,19 @@ export function UserRow({ user, onPress }: { user: DocumentData; onPress: () => 
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
-  ring: { borderWidth: 1, borderColor: palette.outline, borderRadius: 22, padding: 1 },
-  disc: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#E0E0E0', overflow: 'hidden' },
-  line: { maxWidth: 100, fontSize: 12 },
-  name: { fontWeight: 'bold' },
-  field: { color: palette.grey },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+    ring: { borderWidth: 1, borderColor: colors.outline, borderRadius: 22, padding: 1 },
+    disc: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: colors.pictureBackdrop.userRow,
+      overflow: 'hidden',
+    },
+    line: { maxWidth: 100, fontSize: 12 },
+    name: { fontWeight: 'bold' },
+    field: { color: colors.grey },
+  }),
+);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { type Value } from '../../backend/port';
-import { palette } from '../../ui/theme';
+import { themedStyles } from '../../ui/app_theme';
 import { type PostCardModel } from './use_post_card';
 import { PersonPicture } from '../../ui/stored_pictures';
 import { UserText } from '../../ui/user_text';
@@ -19,6 +19,7 @@ interface AuthorPictureProps {
 
 /** A small circle in a thin grey ring; tapping it opens the author's profile. */
 export function AuthorPicture({ url, uid, size, onPress, name }: AuthorPictureProps) {
+  const styles = useStyles();
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable
@@ -46,6 +47,7 @@ interface AuthorRowProps {
 
 /** The author picture followed by the name above a second line. */
 export function AuthorRow({ card, name, second, photoUrl, small = false }: AuthorRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <AuthorPicture
@@ -65,11 +67,13 @@ export function AuthorRow({ card, name, second, photoUrl, small = false }: Autho
 
 /** The short vertical line between the author's column and what follows it. */
 export function Rule() {
+  const styles = useStyles();
   return <View style={styles.rule} />;
 }
 
 /** An author row, a rule, then what the card puts after them (its delete control or its date). */
 export function AuthorLine({ children, ...row }: AuthorRowProps & { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.line}>
       <AuthorRow {...row} />
@@ -79,13 +83,15 @@ export function AuthorLine({ children, ...row }: AuthorRowProps & { children: Re
   );
 }
 
-const styles = StyleSheet.create({
-  ring: { borderWidth: 1, borderColor: palette.outline, padding: 2 },
-  circle: { backgroundColor: '#BDBDBD', overflow: 'hidden' },
-  // The row gives way to what follows it (the date), its texts ending in an ellipsis.
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  column: { flexShrink: 1 },
-  second: { color: palette.grey },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  rule: { width: 1, height: 28, backgroundColor: palette.outline, marginHorizontal: 10 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    ring: { borderWidth: 1, borderColor: colors.outline, padding: 2 },
+    circle: { backgroundColor: colors.pictureBackdrop.author, overflow: 'hidden' },
+    // The row gives way to what follows it (the date), its texts ending in an ellipsis.
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+    column: { flexShrink: 1 },
+    second: { color: colors.grey },
+    line: { flexDirection: 'row', alignItems: 'center' },
+    rule: { width: 1, height: 28, backgroundColor: colors.outline, marginHorizontal: 10 },
+  }),
+);

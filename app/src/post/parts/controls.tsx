@@ -1,14 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { LikeAnimation } from '../../like_animation';
-import { palette } from '../../ui/theme';
+import { useAppColors } from '../../ui/app_theme';
 import { type PostCardModel } from './use_post_card';
 
 const LIKE_PULSE_MS = 150;
 
 /** The like control; `coloured` cards show it blue until liked, others always grey. */
 export function LikeControl({ card, coloured = true }: { card: PostCardModel; coloured?: boolean }) {
-  const colour = coloured && !card.liked ? palette.link : palette.grey;
+  const colors = useAppColors();
+  const colour = coloured && !card.liked ? colors.link : colors.grey;
   return (
     <LikeAnimation isAnimating={card.liked} duration={LIKE_PULSE_MS}>
       <IconButton
@@ -28,10 +29,11 @@ export function LikeControl({ card, coloured = true }: { card: PostCardModel; co
 }
 
 export function CommentControl({ card }: { card: PostCardModel }) {
+  const colors = useAppColors();
   return (
     <IconButton
       icon="comment-outline"
-      iconColor={palette.grey}
+      iconColor={colors.grey}
       size={20}
       onPress={card.openComments}
       disabled={!card.openComments}
@@ -42,10 +44,11 @@ export function CommentControl({ card }: { card: PostCardModel }) {
 }
 
 export function ReportControl({ card }: { card: PostCardModel }) {
+  const colors = useAppColors();
   return (
     <IconButton
       icon="flag-outline"
-      iconColor={palette.grey}
+      iconColor={colors.grey}
       size={20}
       onPress={() => void card.report()}
       disabled={card.reported}
@@ -57,11 +60,12 @@ export function ReportControl({ card }: { card: PostCardModel }) {
 
 /** Present only on the signed-in user's own posts. */
 export function DeleteControl({ card }: { card: PostCardModel }) {
+  const colors = useAppColors();
   if (!card.isOwn) return null;
   return (
     <IconButton
       icon="delete-outline"
-      iconColor={palette.grey}
+      iconColor={colors.grey}
       size={20}
       onPress={card.deleteawPost}
       accessibilityLabel="Delete"

@@ -1,7 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 import { type PostKind } from '../../model/post_kinds';
 import { showDialog } from '../../overlays/dialog_host';
-import { palette } from '../../ui/theme';
+import { useAppColors } from '../../ui/app_theme';
 
 /** Asks before deleting; "Delete" starts the deletion and closes the dialog at once. */
 export function openDeleteDialog(kind: PostKind, onDelete: () => void): void {
@@ -19,18 +19,23 @@ export function openDeleteDialog(kind: PostKind, onDelete: () => void): void {
           <Button onPress={close} testID="delete-cancel">
             Cancel
           </Button>
-          <Button
-            textColor={palette.danger}
+          <DeleteButton
             onPress={() => {
               onDelete();
               close();
             }}
-            testID="delete-confirm"
-          >
-            Delete
-          </Button>
+          />
         </Dialog.Actions>
       </>
     ),
   });
+}
+
+function DeleteButton({ onPress }: { onPress: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Button textColor={colors.danger} onPress={onPress} testID="delete-confirm">
+      Delete
+    </Button>
+  );
 }

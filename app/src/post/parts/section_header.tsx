@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { palette } from '../../ui/theme';
+import { themedStyles } from '../../ui/app_theme';
 
 /** A short label centred between two thin rules. */
 export function SectionHeader({ label }: { label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} accessibilityRole="header">
       <View style={styles.rule} />
@@ -13,8 +14,10 @@ export function SectionHeader({ label }: { label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
-  rule: { flex: 1, height: 0.5, backgroundColor: palette.outline },
-  label: { marginHorizontal: 10 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
+    rule: { flex: 1, height: 0.5, backgroundColor: colors.outline },
+    label: { marginHorizontal: 10 },
+  }),
+);

@@ -14,7 +14,7 @@ import {
 } from '../../services/firestore/jobs';
 import { SheetCloseButton } from '../../overlays/sheet_close_button';
 import { useSheet } from '../../overlays/sheet_host';
-import { palette } from '../../ui/theme';
+import { themedStyles, useAppColors } from '../../ui/app_theme';
 import { useMounted } from '../../data/use_mounted';
 import { useSizedPicture } from '../../data/use_sized_picture';
 import { SectionHeader } from '../parts/section_header';
@@ -30,6 +30,8 @@ interface Props {
 
 /** One job offer with its author; any reader applies by e-mail, its author opens and closes it. */
 export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const backend = useBackend();
   const sheet = useSheet();
   const [details, setDetails] = useState<JobDetails>({});
@@ -103,7 +105,7 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
         <SectionHeader label="Applicants" />
         <View style={styles.row}>
           <Text testID="job-details-applicants">{String(details.applicants ?? 0)}</Text>
-          <Icon source="account-check" size={18} color={palette.grey} />
+          <Icon source="account-check" size={18} color={colors.grey} />
         </View>
         {isAuthor && (
           <View testID="recruitment-block">
@@ -126,15 +128,17 @@ export function JobDetailsPostWidget({ authorUid, jobId }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  titleBar: { flexDirection: 'row', alignItems: 'center' },
-  body: { padding: 16, gap: 4 },
-  bold: { fontWeight: 'bold' },
-  author: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  authorLines: { flex: 1 },
-  authorPicture: { width: 70, height: 60, borderWidth: 0.5, borderColor: palette.grey, borderRadius: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grey: { color: palette.grey },
-  apply: { alignSelf: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+    titleBar: { flexDirection: 'row', alignItems: 'center' },
+    body: { padding: 16, gap: 4 },
+    bold: { fontWeight: 'bold' },
+    author: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    authorLines: { flex: 1 },
+    authorPicture: { width: 70, height: 60, borderWidth: 0.5, borderColor: colors.grey, borderRadius: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    grey: { color: colors.grey },
+    apply: { alignSelf: 'center' },
+  }),
+);

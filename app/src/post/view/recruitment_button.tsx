@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
-
-const MARK_COLOUR = { on: '#2E7D32', off: '#C62828' } as const;
+import { useAppColors } from '../../ui/app_theme';
 
 interface Props {
   /** true for the "ON" control, false for "OFF". */
@@ -15,6 +14,7 @@ interface Props {
 export function RecruitmentButton({ value, current, onPress }: Props) {
   const label = value ? 'ON' : 'OFF';
   const marked = current === value;
+  const colors = useAppColors();
   return (
     <View style={styles.row}>
       <Button compact onPress={onPress} testID={`recruitment-${label}`} accessibilityState={{ selected: marked }}>
@@ -22,7 +22,7 @@ export function RecruitmentButton({ value, current, onPress }: Props) {
       </Button>
       {marked && (
         <View testID={`recruitment-${label}-mark`}>
-          <Icon source="checkbox-marked" size={20} color={value ? MARK_COLOUR.on : MARK_COLOUR.off} />
+          <Icon source="checkbox-marked" size={20} color={value ? colors.recruitmentOn : colors.recruitmentOff} />
         </View>
       )}
     </View>

@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Logo } from '../logo';
 import { itemMargins } from '../wide_screen';
+import { themedStyles } from '../app_theme';
 
 /** The space a feed item keeps inside its margins, around its card and separator. */
 export interface ItemSpace {
@@ -18,6 +19,7 @@ const RULE_INSET = 60;
 
 /** One feed entry: the card, then the rule – logo – rule separator; wide screens centre it. */
 export function FeedItem({ children, space = ALL_ROUND }: { children: ReactNode; space?: ItemSpace }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const padding = {
     paddingTop: space.top,
@@ -42,8 +44,10 @@ export function FeedItem({ children, space = ALL_ROUND }: { children: ReactNode;
   );
 }
 
-const styles = StyleSheet.create({
-  separator: { flexDirection: 'row', alignItems: 'center' },
-  rule: { flex: 1, height: 0.5, backgroundColor: '#9E9E9E' },
-  logo: { marginHorizontal: 5 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    separator: { flexDirection: 'row', alignItems: 'center' },
+    rule: { flex: 1, height: 0.5, backgroundColor: colors.outline },
+    logo: { marginHorizontal: 5 },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { activatedBy } from '../key_activation';
-import { palette } from '../theme';
+import { themedStyles } from '../app_theme';
 
 interface Props {
   labels: readonly string[];
@@ -11,6 +11,7 @@ interface Props {
 
 /** A row of tab labels with a label-wide indicator under the selected one; no swiping. */
 export function InnerTabs({ labels, selected, onSelect }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {labels.map((label, index) => (
@@ -32,9 +33,11 @@ export function InnerTabs({ labels, selected, onSelect }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  indicator: { borderBottomWidth: 2, borderBottomColor: palette.black, paddingBottom: 4 },
-  plain: { borderBottomWidth: 2, borderBottomColor: 'transparent', paddingBottom: 4 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    bar: { flexDirection: 'row' },
+    tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+    indicator: { borderBottomWidth: 2, borderBottomColor: colors.black, paddingBottom: 4 },
+    plain: { borderBottomWidth: 2, borderBottomColor: 'transparent', paddingBottom: 4 },
+  }),
+);

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { palette } from '../theme';
+import { themedStyles } from '../app_theme';
 
 /** A thin grey circular progress indicator (stroke width 1). */
 export function ThinIndicator({ testID = 'loading' }: { testID?: string }) {
+  const styles = useStyles();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spin = Animated.loop(
@@ -28,14 +29,16 @@ export function ThinIndicator({ testID = 'loading' }: { testID?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  ring: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.grey,
-    borderTopColor: 'transparent',
-    alignSelf: 'center',
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    ring: {
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.grey,
+      borderTopColor: 'transparent',
+      alignSelf: 'center',
+    },
+  }),
+);

@@ -8,7 +8,7 @@ import type { BackendSettings } from '../../../src/backend/settings';
 import { BackendProvider } from '../../../src/provider/backend_provider';
 import { navigationRef } from '../../../src/ui/navigation';
 import { SnackBarHost } from '../../../src/overlays/snack_bar_host';
-import { theme } from '../../../src/ui/theme';
+import { appThemes } from '../../../src/ui/theme';
 import { memoryBackend } from './memory_backend';
 
 export const testSettings: BackendSettings = {
@@ -35,7 +35,7 @@ export function renderWithProviders(element: ReactElement, backend: Backend = me
     wrapper: ({ children }) => (
       <WithBackend backend={backend}>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={appThemes.light.paper}>
             <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
             <SnackBarHost />
           </PaperProvider>
