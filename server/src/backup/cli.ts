@@ -1,7 +1,7 @@
 /** What the backup and restore commands share: their flags, their last lines, their failures. */
 import { describeError } from '../log';
 import type { PictureReferences } from './picture-references';
-import { sizeText, progressLine, type Listener } from './progress';
+import { progressLine, sizeText, type Listener } from './progress';
 import { SnapshotError } from './snapshot-format';
 
 /** The value of each of `names` in `args` (`--name value` or `--name=value`); every one is required. */
@@ -21,17 +21,8 @@ export function readFlags<const N extends string>(args: readonly string[], names
   return values as Map<N, string>;
 }
 
-export function describeContents(r: PictureReferences, pictures: number, bytes: number): string {
-  return `${r.documents} documents, ${pictures} pictures (${sizeText(bytes)})`;
-}
-
-/** Addresses in documents whose pictures the server did not have either: worth knowing, not a failure. */
-export function noteUnknownPictures(r: PictureReferences, listener: Listener): void {
-  if (r.unknown.length === 0) return;
-  listener.note(
-    `Note: ${r.unknown.length} picture address(es) in documents name no picture the server stores, so they did not load before the backup either (e.g. ${r.unknown.slice(0, 3).join(', ')}).`,
-  );
-}
+export const describeContents = (r: PictureReferences, pictures: number, bytes: number): string =>
+  `${r.documents} documents and ${pictures} pictures (${sizeText(bytes)}; ${r.named} of them named in documents)`;
 
 /** Runs a command with a progress line on standard error; a failure is its message and exit code 1. */
 export function runCommand(command: (listener: Listener) => Promise<string[]>, what: string): void {

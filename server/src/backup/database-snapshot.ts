@@ -1,9 +1,10 @@
 /**
- * The database copied with SQLite's online backup, from a connection of its own beside a running
- * server's. The copy goes in steps, so a large database shows its progress, and all of them read
- * inside one read transaction: in WAL mode that pins the copy to the moment it began, with writes
- * going on meanwhile and no step starting over because of them. (Without it SQLite restarts a
- * backup whenever another connection writes, which a busy server does between any two steps.)
+ * One moment of a database, held while a backup reads it, from a connection of its own beside a
+ * running server's. Everything read inside one read transaction: in WAL mode that pins it to the
+ * moment the transaction began, with the server's writes going on meanwhile. SQLite's online
+ * backup runs inside it too, in steps so a large database shows its progress; no step starts over
+ * because of the writes (without the transaction SQLite restarts a backup whenever another
+ * connection writes, which a busy server does between any two steps).
  */
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
@@ -14,15 +15,11 @@ import { SnapshotError } from './snapshot-format';
 /** 4 MiB of pages a step at SQLite's default page size. */
 const PAGES_PER_STEP = 1024;
 
-/**
- * Copies the database of `dataDir` to the new file `to`; answers the moment the copy stands for.
- * `onPages` hears how many pages are copied so far, of how many.
- */
-export async function snapshotDatabase(
+/** Runs `use` on the database of `dataDir` as it stands now, and answers what it answers. */
+export async function atOneMoment<T>(
   dataDir: string,
-  to: string,
-  onPages: (done: number, total: number) => void,
-): Promise<Date> {
+  use: (db: Database.Database, takenAt: Date) => Promise<T>,
+): Promise<T> {
   const file = join(dataDir, DATABASE_FILE);
   if (!existsSync(file))
     throw new SnapshotError(`${dataDir} holds no quorbel database (${DATABASE_FILE} is not there).`);
@@ -32,16 +29,26 @@ export async function snapshotDatabase(
     db.exec('BEGIN');
     // A transaction reads from its first statement on; this one fixes the moment.
     db.prepare('SELECT count(*) FROM sqlite_master').get();
-    const takenAt = new Date();
-    await db.backup(to, {
-      progress: ({ totalPages, remainingPages }) => {
-        onPages(totalPages - remainingPages, totalPages);
-        return PAGES_PER_STEP;
-      },
-    });
-    return takenAt;
+    return await use(db, new Date());
   } finally {
     if (db.inTransaction) db.exec('COMMIT');
     db.close();
   }
+}
+
+/**
+ * Copies `db` as `atOneMoment` holds it to the new file `to`; `onPages` hears how many pages are
+ * copied so far, of how many.
+ */
+export async function copyDatabase(
+  db: Database.Database,
+  to: string,
+  onPages: (done: number, total: number) => void,
+): Promise<void> {
+  await db.backup(to, {
+    progress: ({ totalPages, remainingPages }) => {
+      onPages(totalPages - remainingPages, totalPages);
+      return PAGES_PER_STEP;
+    },
+  });
 }

@@ -1,11 +1,11 @@
 /**
- * A backup of a data directory, whether or not a server is running on it. The database is copied
- * first, at one moment; then the pictures that copy records, from the live `files/`. Picture files
+ * A backup of a data directory, whether or not a server is running on it: the pictures the
+ * database records at one moment, then the database as it stood at that moment. Picture files
  * never change once written (an upload is written aside and renamed to a new random name), so a
- * copied file is whole and stays right for any later snapshot that records it. But the server
+ * copied file is whole and stays right for any later moment that records it. But the server
  * removes a file once no record names it: a picture replaced by a new upload at its path, or a
- * deleted post's picture whose grace ran out, may go after the snapshot and before its copy. Then a
- * new snapshot is taken, which no longer records it, and only what it adds is copied.
+ * deleted post's picture whose grace ran out, may go after the moment and before its copy. Then a
+ * later moment is taken, which no longer records it, and only what that one adds is copied.
  * Everything is written beside `out` under another name and renamed to it at the end, so a backup
  * folder that exists is complete.
  */
@@ -15,15 +15,15 @@ import { chmod, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { OBJECTS_DIR, storedPictures, type StoredPicture } from '../files/stored-pictures';
 import { DATABASE_FILE } from '../persist/database';
-import { snapshotDatabase } from './database-snapshot';
+import { atOneMoment, copyDatabase } from './database-snapshot';
 import { copyHashed, measureFile } from './hashed-copy';
-import { openCheckedCopy } from './integrity';
+import { checkIntegrity, openCopy } from './integrity';
 import { pictureReferences, type PictureReferences } from './picture-references';
 import type { Listener } from './progress';
 import { MANIFEST_FILE, SnapshotError, newManifest, type FileEntry } from './snapshot-format';
 
 /** Snapshots taken before giving up on pictures that keep going while they are copied. */
-const ATTEMPTS = 5;
+const ATTEMPTS = 10;
 
 export interface BackupSummary {
   out: string;
@@ -59,29 +59,37 @@ async function copyPictures(
   return gone;
 }
 
-/** A snapshot of the database and the pictures it records, or the pictures that went before they were copied. */
-async function takeSnapshot(
+/**
+ * The pictures the database records at one moment, copied while that moment is held, and then the
+ * database as it stood then; or the pictures that went before they were copied. The pictures come
+ * first: the sooner after the moment a file is opened, the less time it has to go.
+ */
+function takeSnapshot(
   dataDir: string,
   staging: string,
   copied: Map<string, FileEntry>,
   attempt: number,
   listener: Listener,
-): Promise<{ takenAt: Date; pictures: StoredPicture[]; references: PictureReferences } | { gone: StoredPicture[] }> {
-  const dbFile = join(staging, DATABASE_FILE);
-  await rm(dbFile, { force: true });
-  const takenAt = await snapshotDatabase(dataDir, dbFile, (done, total) =>
-    listener.progress({ what: 'database', done, total, attempt }),
-  );
-  await chmod(dbFile, 0o600);
-  const db = openCheckedCopy(dbFile, 'The copied database');
-  try {
+): Promise<{ takenAt: Date; pictures: StoredPicture[] } | { gone: StoredPicture[] }> {
+  return atOneMoment(dataDir, async (db, takenAt) => {
     const pictures = storedPictures(db);
     const report = (done: number, bytes: number) =>
       listener.progress({ what: 'pictures', done, total: pictures.length, bytes, attempt });
-    const from = join(dataDir, OBJECTS_DIR);
-    const gone = await copyPictures(from, join(staging, OBJECTS_DIR), pictures, copied, report);
+    const gone = await copyPictures(join(dataDir, OBJECTS_DIR), join(staging, OBJECTS_DIR), pictures, copied, report);
     if (gone.length > 0) return { gone };
-    return { takenAt, pictures, references: pictureReferences(db, pictures) };
+    const dbFile = join(staging, DATABASE_FILE);
+    await copyDatabase(db, dbFile, (done, total) => listener.progress({ what: 'database', done, total, attempt }));
+    await chmod(dbFile, 0o600);
+    return { takenAt, pictures };
+  });
+}
+
+/** SQLite's check of the copy, and the pictures its documents name. */
+function checkCopy(dbFile: string, pictures: StoredPicture[]): PictureReferences {
+  const db = openCopy(dbFile, 'The copied database');
+  try {
+    checkIntegrity(db, 'The copied database');
+    return pictureReferences(db, pictures);
   } finally {
     db.close();
   }
@@ -103,7 +111,8 @@ async function takeBackup(dataDir: string, staging: string, listener: Listener):
       );
       continue;
     }
-    const { takenAt, pictures, references } = snapshot;
+    const { takenAt, pictures } = snapshot;
+    const references = checkCopy(join(staging, DATABASE_FILE), pictures);
     const kept = new Set(pictures.map((p) => p.object));
     // Pictures copied for an earlier snapshot that this one no longer records.
     for (const object of copied.keys()) if (!kept.has(object)) await rm(join(staging, OBJECTS_DIR, object));

@@ -12,10 +12,12 @@ import { storedDocuments } from '../persist/stored-documents';
 
 export interface PictureReferences {
   documents: number;
-  /** Download addresses found in documents. */
-  addresses: number;
-  /** "<document path>: <picture path>" for each address whose picture the database does not record. */
-  unknown: string[];
+  /**
+   * The recorded pictures some document names with their current token. Addresses with an older
+   * token are left out: copies of an author's "photoUrl" in older posts keep the address of the
+   * profile picture they were written with, which stopped loading when it was replaced.
+   */
+  named: number;
 }
 
 function* textsIn(value: unknown): Generator<string> {
@@ -27,17 +29,17 @@ function* textsIn(value: unknown): Generator<string> {
 
 export function pictureReferences(db: Database, pictures: readonly StoredPicture[]): PictureReferences {
   const tokenAt = new Map(pictures.map((p) => [p.path, p.token]));
-  const found: PictureReferences = { documents: 0, addresses: 0, unknown: [] };
+  const named = new Set<string>();
+  let documents = 0;
   for (const doc of storedDocuments(db)) {
-    found.documents++;
+    documents++;
     for (const text of textsIn(doc.data)) {
       const at = text.indexOf(DOWNLOAD_ROUTE);
       if (at === -1) continue;
       const picture = pictureAt(text.slice(0, at + DOWNLOAD_ROUTE.length), text);
       if (!picture) continue;
-      found.addresses++;
-      if (tokenAt.get(picture.path) !== picture.token) found.unknown.push(`${doc.path}: ${picture.path}`);
+      if (tokenAt.get(picture.path) === picture.token) named.add(picture.path);
     }
   }
-  return found;
+  return { documents, named: named.size };
 }

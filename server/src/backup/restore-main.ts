@@ -1,5 +1,5 @@
 /** `npm run restore -- --from <backup> --data <new data dir>`: a data directory made from a checked backup. */
-import { describeContents, noteUnknownPictures, readFlags, runCommand } from './cli';
+import { describeContents, readFlags, runCommand } from './cli';
 import { restoreSnapshot } from './restore-snapshot';
 
 const USAGE = 'Usage: npm run restore -- --from <backup folder> --data <new data directory>';
@@ -7,7 +7,6 @@ const USAGE = 'Usage: npm run restore -- --from <backup folder> --data <new data
 runCommand(async (listener) => {
   const flags = readFlags(process.argv.slice(2), ['--from', '--data'], USAGE);
   const done = await restoreSnapshot({ from: flags.get('--from')!, dataDir: flags.get('--data')! }, listener);
-  noteUnknownPictures(done.references, listener);
   return [
     `Restored ${describeContents(done.references, done.pictures, done.pictureBytes)}, all checked, as they stood at ${done.takenAt}, into ${done.dataDir}.`,
     `Then: npm start -- --data ${done.dataDir}`,

@@ -13,7 +13,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { OBJECTS_DIR, storedPictures } from '../files/stored-pictures';
 import { DATABASE_FILE } from '../persist/database';
 import { copyHashed } from './hashed-copy';
-import { openCheckedCopy } from './integrity';
+import { checkIntegrity, openCopy } from './integrity';
 import { pictureReferences, type PictureReferences } from './picture-references';
 import type { Listener } from './progress';
 import { MANIFEST_FILE, SnapshotError, readManifest, type FileEntry, type Manifest } from './snapshot-format';
@@ -64,8 +64,9 @@ async function restoreInto(
     throw new SnapshotError(
       `${from} is damaged: its ${DATABASE_FILE} is not the one the backup was made with (its size or SHA-256 differs from ${MANIFEST_FILE}).`,
     );
-  const db = openCheckedCopy(join(staging, DATABASE_FILE), `The database of ${from}`);
+  const db = openCopy(join(staging, DATABASE_FILE), `The database of ${from}`);
   try {
+    checkIntegrity(db, `The database of ${from}`);
     const pictures = storedPictures(db);
     const listed = new Map(manifest.pictures.map((p) => [p.object, p]));
     const problems: string[] = [];
