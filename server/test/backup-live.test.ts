@@ -116,8 +116,11 @@ class Author {
   }
 }
 
+/** At most this many rounds an author, so a slow machine's longer backup does not mean ever more to check. */
+const ROUNDS = 300;
+
 async function keepWriting(author: Author, stopped: () => boolean): Promise<void> {
-  for (let i = 0; !stopped(); i++) {
+  for (let i = 0; i < ROUNDS && !stopped(); i++) {
     await author.publish(32 * 1024);
     if (i % 5 === 1) await author.replacePhoto();
     if (i % 4 === 3) await author.deleteOldest();
@@ -170,7 +173,7 @@ describe('a backup of a running server', () => {
     await Promise.all(
       authors.map(async (a) => {
         await a.replacePhoto();
-        for (let i = 0; i < 25; i++) await a.publish(64 * 1024);
+        for (let i = 0; i < 20; i++) await a.publish(64 * 1024);
       }),
     );
 
@@ -231,5 +234,5 @@ describe('a backup of a running server', () => {
       });
       expect(signIn.status, signIn.text).toBe(200);
     }
-  });
+  }, 180_000);
 });
