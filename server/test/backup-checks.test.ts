@@ -143,6 +143,10 @@ describe('a restore', () => {
 });
 
 describe('a backup', () => {
+  it("leaves a stopped server's directory as it found it", () => {
+    expect(readdirSync(dataDir).sort()).toEqual(['files', 'quorbel.db', 'sized']);
+  });
+
   it('refuses to overwrite, and a folder that holds no database', async () => {
     await expect(makeBackup({ dataDir, out: backup }, listener)).rejects.toThrow(`${backup} already exists.`);
     const empty = mkdtempSync(join(work, 'empty-'));

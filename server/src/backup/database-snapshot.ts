@@ -23,7 +23,10 @@ export async function atOneMoment<T>(
   const file = join(dataDir, DATABASE_FILE);
   if (!existsSync(file))
     throw new SnapshotError(`${dataDir} holds no quorbel database (${DATABASE_FILE} is not there).`);
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  // Writable though nothing is written: SQLite then removes the WAL files it had to make beside a
+  // stopped server's database when it closes, as the last connection to it. A read-only connection
+  // would leave them behind, owned by whoever ran the backup.
+  const db = new Database(file, { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
     db.exec('BEGIN');
