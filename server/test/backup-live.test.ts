@@ -187,12 +187,6 @@ describe('a backup of a running server', () => {
     stopped = true;
     await writing;
     await crowd.closeAll();
-    console.log(
-      backup,
-      startedAt,
-      endedAt,
-      authors.map((a) => [a.ops.length, a.ops.filter((o) => o.ackedAt < startedAt).length]),
-    );
     expect(backup.code, backup.stderr).toBe(0);
     expect(backup.stdout).toMatch(
       /^Backed up \d+ documents and \d+ pictures \(.+\) as they stood at .+ into .+backup\.$/m,
