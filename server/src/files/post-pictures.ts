@@ -16,6 +16,30 @@ export interface PostPicture {
 }
 
 /**
+ * The storage path and token that `address` names when it is exactly a download address after
+ * `downloadPrefix` ("<public url>/download/"), or null. Whether the token is the picture's current
+ * one is for the file store to check.
+ */
+export function pictureAt(downloadPrefix: string, address: string): { path: string; token: string } | null {
+  if (!address.startsWith(downloadPrefix) || address.includes('#')) return null;
+  const rest = address.slice(downloadPrefix.length);
+  const q = rest.indexOf('?');
+  if (q === -1) return null;
+  let path: string;
+  try {
+    // The same segment-by-segment reading as a download's: "..", encoded slashes and the like are refused.
+    path = storagePathAfter('', rest.slice(0, q));
+  } catch {
+    return null;
+  }
+  const query = new URLSearchParams(rest.slice(q + 1));
+  const tokens = query.getAll('token');
+  const token = tokens[0];
+  if (tokens.length !== 1 || [...query.keys()].length !== 1 || !token) return null;
+  return { path, token };
+}
+
+/**
  * The picture a deleted post at `postPath` named, or null when it names none this server stores for
  * it. `downloadPrefix` is this server's download address up to the storage path ("<public url>/download/");
  * whether `token` is the picture's current one is for the file store to check.
@@ -32,22 +56,9 @@ export function pictureOfPost(
   const { uid, postUrl } = post;
   if (typeof uid !== 'string' || typeof postUrl !== 'string') return null;
   if (deletedBy !== null && deletedBy !== uid) return null;
-  if (!postUrl.startsWith(downloadPrefix) || postUrl.includes('#')) return null;
-  const rest = postUrl.slice(downloadPrefix.length);
-  const q = rest.indexOf('?');
-  if (q === -1) return null;
-  let path: string;
-  try {
-    // The same segment-by-segment reading as a download's: "..", encoded slashes and the like are refused.
-    path = storagePathAfter('', rest.slice(0, q));
-  } catch {
-    return null;
-  }
-  const query = new URLSearchParams(rest.slice(q + 1));
-  const tokens = query.getAll('token');
-  const token = tokens[0];
-  if (tokens.length !== 1 || [...query.keys()].length !== 1 || !token) return null;
-  const segments = path.split('/');
+  const picture = pictureAt(downloadPrefix, postUrl);
+  if (!picture) return null;
+  const segments = picture.path.split('/');
   if (segments.length !== 3 || segments[0] !== collection || segments[1] !== uid) return null;
-  return { path, token, uid };
+  return { ...picture, uid };
 }

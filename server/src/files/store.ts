@@ -11,6 +11,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { OBJECTS_DIR, newObjectName } from './stored-pictures';
 
 export interface StoredFile {
   path: string;
@@ -69,7 +70,7 @@ export function createFileStore(
   dataDir: string,
   hooks: { objectRemoved?: (object: string) => void } = {},
 ): FileStore {
-  const objects = join(dataDir, 'files');
+  const objects = join(dataDir, OBJECTS_DIR);
   const incoming = join(objects, 'incoming');
   mkdirSync(incoming, { recursive: true, mode: 0o700 });
 
@@ -150,7 +151,7 @@ export function createFileStore(
     async commit({ path, incoming: temp, contentType, size, uid }) {
       const file: StoredFile = {
         path,
-        object: randomBytes(16).toString('hex'),
+        object: newObjectName(),
         token: randomBytes(24).toString('base64url'),
         contentType,
         size,
