@@ -11,6 +11,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { objectsDir } from './stored-files';
 
 export interface StoredFile {
   path: string;
@@ -69,7 +70,7 @@ export function createFileStore(
   dataDir: string,
   hooks: { objectRemoved?: (object: string) => void } = {},
 ): FileStore {
-  const objects = join(dataDir, 'files');
+  const objects = objectsDir(dataDir);
   const incoming = join(objects, 'incoming');
   mkdirSync(incoming, { recursive: true, mode: 0o700 });
 

@@ -1,0 +1,41 @@
+/**
+ * The pictures a data directory holds, for tools that read it without running the server. A retired
+ * picture (its post was deleted, it is only served out its grace period) is not among them.
+ */
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+
+export interface StoredPicture {
+  path: string;
+  token: string;
+  contentType: string;
+  size: number;
+  /** The file on disk that holds the bytes. */
+  file: string;
+}
+
+export function objectsDir(dataDir: string): string {
+  return join(dataDir, 'files');
+}
+
+/** In path order. */
+export function storedPictures(db: Database, dataDir: string): StoredPicture[] {
+  const rows = db
+    .prepare<[], { path: string; object: string; token: string; content_type: string; size: number }>(
+      `SELECT path, object, token, content_type, size FROM file_objects
+       WHERE object NOT IN (SELECT object FROM file_removals) ORDER BY path`,
+    )
+    .all();
+  return rows.map((r) => ({
+    path: r.path,
+    token: r.token,
+    contentType: r.content_type,
+    size: r.size,
+    file: join(objectsDir(dataDir), r.object),
+  }));
+}
+
+/** How many pictures are retired, waiting to be removed. */
+export function retiredPictureCount(db: Database): number {
+  return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM file_removals').get()?.n ?? 0;
+}
