@@ -42,6 +42,9 @@ function emulatorHosts(env: NodeJS.ProcessEnv): Record<string, string> | null {
 
 export function openTarget(options: MoveOptions, env: NodeJS.ProcessEnv = process.env): Target {
   const emulators = emulatorHosts(env);
+  // Google's libraries otherwise probe for a cloud machine's metadata server before using the
+  // emulators, which fails loudly on a machine without one.
+  if (emulators) env.METADATA_SERVER_DETECTION ??= 'none';
   if (emulators === null && options.credentials === null && !env.GOOGLE_APPLICATION_CREDENTIALS)
     throw new TargetError(
       'No credentials: give --credentials <service account key file> (Project settings, Service accounts, ' +
