@@ -34,7 +34,7 @@ export function prepareAccount(account: StoredAccount): PreparedAccount | string
 }
 
 /** One import call takes one set of hash settings; the server has only ever used one, but older rows may differ. */
-function hashOptions(hash: ScryptHash): UserImportOptions {
+export function hashOptions(hash: ScryptHash): UserImportOptions {
   return {
     hash: {
       algorithm: 'STANDARD_SCRYPT',
