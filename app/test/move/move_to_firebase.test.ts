@@ -171,6 +171,8 @@ describe('a move to Firebase', () => {
     expect(third).toContain('Nothing changed: everything was already in Firebase.');
     expect(third).not.toMatch(/written now [1-9]/);
     expect(third).toMatch(/^ {2}skipped: 0$/m);
+    // The last two runs read the database of the running server.
+    expect(runs[2]!.err).toContain('The server may still be running on this data directory.');
   });
 
   it('shows the same feeds, threads and boards in the same order, with the same values', async () => {
