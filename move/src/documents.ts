@@ -5,19 +5,31 @@
  * documents' own, so a write can only ever replace, never add).
  */
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
+import { assertDocumentPath } from '@quorbel/protocol';
 import { rewriteAddresses, type AddressBook } from './addresses';
 import { sameValue, toFirestore, type FirestoreData } from './firestore-values';
 import type { Tally } from './report';
 
-/** Well under Firestore's 500 writes and 10 MiB per commit, whatever the documents hold. */
-const CHUNK = 200;
+/** Well under Firestore's 500 writes and 10 MiB per commit: a user document with a long list of followers is large. */
+const CHUNK_DOCUMENTS = 200;
+const CHUNK_BYTES = 4 * 1024 * 1024;
 
 interface Prepared {
   path: string;
   data: FirestoreData;
 }
 
-function prepare(doc: { path: string; data: Record<string, unknown> }, book: AddressBook, tally: Tally): Prepared {
+function prepare(
+  doc: { path: string; data: Record<string, unknown> },
+  book: AddressBook,
+  tally: Tally,
+): Prepared | null {
+  try {
+    assertDocumentPath(doc.path);
+  } catch (error) {
+    tally.skip(`document ${doc.path}`, error instanceof Error ? error.message : String(error));
+    return null;
+  }
   const { data, unknown } = rewriteAddresses(doc.data, book);
   if (unknown > 0)
     tally.skip(
@@ -54,17 +66,23 @@ export async function moveDocuments(
   progress: (done: number) => void,
 ): Promise<void> {
   let chunk: Prepared[] = [];
+  let bytes = 0;
   let done = 0;
   const flush = async () => {
     if (firestore === null) for (const d of chunk) tally.document(d.path).written++;
     else await writeChunk(firestore, chunk, tally);
     done += chunk.length;
     chunk = [];
+    bytes = 0;
     progress(done);
   };
   for (const doc of documents) {
-    chunk.push(prepare(doc, book, tally));
-    if (chunk.length === CHUNK) await flush();
+    const prepared = prepare(doc, book, tally);
+    if (prepared === null) continue;
+    const size = doc.path.length + JSON.stringify(doc.data).length;
+    if (chunk.length > 0 && (chunk.length === CHUNK_DOCUMENTS || bytes + size > CHUNK_BYTES)) await flush();
+    chunk.push(prepared);
+    bytes += size;
   }
   if (chunk.length > 0) await flush();
 }

@@ -51,13 +51,16 @@ export async function moveToFirebase(options: MoveOptions, say: (line: string) =
         );
 
       say('Documents:');
+      let shown = 0;
       await moveDocuments(
         target?.firestore ?? null,
         source.documents(),
         addressBook(options.publicUrl, moved),
         tally,
         (done) => {
-          if (done % 1000 === 0) say(`  documents: ${done}`);
+          if (done - shown < 1000) return;
+          shown = done;
+          say(`  documents: ${done}`);
         },
       );
       const placeholders = moved.filter((m) => m.path.startsWith(`${PLACEHOLDER_FOLDER}/`));

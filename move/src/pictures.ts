@@ -67,6 +67,10 @@ export async function movePictures(
     if (await alreadyThere(target, picture)) {
       tally.pictures.kept++;
     } else {
+      if (picture.file === null) {
+        tally.skip(`picture ${picture.path}`, 'its record names no file the server makes');
+        continue;
+      }
       let bytes: Buffer;
       try {
         bytes = await readFile(picture.file);

@@ -3,7 +3,7 @@
  * the app's Firebase adapter. The move is run on an earlier copy of the community first, then on
  * the community after more happened, then once more: each run takes only what the last one left.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,37 +85,29 @@ describe('a move to Firebase', () => {
   let earlier: string;
   const runs: Run[] = [];
 
-  function move(dataDir: string, ...extra: string[]): Run {
+  /**
+   * The command as an operator runs it. Not spawnSync: the server and the emulators write their logs
+   * to this process, and a process that stops reading them stops them too.
+   */
+  function move(dataDir: string, ...extra: string[]): Promise<Run> {
     const { auth, firestore, storage } = emulators.ports;
-    const r = spawnSync(
-      'npm',
-      [
-        'run',
-        '-s',
-        'move-to-firebase',
-        '--',
-        '--data',
-        dataDir,
-        '--project',
-        PROJECT,
-        '--bucket',
-        BUCKET,
-        '--public-url',
-        server.url,
-        ...extra,
-      ],
-      {
-        cwd: ROOT,
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${auth}`,
-          FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestore}`,
-          FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${storage}`,
-        },
+    const args = ['--data', dataDir, '--project', PROJECT, '--bucket', BUCKET, '--public-url', server.url, ...extra];
+    const child = spawn('npm', ['run', '-s', 'move-to-firebase', '--', ...args], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${auth}`,
+        FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestore}`,
+        FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${storage}`,
       },
-    );
-    return { status: r.status, out: r.stdout, err: r.stderr };
+    });
+    const run: Run = { status: null, out: '', err: '' };
+    child.stdout.on('data', (chunk: Buffer) => (run.out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (run.err += chunk.toString()));
+    return new Promise((resolve, reject) => {
+      child.once('error', reject);
+      child.once('close', (status) => resolve({ ...run, status }));
+    });
   }
 
   beforeAll(async () => {
@@ -126,8 +118,8 @@ describe('a move to Firebase', () => {
     // While the server runs: the move must read one consistent moment of a live database.
     cpSync(server.dataDir, earlier, { recursive: true });
 
-    runs.push(move(earlier, '--dry-run'));
-    runs.push(move(earlier));
+    runs.push(await move(earlier, '--dry-run'));
+    runs.push(await move(earlier));
     // More happens after the first move: a new post with its picture, and a like on an older post.
     const author = server.connect();
     await author.auth.signIn(people[1]!.email, DEFAULT_PASSWORD);
@@ -145,8 +137,8 @@ describe('a move to Firebase', () => {
     // The like is not awaited by the app; a read on the same server after it is.
     await entries(local, feedQuery(postKinds.tips));
 
-    runs.push(move(server.dataDir));
-    runs.push(move(server.dataDir));
+    runs.push(await move(server.dataDir));
+    runs.push(await move(server.dataDir));
   }, 240_000);
 
   afterAll(async () => {

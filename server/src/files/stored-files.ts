@@ -10,9 +10,12 @@ export interface StoredPicture {
   token: string;
   contentType: string;
   size: number;
-  /** The file on disk that holds the bytes. */
-  file: string;
+  /** The file on disk that holds the bytes; null when the record names no file the store could have made. */
+  file: string | null;
 }
+
+/** The store names every object file with 32 random hex digits (store.ts). */
+const OBJECT_NAME = /^[0-9a-f]{32}$/;
 
 export function objectsDir(dataDir: string): string {
   return join(dataDir, 'files');
@@ -31,7 +34,8 @@ export function storedPictures(db: Database, dataDir: string): StoredPicture[] {
     token: r.token,
     contentType: r.content_type,
     size: r.size,
-    file: join(objectsDir(dataDir), r.object),
+    // A record read from a data directory is outside input: it must not point a tool at other files.
+    file: OBJECT_NAME.test(r.object) ? join(objectsDir(dataDir), r.object) : null,
   }));
 }
 
