@@ -15,7 +15,7 @@ describe('two sets of emulators side by side', () => {
     const upload = await fetch(`${objects}?uploadType=media&name=side-by-side.png`, {
       method: 'POST',
       headers: { 'content-type': 'image/png' },
-      body: picture,
+      body: Buffer.from(picture),
     });
     expect(upload.status).toBe(200);
     await stopped.stop();
