@@ -13,7 +13,7 @@ function testPackage(ws) {
 ensureInstall();
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
-for (const ws of ['protocol', 'server', 'app']) testPackage(ws);
+for (const ws of ['protocol', 'server', 'move', 'app']) testPackage(ws);
 // The phone is the app's first home: an import that breaks only its bundles must fail here too.
 console.log('\n=== phone bundles: android, ios (Hermes bytecode) ===');
 run('npm', ['run', 'export:phone', '-w', 'app']);

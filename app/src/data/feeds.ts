@@ -11,9 +11,14 @@ export function postRef(kind: PostKind, postId: string): DocRef {
   return doc(collection(kind.collection), postId);
 }
 
-/** Every post of the kind, oldest first, live, a window that grows as the reader nears its end. */
+/** Every post of the kind, oldest first: what its tab feed shows. */
+export function feedQuery(kind: PostKind): Query {
+  return query(collection(kind.collection), orderBy('datePublished'));
+}
+
+/** The kind's feed, live, a window that grows as the reader nears its end. */
 export function useFeed(kind: PostKind): WatchWindow {
-  return useWatchWindow(query(collection(kind.collection), orderBy('datePublished')));
+  return useWatchWindow(feedQuery(kind));
 }
 
 /** The social posts of one user, in the store's order: a profile's grid. */

@@ -1,6 +1,9 @@
-// The gRPC service the SDK talks to: Listen and Write over the stand-in's documents. Every other
-// call answers "unimplemented"; the adapter needs none of them.
+// The gRPC service the SDKs talk to: Listen and Write over the stand-in's documents for the web SDK,
+// and Commit and BatchGetDocuments, the two calls the Admin SDK makes for a batch and a read of
+// documents by name. Every other call answers "unimplemented"; neither needs them.
 import {
+  BatchGetDocumentsResponse,
+  CommitResponse,
   UnimplementedFirestoreService,
   WriteResponse,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore.js';
@@ -27,10 +30,34 @@ function serveWrite(state, call) {
       call.write(WriteResponse.fromObject({ stream_token: token(), commit_time: commitTime, write_results: results }));
     } catch (error) {
       // A refused batch ends the stream with its status; the SDK fails that batch and reconnects.
-      call.emit('error', { code: typeof error.code === 'number' ? error.code : INTERNAL, details: error.message });
+      call.emit('error', failureStatus(error));
     }
   });
   call.on('end', () => call.end());
+}
+
+function failureStatus(error) {
+  return { code: typeof error.code === 'number' ? error.code : INTERNAL, details: error.message };
+}
+
+function serveCommit(state, call, callback) {
+  try {
+    const { commitTime, results } = applyWrites(state, call.request.writes);
+    callback(null, CommitResponse.fromObject({ commit_time: commitTime, write_results: results }));
+  } catch (error) {
+    callback(failureStatus(error));
+  }
+}
+
+/** One answer per name asked for, in the order asked: the document, or that it is missing. */
+function serveBatchGet(state, call) {
+  const read_time = toTimestamp(readTime());
+  for (const name of call.request.documents) {
+    const document = state.getDocument(name);
+    const answer = document.metadata.hasExist ? { found: document.toV1DocumentObject() } : { missing: name };
+    call.write(BatchGetDocumentsResponse.fromObject({ ...answer, read_time }));
+  }
+  call.end();
 }
 
 export function firestoreService(state) {
@@ -39,6 +66,8 @@ export function firestoreService(state) {
     implementation: {
       Listen: (call) => serveListen(state, call),
       Write: (call) => serveWrite(state, call),
+      Commit: (call, callback) => serveCommit(state, call, callback),
+      BatchGetDocuments: (call) => serveBatchGet(state, call),
     },
   };
 }

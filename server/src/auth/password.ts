@@ -40,16 +40,29 @@ export async function hashPassword(password: string, line: HashLine, group: stri
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+export interface ScryptHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  /** The derived key; its length is the key length the hash was made with. */
+  key: Buffer;
+}
+
+/** A stored hash's parts, or null when it is not one hashPassword wrote. */
+export function scryptHashParts(stored: string): ScryptHash | null {
+  const [scheme, n, r, p, salt, key, ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || !n || !r || !p || salt === undefined || key === undefined || rest.length > 0) return null;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!Object.values(params).every((v) => Number.isSafeInteger(v) && v > 0)) return null;
+  return { ...params, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+}
+
 export async function verifyPassword(password: string, stored: string, group: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !r || !p || salt === undefined || key === undefined) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive('sign-in', group, password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const hash = scryptHashParts(stored);
+  if (hash === null) return false;
+  const actual = await derive('sign-in', group, password, hash.salt, hash);
+  return actual.length === hash.key.length && timingSafeEqual(actual, hash.key);
 }
 
 let decoy: Promise<string> | null = null;

@@ -11,7 +11,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { OBJECTS_DIR, newObjectName } from './stored-pictures';
+import { newObjectName, objectsDir } from './stored-pictures';
 
 export interface StoredFile {
   path: string;
@@ -70,7 +70,7 @@ export function createFileStore(
   dataDir: string,
   hooks: { objectRemoved?: (object: string) => void } = {},
 ): FileStore {
-  const objects = join(dataDir, OBJECTS_DIR);
+  const objects = objectsDir(dataDir);
   const incoming = join(objects, 'incoming');
   mkdirSync(incoming, { recursive: true, mode: 0o700 });
 
