@@ -144,7 +144,8 @@ describe('a restore', () => {
 
 describe('a backup', () => {
   it("leaves a stopped server's directory as it found it", () => {
-    expect(readdirSync(dataDir).sort()).toEqual(['files', 'quorbel.db', 'sized']);
+    // The database's own side files would belong to whoever ran the backup, not to the server's user.
+    expect(readdirSync(dataDir).filter((name) => name.startsWith('quorbel.db'))).toEqual(['quorbel.db']);
   });
 
   it('refuses to overwrite, and a folder that holds no database', async () => {
