@@ -7,9 +7,9 @@ const authorizeWrite = createWriteRules({ publicUrl: () => 'http://127.0.0.1:878
 const ANN = 'annUid000000000000000000000';
 const BOB = 'bobUid000000000000000000000';
 const CAT = 'catUid000000000000000000000';
-type Outcome = 'ok' | 'permission-denied' | 'unauthenticated';
+type Outcome = 'ok' | 'permission-denied' | 'unauthenticated' | 'blocked';
 
-function outcome(run: () => void): Outcome | string {
+function outcome(run: () => void): Outcome {
   try {
     run();
     return 'ok';
@@ -78,7 +78,7 @@ describe('following and blocking', () => {
   const cat = stored[`users/${CAT}`]!;
   const withLists = (d: DocumentData, followers: string[], following: string[]) => ({ ...d, followers, following });
   // [name, actor, document, before, after, reads, outcome]
-  const cases: [string, string, string, DocumentData, DocumentData, typeof read, Outcome | 'blocked'][] = [
+  const cases: [string, string, string, DocumentData, DocumentData, typeof read, Outcome][] = [
     // Bob, blocked by Ann, starts following her again: neither half of the follow is taken.
     ['blocked: add oneself to followers', BOB, ANN, withLists(ann, [], [BOB]), ann, read, 'blocked'],
     ['blocked: add them to one’s following', BOB, BOB, withLists(bob, [ANN], []), bob, read, 'blocked'],

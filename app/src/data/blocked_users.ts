@@ -45,11 +45,13 @@ class SharedBlockList {
     if (this.stop === null) this.start();
     return () => {
       this.listeners.delete(listener);
-      if (this.listeners.size === 0) {
-        this.stop?.();
+      // A screen that gives way to another lets go before the next one holds on: wait for it.
+      queueMicrotask(() => {
+        if (this.listeners.size > 0 || this.stop === null) return;
+        this.stop();
         this.stop = null;
         this.value = loading;
-      }
+      });
     };
   };
 
@@ -75,7 +77,7 @@ const lists = new WeakMap<DocumentStore, Map<string, SharedBlockList>>();
 
 function sharedList(store: DocumentStore, owner: string): SharedBlockList {
   let byOwner = lists.get(store);
-  if (byOwner === undefined) lists.set(store, (byOwner = new Map()));
+  if (byOwner === undefined) lists.set(store, (byOwner = new Map<string, SharedBlockList>()));
   let list = byOwner.get(owner);
   if (list === undefined) byOwner.set(owner, (list = new SharedBlockList(store, owner)));
   return list;

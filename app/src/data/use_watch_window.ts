@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { limit, query as withConstraints, type Query } from '../backend/port';
 import { useBlockedUsers } from './blocked_users';
 import { hideBlocked } from './hide_blocked';
@@ -32,11 +32,10 @@ export function useWatchWindow(query: Query): WatchWindow {
   const blocked = useBlockedUsers();
   const result = hideBlocked(all, blocked);
   const full = all.state === 'result' && all.docs.length >= size;
-  const hidden = all.docs.length - result.docs.length;
+  const hidden = result.state === 'result' ? all.docs.length - result.docs.length : 0;
 
-  useEffect(() => {
-    if (full && hidden > current.hidden) setGrown({ ...current, hidden });
-  }, [full, hidden, current]);
+  // Adjusted while rendering, as React advises for state that follows what was rendered.
+  if (full && hidden > current.hidden) setGrown({ ...current, hidden });
 
   const grow = (): void => {
     if (full) setGrown({ ...current, pages: current.pages + 1 });

@@ -8,7 +8,8 @@ import { openSheet } from '../overlays/sheet_host';
 import { palette } from '../ui/theme';
 import { EditProfilePage } from './edit_profile_page';
 import { displayMessage } from './parts/log_out_dialog';
-import { BlockControl, BlockedNotice } from './parts/block_control';
+import { BlockedPeoplePage } from './blocked_people_page';
+import { BlockControl, BlockedNotice, BlockedPeopleLink } from './parts/block_control';
 import { Avatar, buildStatColumn, EditProfileBox, PostTile, TILE_MARGIN } from './parts/profile_parts';
 import { useProfile, type PostsState } from './parts/use_profile';
 import { UserText } from '../ui/user_text';
@@ -47,9 +48,12 @@ export function UserProfilePage({ uid, placement }: Props) {
       </View>
       <View style={styles.action}>
         {p.isOwn ? (
-          <EditProfileBox
-            onPress={() => openSheet(<EditProfilePage />, { label: 'Edit Your Profile', onClosed: p.showEdits })}
-          />
+          <View style={styles.others}>
+            <EditProfileBox
+              onPress={() => openSheet(<EditProfilePage />, { label: 'Edit Your Profile', onClosed: p.showEdits })}
+            />
+            <BlockedPeopleLink onPress={() => openSheet(<BlockedPeoplePage />, { label: 'Blocked people' })} />
+          </View>
         ) : (
           <View style={styles.others}>
             {p.blocked ? null : p.following ? (

@@ -26,7 +26,9 @@ describe('blocking', () => {
     const ann = await signedInUser(server);
     const bob = await signedInUser(server);
     const cat = await signedInUser(server);
-    const [annM, bobM, catM] = [ann, bob, cat].map((u) => new FireStoreMethods(u.backend));
+    const annM = new FireStoreMethods(ann.backend);
+    const bobM = new FireStoreMethods(bob.backend);
+    const catM = new FireStoreMethods(cat.backend);
     await bobM.followUser(bob.uid, ann.uid);
     await annM.followUser(ann.uid, bob.uid);
     await catM.followUser(cat.uid, ann.uid);

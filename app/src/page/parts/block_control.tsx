@@ -82,6 +82,15 @@ export function BlockControl({ backend, uid, blocked, onBlocked }: Props) {
   );
 }
 
+/** On one's own profile: the way to the people one has blocked, who are found nowhere else. */
+export function BlockedPeopleLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.link} accessibilityRole="button" testID="blocked-people-button">
+      <Text style={styles.linkText}>Blocked people</Text>
+    </Pressable>
+  );
+}
+
 /** Where a blocked person's posts would be. */
 export function BlockedNotice() {
   return (
@@ -104,6 +113,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   label: { color: palette.danger, fontWeight: 'bold' },
+  link: { height: 30, justifyContent: 'center', paddingHorizontal: 8 },
+  linkText: { color: palette.link },
   notice: { alignItems: 'center', marginTop: 16 },
   noticeText: { color: palette.grey, textAlign: 'center' },
 });
