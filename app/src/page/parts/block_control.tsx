@@ -69,15 +69,21 @@ export function BlockControl({ backend, uid, blocked, onBlocked }: Props) {
       ),
     });
 
-  if (running) return <ThinIndicator testID="block-loading" />;
+  // The button stays while it runs, with the indicator inside, so keyboard focus stays on it.
   return (
     <Pressable
-      onPress={blocked ? () => void run(false) : confirmBlock}
+      onPress={running ? undefined : blocked ? () => void run(false) : confirmBlock}
       style={styles.box}
       accessibilityRole="button"
+      accessibilityLabel={blocked ? 'Unblock' : 'Block'}
+      accessibilityState={{ busy: running }}
       testID="block-button"
     >
-      <Text style={styles.label}>{blocked ? 'Unblock' : 'Block'}</Text>
+      {running ? (
+        <ThinIndicator testID="block-loading" />
+      ) : (
+        <Text style={styles.label}>{blocked ? 'Unblock' : 'Block'}</Text>
+      )}
     </Pressable>
   );
 }
@@ -110,6 +116,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     height: FOLLOW_BUTTON_HEIGHT,
     justifyContent: 'center',
+    alignItems: 'center',
+    minWidth: 88,
     paddingHorizontal: 16,
   },
   label: { color: palette.danger, fontWeight: 'bold' },
