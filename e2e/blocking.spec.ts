@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectMainScreen, newAccount, signUp, snackBar } from './support/accounts';
+import { jobCard, openJobBoard, openJobsTab, publishJob, showFoundJob, showJobCard } from './support/jobs';
 import { cardWith, publishSocialPost, scrollUntilShown, shown } from './support/posts';
 import { snap } from './support/screenshots';
 import { openOwnProfile, openProfileOf, searchUsers, topSheet } from './support/social';
@@ -132,4 +133,64 @@ test('blocking hides the other’s posts, comments and name from the blocker, li
   const unblockedView = await openProfileOf(other, ann.name);
   await unblockedView.getByTestId('follow-button').click();
   await expect(unblockedView.getByTestId('follow-button')).toHaveText('Unfollow');
+});
+
+test('a blocked person’s job offers leave the blocker’s job board and job search, and come back on unblocking', async ({
+  page,
+  newUserPage,
+}) => {
+  test.setTimeout(120_000);
+  const tag = unique();
+  const ann = newAccount({ name: `Job ${tag} Ann` });
+  const bob = newAccount({ name: `Job ${tag} Bob` });
+  await signUp(page, ann);
+  const other = await newUserPage();
+  await signUp(other, bob);
+  const title = `Roofer ${tag}`;
+  await openJobBoard(other);
+  await publishJob(other, { title, description: 'Fixes roofs' });
+
+  await openJobBoard(page);
+  await openJobsTab(page);
+  await showJobCard(page, title);
+  const openSearch = async () => {
+    await shown(page, 'search-box').click();
+    const search = shown(page, 'job-search');
+    await search.getByTestId('job-search-field').fill(title);
+    return search;
+  };
+  let search = await openSearch();
+  await showFoundJob(page, search, title);
+  await search.getByTestId('job-search-close').click();
+
+  await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
+  const profile = await openProfileOf(page, bob.name);
+  await profile.getByTestId('block-button').click();
+  await page.getByTestId('block-confirm').click();
+  await expect(profile.getByTestId('block-button')).toHaveText('Unblock');
+  await backToFeed(page);
+  await openJobBoard(page);
+  await openJobsTab(page);
+  // Loaded: other tests' offers, or none at all.
+  const anyOffer = shown(page, 'feed-job').getByTestId('job-card').first();
+  await expect(anyOffer.or(page.getByText('There are no jobs available', { exact: true }))).toBeVisible();
+  await expect(jobCard(page, title)).toHaveCount(0);
+  search = await openSearch();
+  await expect(search.getByText('Thre is no jobs', { exact: true })).toBeVisible();
+  await search.getByTestId('job-search-close').click();
+  // Bob's own board still has it.
+  await openJobsTab(other);
+  await showJobCard(other, title);
+
+  await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
+  const own = await openOwnProfile(page);
+  await own.getByTestId('blocked-people-button').click();
+  await topSheet(page).getByTestId('blocked-people').getByTestId('user-row').click();
+  const again = topSheet(page).getByTestId('user-profile');
+  await again.getByTestId('block-button').click();
+  await expect(again.getByTestId('block-button')).toHaveText('Block');
+  await backToFeed(page);
+  await openJobBoard(page);
+  await openJobsTab(page);
+  await showJobCard(page, title);
 });
