@@ -149,7 +149,12 @@ test.describe('each sheet keeps its round of Tab to its own controls, in the ord
     await closeTopSheet(page);
 
     await openOwnProfile(page);
-    expect(await soundRound(page)).toEqual(['button "Back"', 'button "Log out"', 'button "Edit profile"']);
+    expect(await soundRound(page)).toEqual([
+      'button "Back"',
+      'button "Log out"',
+      'button "Edit profile"',
+      'button "Blocked people"',
+    ]);
     await topSheet(page).getByTestId('edit-profile').click();
     await expect(topSheet(page).getByTestId('edit-profile-page')).toBeVisible();
     expect(await soundRound(page)).toEqual([
@@ -162,7 +167,9 @@ test.describe('each sheet keeps its round of Tab to its own controls, in the ord
     await closeTopSheet(page);
 
     await openProfileOf(page, other.name);
-    expect(await soundRound(page)).toEqual(expect.arrayContaining(['button "Back"', 'button "Follow"']));
+    expect(await soundRound(page)).toEqual(
+      expect.arrayContaining(['button "Back"', 'button "Follow"', 'button "Block"']),
+    );
     await closeTopSheet(page);
     expect(await soundRound(page)).toEqual(
       expect.arrayContaining(['button "Close"', 'textbox "Search users by name"']),

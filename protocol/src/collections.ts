@@ -5,6 +5,15 @@
 
 export const USERS = 'users';
 
+/**
+ * One's block list: "users/<uid>/blocked/<blocked uid>", one document per blocked person holding
+ * "blockedUid". Only its owner reads or writes it; the rules read it to refuse a follow.
+ */
+export const BLOCKED = 'blocked';
+
+/** Why a follow of someone who has blocked the follower is refused; the app shows it on either backend. */
+export const BLOCKED_FOLLOW = "You can't follow this person: they have blocked you.";
+
 /** Profile pictures live at "profilePics/<uid>". */
 export const PROFILE_PICTURES = 'profilePics';
 

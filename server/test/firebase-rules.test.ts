@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  BLOCKED,
   COMMENT_AUTHOR_KEYS,
   MAX_UPLOAD_BYTES,
   postCollections,
@@ -18,6 +19,8 @@ const SERVER = 'http://127.0.0.1:8787';
 const authorizeWrite = createWriteRules({ publicUrl: () => SERVER, now: () => 0 });
 
 const ME = 'meUid0000000000000000000000';
+/** Someone the owner blocks: their block list holds one document per blocked person, under that person's id. */
+const OTHER = 'otherUid000000000000000000';
 const read = (name: string) => readFileSync(new URL(`../../firebase/${name}`, import.meta.url), 'utf8');
 const kinds = Object.values(postCollections);
 
@@ -46,6 +49,7 @@ const created: DocumentData[] = [
     datePublished: new Timestamp(0),
   },
   { key: 'post id' },
+  { blockedUid: OTHER },
 ];
 /** Their user document, which a new post's or comment's author copies must match, and the posts commented on. */
 const readMine = (path: string): DocumentData | null =>
@@ -60,7 +64,8 @@ function serverDocuments(places: Iterable<string>): Allowances {
   const result: Allowances = new Map();
   for (const place of places) {
     const [top, sub] = place.split('/');
-    const path = sub === undefined ? `${top}/${ME}` : `${top}/p1/${sub}/${ME}`;
+    const path =
+      sub === undefined ? `${top}/${ME}` : top === USERS ? `${top}/${ME}/${sub}/${OTHER}` : `${top}/p1/${sub}/${ME}`;
     const ops = new Set<string>();
     if (allowed(() => authorizeRead(ME, path))) ops.add('read');
     if (created.some((doc) => allowed(() => authorizeWrite(ME, path, null, doc, readMine)))) ops.add('create');
@@ -95,6 +100,7 @@ describe('the Firebase rules files', () => {
     const rules = allowances(read('firestore.rules'));
     const known = [
       USERS,
+      `${USERS}/${BLOCKED}`,
       ...kinds.flatMap((k) => [k.collection, k.report ?? [], k.comments ? `${k.collection}/${k.comments}` : []]),
     ].flat();
     const server = serverDocuments(new Set([...known, ...rules.keys()]));

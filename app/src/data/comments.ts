@@ -1,6 +1,8 @@
 /** The comments of a post: its thread, live, and the place of each comment. */
 import { collection, doc, orderBy, query, type CollectionRef, type DocRef } from '../backend/port';
 import { type PostKind } from '../model/post_kinds';
+import { useBlockedUsers } from './blocked_users';
+import { hideBlocked } from './hide_blocked';
 import { useWatchQuery, type WatchResult } from './use_watch_query';
 
 /**
@@ -15,7 +17,8 @@ export function commentRef(kind: PostKind, postId: string, commentId: string): D
   return doc(commentsOf(kind, postId), commentId);
 }
 
-/** The post's comments, oldest first, live. */
+/** The post's comments, oldest first, live, without those of people the reader has blocked. */
 export function useComments(kind: PostKind, postId: string): WatchResult {
-  return useWatchQuery(query(commentsOf(kind, postId), orderBy('datePublished')));
+  const all = useWatchQuery(query(commentsOf(kind, postId), orderBy('datePublished')));
+  return hideBlocked(all, useBlockedUsers());
 }

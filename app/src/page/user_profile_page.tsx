@@ -8,6 +8,8 @@ import { openSheet } from '../overlays/sheet_host';
 import { themedStyles } from '../ui/app_theme';
 import { EditProfilePage } from './edit_profile_page';
 import { displayMessage } from './parts/log_out_dialog';
+import { BlockedPeoplePage } from './blocked_people_page';
+import { BlockControl, BlockedNotice, BlockedPeopleLink } from './parts/block_control';
 import { Avatar, buildStatColumn, EditProfileBox, PostTile, TILE_MARGIN } from './parts/profile_parts';
 import { useProfile, type PostsState } from './parts/use_profile';
 import { UserText } from '../ui/user_text';
@@ -47,13 +49,21 @@ export function UserProfilePage({ uid, placement }: Props) {
       </View>
       <View style={styles.action}>
         {p.isOwn ? (
-          <EditProfileBox
-            onPress={() => openSheet(<EditProfilePage />, { label: 'Edit Your Profile', onClosed: p.showEdits })}
-          />
-        ) : p.following ? (
-          <ThinIndicator testID="follow-loading" />
+          <View style={styles.others}>
+            <EditProfileBox
+              onPress={() => openSheet(<EditProfilePage />, { label: 'Edit Your Profile', onClosed: p.showEdits })}
+            />
+            <BlockedPeopleLink onPress={() => openSheet(<BlockedPeoplePage />, { label: 'Blocked people' })} />
+          </View>
         ) : (
-          <FollowButton text={p.isFollowing ? 'Unfollow' : 'Follow'} function={() => void p.toggleFollow()} />
+          <View style={styles.others}>
+            {p.blocked ? null : p.following ? (
+              <ThinIndicator testID="follow-loading" />
+            ) : (
+              <FollowButton text={p.isFollowing ? 'Unfollow' : 'Follow'} function={() => void p.toggleFollow()} />
+            )}
+            <BlockControl backend={p.backend} uid={uid} blocked={p.blocked} onBlocked={p.showBlocked} />
+          </View>
         )}
       </View>
       <View style={styles.stats}>
@@ -69,12 +79,12 @@ export function UserProfilePage({ uid, placement }: Props) {
     <FlatList
       style={[styles.page, placement === 'page' && styles.fullPage]}
       testID="user-profile"
-      data={p.posts.state === 'done' ? p.posts.docs : []}
+      data={p.posts.state === 'done' && !p.blocked ? p.posts.docs : []}
       keyExtractor={(post) => post.id}
       numColumns={2}
       renderItem={({ item }) => <PostTile post={item} side={tileSide} />}
       ListHeaderComponent={header}
-      ListEmptyComponent={<GridBody posts={p.posts} email={p.email} />}
+      ListEmptyComponent={p.blocked ? <BlockedNotice /> : <GridBody posts={p.posts} email={p.email} />}
       initialNumToRender={6}
       windowSize={5}
     />
@@ -97,6 +107,7 @@ const useStyles = themedStyles((colors) =>
     headerName: { color: colors.grey, maxWidth: 200 },
     texts: { alignItems: 'center', marginVertical: 8, gap: 2 },
     text: { color: colors.grey, fontSize: 13 },
+    others: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
     action: { marginVertical: 6, minHeight: FOLLOW_BUTTON_HEIGHT, justifyContent: 'center' },
     stats: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
     divider: { backgroundColor: colors.outline },

@@ -5,6 +5,7 @@
  */
 import type { AuthService, AuthUser, Backend } from '../backend/port';
 import { postKinds, type PostKind } from '../model/post_kinds';
+import { blockUser, unblockUser } from './firestore/blocks';
 import { postComment } from './firestore/comments';
 import { followUser } from './firestore/follow';
 import { toggleLike } from './firestore/likes';
@@ -120,6 +121,19 @@ export class FireStoreMethods {
    */
   followUser(followerUid: string, followedUid: string): Promise<Result<boolean>> {
     return followUser(this.backend, followerUid, followedUid);
+  }
+
+  /**
+   * Blocks the user: what they post, comment and offer no longer shows to the signed-in user, and
+   * the follow between the two ends both ways.
+   */
+  blockUser(blockedUid: string): Promise<Result> {
+    return blockUser(this.backend, blockedUid);
+  }
+
+  /** Removes the block; follows that blocking ended stay ended. */
+  unblockUser(blockedUid: string): Promise<Result> {
+    return unblockUser(this.backend, blockedUid);
   }
 
   // ---- comments: a success once the comment's write is issued, else "Please enter text" or the failure's text ----

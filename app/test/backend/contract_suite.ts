@@ -15,6 +15,7 @@ import {
   type Backend,
   type QuerySnapshot,
 } from '../../src/backend/port';
+import { blockedCollection, blockRef } from '../../src/data/blocked_users';
 import type { AdapterHarness } from './support/adapters';
 import { freshEmail, recordReports } from './support/auth_reports';
 import { MemoryTokenStore } from './support/memory_token_store';
@@ -392,6 +393,28 @@ export function defineContract(
         expect(errors).toEqual([]);
       });
 
+      it("watches one's block list as a block and its follow clean-up are written together, and as it is undone", async () => {
+        const { me, other, mine, theirs, store } = await followers();
+        await store.updateDoc(mine, { following: arrayUnion(other.uid) }).applied;
+        const seen: string[][] = [];
+        const stop = store.onSnapshot(
+          blockedCollection(me.uid),
+          (s) => seen.push(s.docs.map((d) => d.id)),
+          (e) => seen.push([e.message]),
+        );
+        await vi.waitFor(() => expect(seen).toEqual([[]]));
+        await store.writeBatch([
+          { type: 'set', ref: blockRef(me.uid, other.uid), data: { blockedUid: other.uid } },
+          { type: 'update', ref: mine, data: { followers: arrayRemove(other.uid), following: arrayRemove(other.uid) } },
+          { type: 'update', ref: theirs, data: { followers: arrayRemove(me.uid), following: arrayRemove(me.uid) } },
+        ]).applied;
+        await vi.waitFor(() => expect(seen.at(-1)).toEqual([other.uid]));
+        expect((await store.getDoc(mine)).data()).toEqual(newUser(me.uid));
+        await store.deleteDoc(blockRef(me.uid, other.uid)).applied;
+        await vi.waitFor(() => expect(seen.at(-1)).toEqual([]));
+        stop();
+      });
+
       it('a live query with a limit keeps its first page current as documents arrive and leave', async () => {
         const { backend, uid } = await author();
         const category = tag();
@@ -536,6 +559,20 @@ export function defineContract(
         expect((await store.getDoc(post)).exists).toBe(false);
         expect((await store.getDoc(mine)).data()).toEqual(newUser(me.uid));
         expect((await store.getDoc(theirs)).get('bio')).toBe('kept');
+      });
+
+      it("keeps one's block list from everyone else, and the blocked person from following", async () => {
+        const { me, other, mine, store } = await followers();
+        await store.setDoc(blockRef(me.uid, other.uid), { blockedUid: other.uid }).applied;
+        const theirStore = other.backend.store;
+        expect((await rejection(theirStore.getDoc(blockRef(me.uid, other.uid)))).code).toBe('permission-denied');
+        expect((await rejection(theirStore.getDocs(blockedCollection(me.uid)))).code).toBe('permission-denied');
+        expect((await rejection(theirStore.deleteDoc(blockRef(me.uid, other.uid)).applied)).code).toBe(
+          'permission-denied',
+        );
+        const follow = theirStore.updateDoc(mine, { followers: arrayUnion(other.uid) }).applied;
+        expect((await rejection(follow)).code).toBe('permission-denied');
+        expect((await store.getDoc(mine)).get('followers')).toEqual([]);
       });
 
       it('refuses what the rules forbid, with readable messages', async () => {

@@ -23,6 +23,7 @@ import {
   commentsOf,
   isPostCollection,
 } from './collections';
+import { addedId, blockWrite, hasBlocked, isOwnBlockList, refuseFollowIfBlocked, removedId } from './blocks';
 import { changedKeys, listChangedByOneId, listUnchanged, sameEntry } from './diff';
 import { DEFAULT_SIZE_LIMITS, MAX_ID_CHARS, checkSizes, type SizeLimits } from './sizes';
 
@@ -50,8 +51,9 @@ function isReadable(segments: string[]): boolean {
 
 /** A document path or a collection path; a query is allowed when every document it could return is. */
 export function authorizeRead(uid: string | null, path: string): void {
-  signedIn(uid);
-  if (!isReadable(splitPath(path))) refuse();
+  const me = signedIn(uid);
+  const segments = splitPath(path);
+  if (!isReadable(segments) && !isOwnBlockList(me, segments)) refuse();
 }
 
 /** Reads a document as the write being checked would find it (earlier writes included). */
@@ -107,9 +109,11 @@ export function createWriteRules(options: WriteRuleOptions): AuthorizeWrite {
     if (top === undefined || id === undefined) refuse();
     let allowed = false;
     if (segments.length === 2) {
-      if (top === USERS) allowed = userWrite(me, id, before, after, ownPicture);
+      if (top === USERS) allowed = userWrite(me, id, before, after, ownPicture, read);
       else if (isPostCollection(top)) allowed = postWrite(me, top, before, after, read, committed);
       else if (REPORT_COLLECTIONS.includes(top)) allowed = reportWrite(before, after);
+    } else if (segments.length === 4 && top === USERS) {
+      allowed = blockWrite(me, segments, before, after);
     } else if (segments.length === 4) {
       // Comments are written once, by their author, under a post that is there (stored, or written
       // earlier in the same batch), and then stay as they are.
@@ -123,7 +127,8 @@ export function createWriteRules(options: WriteRuleOptions): AuthorizeWrite {
       if (allowed && read(`${top}/${id}`) === null) throw new ProtocolError('not-found', POST_GONE);
     }
     if (!allowed) refuse();
-    const published = before === null && (segments.length === 4 || isPostCollection(top));
+    // New posts and their comments; a block is not published.
+    const published = before === null && isPostCollection(top);
     if (published && !isNow(after?.datePublished)) throw new ProtocolError('invalid-argument', NOT_NOW);
     if (after !== null) checkSizes(before, after, sizes);
   };
@@ -157,7 +162,9 @@ const isEmptyList = (value: unknown): boolean => Array.isArray(value) && value.l
  * them, and posts copy them as the author's), and its "photoUrl" is only ever the owner's own
  * picture. Afterwards "followers" is the other users' to change (each by their own id only), and
  * "following" changes by one id at a time, as following and unfollowing do. A missing or null list
- * is kept by writing back an empty one.
+ * is kept by writing back an empty one. Nobody starts following someone who has blocked them; the one
+ * who blocks takes the blocked person off their "followers" and themselves off the blocked person's
+ * "following" (blocking ends the follow both ways).
  */
 function userWrite(
   me: string,
@@ -165,6 +172,7 @@ function userWrite(
   before: DocumentData | null,
   after: DocumentData | null,
   ownPicture: OwnPicture,
+  read: ReadDocument,
 ): boolean {
   if (after === null) return false;
   if (id === me) {
@@ -172,16 +180,22 @@ function userWrite(
     const picture = (before !== null && sameEntry(before.photoUrl, after.photoUrl)) || ownPicture(me, after.photoUrl);
     if (!picture) return false;
     if (before === null) return isEmptyList(after.followers) && isEmptyList(after.following);
-    return (
+    const lostFollower = removedId(before, after, 'followers');
+    const allowed =
       sameEntry(before.name, after.name) &&
       sameEntry(before.email, after.email) &&
-      listUnchanged(before, after, 'followers') &&
-      listChangedByOneId(before, after, 'following')
-    );
+      (listUnchanged(before, after, 'followers') || (lostFollower !== null && hasBlocked(read, me, lostFollower))) &&
+      listChangedByOneId(before, after, 'following');
+    const followed = allowed ? addedId(before, after, 'following') : null;
+    if (followed !== null) refuseFollowIfBlocked(read, followed, me);
+    return allowed;
   }
   if (before === null) return false;
   const changed = changedKeys(before, after);
-  return changed.every((k) => k === 'followers') && listChangedByOneId(before, after, 'followers', me);
+  if (!changed.every((k) => k === 'followers' || k === 'following')) return false;
+  if (!listChangedByOneId(before, after, 'followers', me)) return false;
+  if (addedId(before, after, 'followers') === me) refuseFollowIfBlocked(read, id, me);
+  return !changed.includes('following') || (removedId(before, after, 'following') === me && hasBlocked(read, me, id));
 }
 
 function postWrite(

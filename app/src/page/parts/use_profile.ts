@@ -3,6 +3,7 @@ import { type DocSnapshot, type DocumentData } from '../../backend/port';
 import { useBackend } from '../../provider/backend_provider';
 import { FireStoreMethods } from '../../services/firestore_methods';
 import { readProfile, readUserPosts } from '../../services/firestore/profile';
+import { useBlockedUsers } from '../../data/blocked_users';
 import { useMounted } from '../../data/use_mounted';
 import { showSnackBar } from '../../utils/utils';
 
@@ -57,6 +58,17 @@ export function useProfile(uid: string) {
     });
   };
 
+  /** After a block: the follow has ended both ways, so the counts and the flag are read again. */
+  const showBlocked = () => {
+    void readProfile(backend, uid).then((read) => {
+      if (!mounted.current) return;
+      if (!read.ok) return showSnackBar(read.text);
+      setFollowerCount(read.value.followers.length);
+      setFollowingCount(read.value.following.length);
+      setIsFollowing(false);
+    });
+  };
+
   /** Follows or unfollows; the flag and the count change only once the write has succeeded. */
   const toggleFollow = async () => {
     const followed = profile.uid;
@@ -74,6 +86,7 @@ export function useProfile(uid: string) {
 
   return {
     backend,
+    blocked: useBlockedUsers().ids.has(uid),
     email: account?.email ?? '',
     isOwn: account !== null && account.uid === uid,
     profile,
@@ -85,5 +98,6 @@ export function useProfile(uid: string) {
     posts,
     toggleFollow,
     showEdits,
+    showBlocked,
   };
 }

@@ -91,8 +91,11 @@ describe('job search', () => {
   it('a result that arrives late for an older text never replaces the newer one', async () => {
     // Live queries that keep reporting after they were closed, as a slow connection can.
     const listeners: { query: Query; onNext: (snapshot: QuerySnapshot) => void }[] = [];
-    backend.store.onSnapshot = (query, onNext) => {
-      listeners.push({ query: query as Query, onNext });
+    const stored = backend.store.onSnapshot.bind(backend.store);
+    backend.store.onSnapshot = (query, onNext, onError) => {
+      // The reader's block list (a collection, not a query) is answered by the store.
+      if (query.type !== 'query') return stored(query, onNext, onError);
+      listeners.push({ query, onNext });
       return () => undefined;
     };
     const answer = (index: number, title: string) =>

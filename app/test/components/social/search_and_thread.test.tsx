@@ -26,7 +26,7 @@ describe('SearchPage', () => {
 
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByTestId('user-row-name')).toHaveTextContent('Mansa');
-    expect(backend.liveQueries.at(-1)?.path).toBe('users');
+    expect(backend.liveQueries.filter((q) => q.path !== 'users/me/blocked').at(-1)?.path).toBe('users');
   });
 });
 
@@ -38,8 +38,9 @@ describe('CommentThread', () => {
     expect(screen.getByText('......')).toBeTruthy();
     expect(screen.getByTestId('comments-loading')).toBeTruthy();
 
-    const live = backend.liveQueries.at(-1)!;
-    expect(live.path).toBe('pen posts/p1/pen comments');
+    // Comments wait for the reader's block list.
+    act(() => backend.liveQueries.find((q) => q.path === 'users/me/blocked')!.next([]));
+    const live = backend.liveQueries.find((q) => q.path === 'pen posts/p1/pen comments')!;
     const at = Timestamp.fromDate(new Date(2025, 2, 7));
     act(() => live.next([['c1', { text: 'First', uid: 'u', name: 'Ama', photoUrl: '', datePublished: at }]]));
     expect(screen.getByTestId('comment-text')).toHaveTextContent(' First');
