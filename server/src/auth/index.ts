@@ -1,5 +1,6 @@
 /** Accounts: e-mail and password sign-in, sessions by bearer token, and password reset by mailed link. */
 import type { Database } from 'better-sqlite3';
+import type { Account } from '@quorbel/protocol';
 import type { HttpHandler } from '../http';
 import { createMailer } from './mail';
 import { prepareDecoy } from './password';
@@ -8,7 +9,7 @@ import { sha256 } from './secrets';
 import { createAccountService, type TokenCheck, type TokensRevoked } from './service';
 import { createAccountStore } from './store';
 
-export { SIGN_IN_EXPIRED, type TokenCheck } from './service';
+export { INCORRECT, SESSION_ENDED, SIGN_IN_EXPIRED, type TokenCheck } from './service';
 
 export interface Accounts {
   /** Whom a token presented by a client signs in, or why it does not; a valid token counts as used. */
@@ -20,6 +21,10 @@ export interface Accounts {
    * long-lived connections can stop acting on them.
    */
   onTokensRevoked(listener: TokensRevoked): void;
+  /** The token's account, once its password is given again (throttled as sign-in is); throws otherwise. */
+  confirmPassword(token: string, password: string, clientAddress: string): Promise<Account>;
+  /** Removes the account and its sign-ins; its open sessions end. */
+  removeAccount(uid: string): void;
   httpHandler: HttpHandler;
   close(): void;
 }
@@ -62,6 +67,8 @@ export function createAccounts(
       return 'uid' in check ? check.uid : null;
     },
     onTokensRevoked: (listener) => service.onTokensRevoked(listener),
+    confirmPassword: (token, password, clientAddress) => service.confirmPassword(token, password, clientAddress),
+    removeAccount: (uid) => service.removeAccount(uid),
     httpHandler: createAuthRoutes(service, options.log),
     close() {
       clearInterval(tidying);
