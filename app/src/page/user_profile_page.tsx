@@ -7,6 +7,7 @@ import { SheetCloseButton } from '../overlays/sheet_close_button';
 import { openSheet } from '../overlays/sheet_host';
 import { palette } from '../ui/theme';
 import { EditProfilePage } from './edit_profile_page';
+import { DELETE_ACCOUNT, openDeleteAccountDialog } from './parts/delete_account_dialog';
 import { displayMessage } from './parts/log_out_dialog';
 import { Avatar, buildStatColumn, EditProfileBox, PostTile, TILE_MARGIN } from './parts/profile_parts';
 import { useProfile, type PostsState } from './parts/use_profile';
@@ -30,13 +31,25 @@ export function UserProfilePage({ uid, placement }: Props) {
       <View style={styles.header}>
         <SheetCloseButton icon="arrow-left" onPress={placement === 'page' ? goBack : undefined} testID="profile-back" />
         <UserText numberOfLines={1} style={styles.headerName} testID="profile-header-name" value={p.profile.name} />
-        <IconButton
-          icon="logout"
-          size={20}
-          onPress={() => displayMessage(p.backend)}
-          accessibilityLabel="Log out"
-          testID="log-out"
-        />
+        <View style={styles.headerActions}>
+          {p.isOwn && (
+            <IconButton
+              icon="delete-outline"
+              iconColor={palette.danger}
+              size={20}
+              onPress={() => openDeleteAccountDialog(p.backend)}
+              accessibilityLabel={DELETE_ACCOUNT}
+              testID="delete-account"
+            />
+          )}
+          <IconButton
+            icon="logout"
+            size={20}
+            onPress={() => displayMessage(p.backend)}
+            accessibilityLabel="Log out"
+            testID="log-out"
+          />
+        </View>
       </View>
       <Avatar url={p.profile.photoUrl} uid={p.profile.uid} name={p.profile.name} radius={60} testID="profile-avatar" />
       <View style={styles.texts}>
@@ -92,6 +105,7 @@ const styles = StyleSheet.create({
   top: { paddingBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerName: { color: palette.grey, maxWidth: 200 },
+  headerActions: { flexDirection: 'row' },
   texts: { alignItems: 'center', marginVertical: 8, gap: 2 },
   text: { color: palette.grey, fontSize: 13 },
   action: { marginVertical: 6, minHeight: FOLLOW_BUTTON_HEIGHT, justifyContent: 'center' },

@@ -6,17 +6,20 @@ import type { Backend } from '../port';
 import type { FirebaseSettings } from '../settings';
 import { createFirebaseAuth } from './auth';
 import { createAuth } from './auth_instance';
+import { deleteOwnData } from './own_data';
 import { createFirebaseStorage } from './storage';
 import { createFirebaseStore } from './store';
 
 /** `appName` lets tests run two independent connections side by side. */
 export function createFirebaseBackend(settings: FirebaseSettings, appName?: string): Backend {
   const app = initializeApp({ ...settings }, appName);
+  const db = getFirestore(app);
+  const storage = getStorage(app);
   return {
     kind: 'firebase',
-    auth: createFirebaseAuth(createAuth(app)),
-    store: createFirebaseStore(getFirestore(app)),
-    storage: createFirebaseStorage(getStorage(app)),
+    auth: createFirebaseAuth(createAuth(app), (uid) => deleteOwnData(db, storage, uid)),
+    store: createFirebaseStore(db),
+    storage: createFirebaseStorage(storage),
     // The Firebase SDK keeps its connection to itself; its own offline handling answers for it.
     onConnectionChange(listener) {
       listener('online');
