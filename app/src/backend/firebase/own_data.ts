@@ -1,14 +1,13 @@
 /**
  * What a client may remove of its own account's data under firebase/firestore.rules and
- * storage.rules: its posts with every comment under them, its comments elsewhere, its id in other
- * people's "likes", "followers" and "following", its pictures, and last its user document. Each
+ * storage.rules: its comments, its posts, its id in other people's "likes", "followers" and
+ * "following", its pictures, and last its user document. Each
  * part may run again after a failure, so a deletion cut short is finished by trying once more.
  */
 import { PROFILE_PICTURES, USERS, postCollections, type PostCollection } from '@quorbel/protocol/client';
 import {
   arrayRemove,
   collection,
-  collectionGroup,
   deleteDoc,
   doc,
   getDocs,
@@ -42,16 +41,19 @@ async function deletePicture(picture: StorageReference): Promise<void> {
 
 export async function deleteOwnData(db: Firestore, storage: FirebaseStorage, uid: string): Promise<void> {
   for (const kind of kinds) {
-    const posts = await getDocs(query(collection(db, kind.collection), where('uid', '==', uid)));
-    for (const post of posts.docs) {
-      // A post's comments stay when the post goes unless they go first.
-      if (kind.comments !== null) await deleteAll((await getDocs(collection(post.ref, kind.comments))).docs);
-      await deleteDoc(post.ref);
-    }
+    await removeId(db, kind.collection, 'likes', uid);
+    // Nothing tells under which posts the person commented: each post's comments are asked once,
+    // their own posts' included, before those go.
+    const comments = kind.comments;
+    if (comments === null) continue;
+    const posts = await getDocs(collection(db, kind.collection));
+    for (const post of posts.docs)
+      await deleteAll((await getDocs(query(collection(post.ref, comments), where('uid', '==', uid)))).docs);
   }
-  for (const sub of new Set(kinds.flatMap((kind) => (kind.comments === null ? [] : [kind.comments]))))
-    await deleteAll((await getDocs(query(collectionGroup(db, sub), where('uid', '==', uid)))).docs);
-  for (const kind of kinds) await removeId(db, kind.collection, 'likes', uid);
+  for (const kind of kinds) {
+    const posts = await getDocs(query(collection(db, kind.collection), where('uid', '==', uid)));
+    await deleteAll(posts.docs);
+  }
   await removeId(db, USERS, 'followers', uid);
   await removeId(db, USERS, 'following', uid);
   await deletePicture(ref(storage, `${PROFILE_PICTURES}/${uid}`));
