@@ -74,9 +74,15 @@ describe.each(harnesses)('deleting an account: %s adapter', (_, makeHarness) => 
       await follower.backend.store.updateDoc(doc(users, follower.uid), { following: arrayUnion(followed.uid) }).applied;
     }
 
+    // An open live query hears of the ended session too: that is no other sign-out to report.
+    const watching = vi.fn();
+    const stopWatching = a.backend.store.onSnapshot(users, watching, () => undefined);
+    await vi.waitFor(() => expect(watching).toHaveBeenCalled());
     const { reports } = recordReports(a.backend.auth);
     await a.backend.auth.deleteAccount(PASSWORD);
-    await vi.waitFor(() => expect(reports.at(-1)).toEqual({ user: null, ended: ACCOUNT_DELETED }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    stopWatching();
+    expect(reports.slice(1)).toEqual([{ user: null, ended: ACCOUNT_DELETED }]);
     expect(a.backend.auth.currentUser()).toBeNull();
 
     const store = b.backend.store;
