@@ -149,7 +149,12 @@ test.describe('each sheet keeps its round of Tab to its own controls, in the ord
     await closeTopSheet(page);
 
     await openOwnProfile(page);
-    expect(await soundRound(page)).toEqual(['button "Back"', 'button "Log out"', 'button "Edit profile"']);
+    expect(await soundRound(page)).toEqual([
+      'button "Back"',
+      'button "Delete account"',
+      'button "Log out"',
+      'button "Edit profile"',
+    ]);
     await topSheet(page).getByTestId('edit-profile').click();
     await expect(topSheet(page).getByTestId('edit-profile-page')).toBeVisible();
     expect(await soundRound(page)).toEqual([
