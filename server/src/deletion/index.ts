@@ -75,11 +75,14 @@ export function createAccountDeletions(
   return {
     httpHandler: createDeletionRoute({
       confirmPassword: deps.confirmPassword,
-      // Recorded first: a crash from here on leaves a deletion that the next start carries out.
+      // The record and the account's removal are one transaction: a person told the deletion failed
+      // keeps their account, and one told it began loses it for good, whenever the process stops.
       begin(uid) {
-        jobs.record(uid, Date.now());
-        deps.removeAccount(uid);
-        jobs.markDone(uid, 1);
+        db.transaction(() => {
+          jobs.record(uid, Date.now());
+          deps.removeAccount(uid);
+          jobs.markDone(uid, 1);
+        })();
         void runAll();
       },
       log: deps.log,
