@@ -87,6 +87,7 @@ test("deleting an account: the other user's open feed loses its post live, its l
   await expect(page.getByText('Sign in with Email and Password', { exact: true })).toBeVisible();
   await expect(snackBar(page)).toHaveText('Your account was deleted.');
   await expect(dialog).toBeHidden();
+  await snap(page, 'login-after-deletion');
 
   // Bob's open feed drops Ann's post by itself, and his post's like count falls back.
   await expect(cardWith(other, annPost)).toHaveCount(0);

@@ -18,6 +18,9 @@ export async function* pagesOf(
 ): AsyncGenerator<StoredDoc[]> {
   let boundary: { value: Value; seen: Set<string> } | null = null;
   for (;;) {
+    // A page with nothing to change is read without waiting on anything: the server's other work
+    // gets its turn between pages all the same.
+    if (boundary) await new Promise((resolve) => setImmediate(resolve));
     const limit = pageSize + (boundary?.seen.size ?? 0);
     const docs = store.query({
       collection,
