@@ -7,8 +7,8 @@ import { failureText } from './failure_text';
 import { attempt, DONE, failed, type Result } from './result';
 
 const MISSING_FIELDS = 'Please enter all the fields';
-export const MISSING_PASSWORD = 'Please enter your password.';
-export const DELETION_UNREACHED =
+const MISSING_PASSWORD = 'Please enter your password.';
+const DELETION_UNREACHED =
   'The server cannot be reached, so your account was not deleted. Please try again when you are online.';
 
 export class AuthMethods {

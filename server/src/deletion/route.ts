@@ -3,8 +3,8 @@ import { ProtocolError, deleteAccountCheck, type Account } from '@quorbel/protoc
 import { INCORRECT, SESSION_ENDED } from '../auth';
 import { bearerToken, clientAddress, methodNotAllowed, readJson, sendError, sendJson, type HttpHandler } from '../http';
 
-export const DELETE_ACCOUNT_ROUTE = '/auth/delete-account';
-export const WRONG_PASSWORD = 'The password is incorrect.';
+const DELETE_ACCOUNT_ROUTE = '/auth/delete-account';
+const WRONG_PASSWORD = 'The password is incorrect.';
 
 export type ConfirmPassword = (token: string, password: string, clientAddress: string) => Promise<Account>;
 
