@@ -119,8 +119,8 @@ describe('deleting an account', () => {
     const removed = b.ws.next(
       (m: ServerMessage) => m.type === 'changes' && !m.initial && m.changes.some((c) => c.kind === 'removed'),
     );
-    const aEnded = a.ws.next((m: ServerMessage) => m.type === 'reply' || m.type === 'watchError', 10_000);
-    await a.ws.request({ op: 'watch', query: { collection: 'users' } });
+    expect((await a.ws.request({ op: 'watch', query: { collection: 'users' } })).ok).toBe(true);
+    const aEnded = a.ws.next((m: ServerMessage) => m.type === 'watchError');
 
     expect(await deleteAccount(a.session, 'not the password')).toMatchObject({
       status: 403,
@@ -132,7 +132,7 @@ describe('deleting an account', () => {
     // At once: the address signs in as one nobody has, and the account's sessions have ended.
     const unknown = await signIn('nobody-at-all@example.com');
     expect(await signIn(a.session.email)).toMatchObject({ status: unknown.status, body: unknown.body });
-    await aEnded;
+    expect(await aEnded).toMatchObject({ error: { code: 'unauthenticated' } });
     expect((await httpCall(server.url, 'GET', '/auth/me', { token: a.session.token })).status).toBe(401);
     expect(await removed).toMatchObject({ changes: [{ kind: 'removed', oldIndex: 0 }] });
 
