@@ -151,6 +151,7 @@ test.describe('each sheet keeps its round of Tab to its own controls, in the ord
     await openOwnProfile(page);
     expect(await soundRound(page)).toEqual([
       'button "Back"',
+      'button "Delete account"',
       'button "Log out"',
       'button "Edit profile"',
       'button "Blocked people"',

@@ -92,6 +92,8 @@ export interface HttpClient {
   signOut(token: string): Promise<void>;
   me(token: string): Promise<Account>;
   sendPasswordReset(email: string): Promise<void>;
+  /** Deletes the token's account, everything it wrote and its pictures; needs its password again. */
+  deleteAccount(token: string, password: string): Promise<void>;
   /** Stores the bytes at the storage path, replacing what was there. */
   upload(path: string, bytes: Uint8Array, token: string, options?: UploadOptions): Promise<UploadResult>;
   downloadUrl(path: string, token: string): Promise<string>;

@@ -115,6 +115,15 @@ export function createHttpClient(
       await call(emptyCheck, { method: 'POST', route: '/auth/reset', ...json({ email }) });
     },
 
+    deleteAccount: async (token, password) => {
+      await call(emptyCheck, {
+        method: 'POST',
+        route: '/auth/delete-account',
+        headers: { ...bearer(token), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ password }),
+      });
+    },
+
     upload: async (path, bytes, token, options) => {
       const route = storageRoute('/files', path);
       if (bytes.byteLength > MAX_UPLOAD_BYTES) {

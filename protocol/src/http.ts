@@ -7,6 +7,9 @@
  *   POST /auth/signin   {email, password}  → {uid, email, token}
  *   POST /auth/signout  (bearer)           → {}
  *   GET  /auth/me       (bearer)           → {uid, email}
+ *   POST /auth/delete-account (bearer) {password} → {}   once the deletion is recorded: the account
+ *                                                      and its sign-ins are gone at once, its
+ *                                                      documents and pictures follow in the background
  *   POST /auth/reset    {email}            → {}        for any well-formed address (no account lookup
  *                                                      shows); mails a single-use link, valid one hour,
  *                                                      to GET /reset?code=… (an HTML page whose form
@@ -48,6 +51,8 @@ export function pictureWidthStep(px: number): number {
 
 /** The body of sign-up and sign-in. */
 export const credentialsCheck = exact({ email: text({ max: 320 }), password: text({ max: 4096 }) });
+/** The body of an account deletion: the account's password, asked again. */
+export const deleteAccountCheck = exact({ password: text({ max: 4096 }) });
 /** The body of a password reset request. */
 export const resetRequestCheck = exact({ email: text({ max: 320 }) });
 

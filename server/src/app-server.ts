@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createAdmin } from './admin';
 import { SIGN_IN_EXPIRED, createAccounts, tokenHash, type Accounts } from './auth';
+import { createAccountDeletions } from './deletion';
 import { createFiles, type Files } from './files';
 import {
   ConnectionGate,
@@ -137,12 +138,20 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     allowedFrom: settings.adminFrom,
     log,
   });
+  const deletions = createAccountDeletions(db, {
+    store,
+    confirmPassword: accounts.confirmPassword,
+    removeAccount: accounts.removeAccount,
+    retirePictures: files.userDeleted,
+    log,
+  });
   routes = {
     hosts: createHostPolicy({ publicUrl, allowedOrigins: settings.allowedOrigins, listenHost: settings.host, port }),
     origins: createOriginPolicy(settings.allowedOrigins, publicUrl),
     handlers: [
       healthHandler,
       accounts.httpHandler,
+      deletions.httpHandler,
       files.httpHandler,
       admin.httpHandler,
       placeholderHandler(PLACEHOLDERS_DIR),
@@ -152,6 +161,8 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
 
   let stopping: Promise<void> | null = null;
   const stop = async (): Promise<void> => {
+    // A deletion cut short here goes on at the next start, from the step it was at.
+    deletions.close();
     const closed = new Promise<void>((done) => server.close(() => done()));
     // Kept-alive connections close as soon as they are idle; requests under way (a sign-up, an
     // upload) get a moment to finish before they are cut.

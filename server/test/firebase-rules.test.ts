@@ -93,6 +93,22 @@ const writesOnly = (rules: Allowances): Allowances =>
       .filter(([, ops]) => ops.size > 0),
   );
 
+/**
+ * On Firebase the person deleting their account removes its documents and pictures from the app, so
+ * there an owner may delete their user document, their comments and their pictures; the embedded
+ * server deletes those itself (src/deletion) and lets no member.
+ */
+const FIREBASE_ONLY_DELETES: readonly string[] = [
+  USERS,
+  ...kinds.flatMap((k) => (k.comments ? [`${k.collection}/${k.comments}`] : [])),
+];
+
+function withOwnDeletes(server: Allowances, places: readonly string[]): Allowances {
+  return new Map(
+    [...server].map(([place, ops]) => [place, places.includes(place) ? new Set([...ops, 'delete']) : ops]),
+  );
+}
+
 const sorted = (a: Allowances) => Object.fromEntries([...a].sort().map(([place, ops]) => [place, [...ops].sort()]));
 
 describe('the Firebase rules files', () => {
@@ -104,7 +120,7 @@ describe('the Firebase rules files', () => {
       ...kinds.flatMap((k) => [k.collection, k.report ?? [], k.comments ? `${k.collection}/${k.comments}` : []]),
     ].flat();
     const server = serverDocuments(new Set([...known, ...rules.keys()]));
-    expect(sorted(rules)).toEqual(sorted(server));
+    expect(sorted(rules)).toEqual(sorted(withOwnDeletes(server, FIREBASE_ONLY_DELETES)));
     // A kind renamed in the shared table but not in the rules would leave its old name behind here.
     expect([...rules.keys()].filter((place) => !known.includes(place))).toEqual([]);
   });
@@ -118,14 +134,17 @@ describe('the Firebase rules files', () => {
   it('take pictures in exactly the folders the server takes them', () => {
     const rules = writesOnly(allowances(read('storage.rules')));
     const folders = [PROFILE_PICTURES, ...kinds.map((k) => k.collection)];
-    expect(sorted(rules)).toEqual(sorted(serverPictures(new Set([...folders, ...rules.keys()]))));
+    const server = serverPictures(new Set([...folders, ...rules.keys()]));
+    expect(sorted(rules)).toEqual(sorted(withOwnDeletes(server, [...server.keys()])));
   });
 
   it('take only the picture formats the server takes, and no more than its size cap', () => {
     const storage = read('storage.rules');
     const mayWrite = /function mayWrite\(owner\) \{([\s\S]*?)\}/.exec(storage)?.[1] ?? '';
     // Every upload place goes through the one helper that holds both checks.
-    const writes = [...storage.matchAll(/allow ([^:]*): if ([^;]*);/g)].filter(([, ops]) => ops !== 'read');
+    const writes = [...storage.matchAll(/allow ([^:]*): if ([^;]*);/g)].filter(
+      ([, ops]) => ops !== 'read' && ops !== 'delete',
+    );
     expect(writes.length).toBeGreaterThan(0);
     for (const [, , condition] of writes) expect(condition).toMatch(/^mayWrite\(owner\)( &&|$)/);
 

@@ -115,11 +115,20 @@ export interface AuthUser {
  */
 export type AuthReport = { user: AuthUser | null; error?: BackendError; ended?: string };
 
+/** What the auth state reports as `ended` once the signed-in person has deleted their account. */
+export const ACCOUNT_DELETED = 'Your account was deleted.';
+
 export interface AuthService {
   createAccount(email: string, password: string): Promise<AuthUser>;
   signIn(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /**
+   * Deletes the signed-in account and what it wrote (posts, comments, likes, follows, pictures),
+   * once its password is given again; then reports the account signed out, `ended` ACCOUNT_DELETED.
+   * A wrong password fails with `permission-denied` and leaves the account signed in.
+   */
+  deleteAccount(password: string): Promise<void>;
   /** The signed-in account at this moment, or null. */
   currentUser(): AuthUser | null;
   /** Reports once on subscription (after the waiting phase) and after every sign-in and sign-out. */

@@ -5,8 +5,9 @@ import { ThinIndicator } from '../ui/feed/thin_indicator';
 import { goBack } from '../ui/navigation';
 import { SheetCloseButton } from '../overlays/sheet_close_button';
 import { openSheet } from '../overlays/sheet_host';
-import { themedStyles } from '../ui/app_theme';
+import { themedStyles, useAppColors } from '../ui/app_theme';
 import { EditProfilePage } from './edit_profile_page';
+import { DELETE_ACCOUNT, openDeleteAccountDialog } from './parts/delete_account_dialog';
 import { displayMessage } from './parts/log_out_dialog';
 import { BlockedPeoplePage } from './blocked_people_page';
 import { BlockControl, BlockedNotice, BlockedPeopleLink } from './parts/block_control';
@@ -24,6 +25,7 @@ interface Props {
 /** A user's profile: picture, texts, follow or edit control, counts, and a grid of their social posts. */
 export function UserProfilePage({ uid, placement }: Props) {
   const styles = useStyles();
+  const colors = useAppColors();
   const p = useProfile(uid);
   // Two tiles a row, each with its margin on both sides.
   const tileSide = useWindowDimensions().width / 2 - 2 * TILE_MARGIN;
@@ -33,13 +35,25 @@ export function UserProfilePage({ uid, placement }: Props) {
       <View style={styles.header}>
         <SheetCloseButton icon="arrow-left" onPress={placement === 'page' ? goBack : undefined} testID="profile-back" />
         <UserText numberOfLines={1} style={styles.headerName} testID="profile-header-name" value={p.profile.name} />
-        <IconButton
-          icon="logout"
-          size={20}
-          onPress={() => displayMessage(p.backend)}
-          accessibilityLabel="Log out"
-          testID="log-out"
-        />
+        <View style={styles.headerActions}>
+          {p.isOwn && (
+            <IconButton
+              icon="delete-outline"
+              iconColor={colors.danger}
+              size={20}
+              onPress={() => openDeleteAccountDialog(p.backend)}
+              accessibilityLabel={DELETE_ACCOUNT}
+              testID="delete-account"
+            />
+          )}
+          <IconButton
+            icon="logout"
+            size={20}
+            onPress={() => displayMessage(p.backend)}
+            accessibilityLabel="Log out"
+            testID="log-out"
+          />
+        </View>
       </View>
       <Avatar url={p.profile.photoUrl} uid={p.profile.uid} name={p.profile.name} radius={60} testID="profile-avatar" />
       <View style={styles.texts}>
@@ -105,6 +119,7 @@ const useStyles = themedStyles((colors) =>
     top: { paddingBottom: 8 },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     headerName: { color: colors.grey, maxWidth: 200 },
+    headerActions: { flexDirection: 'row' },
     texts: { alignItems: 'center', marginVertical: 8, gap: 2 },
     text: { color: colors.grey, fontSize: 13 },
     others: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },

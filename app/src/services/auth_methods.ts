@@ -7,6 +7,9 @@ import { failureText } from './failure_text';
 import { attempt, DONE, failed, type Result } from './result';
 
 const MISSING_FIELDS = 'Please enter all the fields';
+const MISSING_PASSWORD = 'Please enter your password.';
+const DELETION_UNREACHED =
+  'The server cannot be reached, so your account was not deleted. Please try again when you are online.';
 
 export class AuthMethods {
   constructor(private readonly backend: Backend) {}
@@ -40,6 +43,19 @@ export class AuthMethods {
       await this.backend.store.setDoc(userRef(account.uid), user.toJson()).applied;
       return DONE;
     });
+  }
+
+  /**
+   * Deletes the signed-in account and everything it wrote, after checking its password again; the
+   * auth state then reports the account gone. The password is kept as typed, as at sign-in.
+   */
+  async deleteAccount(password: string): Promise<Result> {
+    if (password === '') return failed(MISSING_PASSWORD);
+    const result = await attempt(async () => {
+      await this.backend.auth.deleteAccount(password);
+      return DONE;
+    });
+    return !result.ok && result.unreached ? { ...result, text: DELETION_UNREACHED } : result;
   }
 
   async signOut(): Promise<void> {

@@ -1,5 +1,6 @@
 /** Accounts: e-mail and password sign-in, sessions by bearer token, and password reset by mailed link. */
 import type { Database } from 'better-sqlite3';
+import type { Account } from '@quorbel/protocol';
 import type { HttpHandler } from '../http';
 import { createMailer } from './mail';
 import { prepareDecoy } from './password';
@@ -9,7 +10,7 @@ import { createAccountService, type TokenCheck, type TokensRevoked } from './ser
 import { createAccountStore } from './store';
 import { createSuspensions, type Suspension } from './suspensions';
 
-export { SIGN_IN_EXPIRED, type TokenCheck } from './service';
+export { INCORRECT, SESSION_ENDED, SIGN_IN_EXPIRED, type TokenCheck } from './service';
 export { SUSPENDED, type Suspension } from './suspensions';
 
 export interface Accounts {
@@ -30,6 +31,10 @@ export interface Accounts {
   /** Lets a suspended account sign in again; false when it was not suspended. */
   unsuspend(uid: string): boolean;
   suspended(): Suspension[];
+  /** The token's account, once its password is given again (throttled as sign-in is); throws otherwise. */
+  confirmPassword(token: string, password: string, clientAddress: string): Promise<Account>;
+  /** Removes the account and its sign-ins; its open sessions end. */
+  removeAccount(uid: string): void;
   httpHandler: HttpHandler;
   close(): void;
 }
@@ -85,6 +90,8 @@ export function createAccounts(
     },
     unsuspend: (uid) => suspensions.unsuspend(uid),
     suspended: () => suspensions.list(),
+    confirmPassword: (token, password, clientAddress) => service.confirmPassword(token, password, clientAddress),
+    removeAccount: (uid) => service.removeAccount(uid),
     httpHandler: createAuthRoutes(service, options.log),
     close() {
       clearInterval(tidying);

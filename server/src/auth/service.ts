@@ -3,7 +3,7 @@ import { ProtocolError, type Account, type Session } from '@quorbel/protocol';
 import type { Mailer } from './mail';
 import { hashPassword, spendDecoyHash, verifyPassword } from './password';
 import { newSecret, newUserId, sha256 } from './secrets';
-import type { AccountStore } from './store';
+import type { AccountRow, AccountStore } from './store';
 import { SUSPENDED } from './suspensions';
 import { createThrottle, type Throttle } from './throttle';
 import { checkEmail, checkPassword, emailKey, passwordProblem } from './validation';
@@ -42,6 +42,10 @@ export interface AccountService {
   signIn(email: string, password: string, clientAddress: string): Promise<Session>;
   signOut(token: string): void;
   account(token: string): Account;
+  /** The token's account, once its password is given again; throttled as sign-in is, and throws as it does. */
+  confirmPassword(token: string, password: string, clientAddress: string): Promise<Account>;
+  /** Removes the account with its sign-ins and reset codes, and ends its sessions; nothing when it is gone. */
+  removeAccount(uid: string): void;
   /** Checks a token presented by a client; a valid one counts as used, which keeps it alive. */
   checkToken(token: string): TokenCheck;
   /** Mails a reset link when the address has an account; answers the same either way. */
@@ -132,6 +136,42 @@ export function createAccountService(
     return { uid: use.uid };
   }
 
+  /** The account the e-mail and password sign in, throttled per account and address; throws otherwise. */
+  async function checkCredentials(email: string, password: string, clientAddress: string): Promise<AccountRow> {
+    checkEmail(email);
+    const key = emailKey(email);
+    const pair = pairPrefix(key) + clientAddress;
+    const account = store.findByEmail(key);
+    // An address the account has signed in from answers only for its own failures.
+    const known = account !== undefined && store.isKnownAddress(account.uid, clientAddress);
+    const throttles: [Throttle, string][] = [
+      [failuresByPair, pair],
+      [failuresByAddress, clientAddress],
+      ...(known ? [] : [[failuresByAccount, key] as [Throttle, string]]),
+    ];
+    if (throttles.some(([t, k]) => t.isBlocked(k))) throw new ProtocolError('resource-exhausted', TOO_MANY_FAILURES);
+    // Counted before the check, so attempts sent all at once cannot slip past the limits together.
+    const attempts = throttles.map(([t, k]) => t.record(k));
+    const forgive = () => throttles.forEach(([t, k], i) => t.forgive(k, attempts[i]!));
+    let ok: boolean;
+    try {
+      ok = account
+        ? await verifyPassword(password, account.password_hash, clientAddress)
+        : await spendDecoyHash(password, clientAddress);
+    } catch (error) {
+      // The server could not check (it is busy): that is no failed attempt of the person's.
+      forgive();
+      throw error;
+    }
+    if (!account || !ok) {
+      await failureDelay(known ? 0 : failuresByAccount.count(key));
+      throw new ProtocolError('unauthenticated', INCORRECT);
+    }
+    forgive();
+    failuresByPair.clear(pair);
+    return account;
+  }
+
   return {
     async signUp(email, password, clientAddress) {
       checkEmail(email);
@@ -157,40 +197,20 @@ export function createAccountService(
     },
 
     async signIn(email, password, clientAddress) {
-      checkEmail(email);
-      const key = emailKey(email);
-      const pair = pairPrefix(key) + clientAddress;
-      const account = store.findByEmail(key);
-      // An address the account has signed in from answers only for its own failures.
-      const known = account !== undefined && store.isKnownAddress(account.uid, clientAddress);
-      const throttles: [Throttle, string][] = [
-        [failuresByPair, pair],
-        [failuresByAddress, clientAddress],
-        ...(known ? [] : [[failuresByAccount, key] as [Throttle, string]]),
-      ];
-      if (throttles.some(([t, k]) => t.isBlocked(k))) throw new ProtocolError('resource-exhausted', TOO_MANY_FAILURES);
-      // Counted before the check, so attempts sent all at once cannot slip past the limits together.
-      const attempts = throttles.map(([t, k]) => t.record(k));
-      const forgive = () => throttles.forEach(([t, k], i) => t.forgive(k, attempts[i]!));
-      let ok: boolean;
-      try {
-        ok = account
-          ? await verifyPassword(password, account.password_hash, clientAddress)
-          : await spendDecoyHash(password, clientAddress);
-      } catch (error) {
-        // The server could not check (it is busy): that is no failed attempt of the person's.
-        forgive();
-        throw error;
-      }
-      if (!account || !ok) {
-        await failureDelay(known ? 0 : failuresByAccount.count(key));
-        throw new ProtocolError('unauthenticated', INCORRECT);
-      }
-      forgive();
-      failuresByPair.clear(pair);
+      const account = await checkCredentials(email, password, clientAddress);
       // Told only to whoever knows the password, so the refusal says nothing to someone guessing.
       if (options.isSuspended?.(account.uid)) throw new ProtocolError('permission-denied', SUSPENDED);
       return startSession(account.uid, account.email, clientAddress);
+    },
+
+    async confirmPassword(token, password, clientAddress) {
+      const { email } = this.account(token);
+      const { uid } = await checkCredentials(email, password, clientAddress);
+      return { uid, email };
+    },
+
+    removeAccount(uid) {
+      revoked(store.remove(uid));
     },
 
     signOut(token) {

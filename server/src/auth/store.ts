@@ -3,6 +3,7 @@
  * hashes), and the client address groups each account has signed in from.
  */
 import type { Database } from 'better-sqlite3';
+import { createAccountRemoval } from './removal';
 import { sha256 } from './secrets';
 
 export interface AccountRow {
@@ -39,6 +40,8 @@ export interface AccountStore {
   isKnownAddress(uid: string, address: string): boolean;
   /** Notes a sign-in from the address group; only the account's most recent few are kept. */
   rememberAddress(uid: string, address: string, now: number): void;
+  /** Removes the account and everything of it here; returns the hashes of the tokens it ended. */
+  remove(uid: string): string[];
 }
 
 /** Address groups kept per account: a person's home, work, phone networks and some travel. */
@@ -148,6 +151,7 @@ export function createAccountStore(db: Database): AccountStore {
     dropExpiredCodes: (now) => void deleteExpiredCodes.run(now),
     isKnownAddress: (uid, address) => knownAddress.get(uid, address) !== undefined,
     rememberAddress: (uid, address, now) => remember(uid, address, now),
+    remove: createAccountRemoval(db),
   };
 }
 

@@ -32,6 +32,8 @@ export interface Files {
    * it stops counting at once, and its file goes after the grace.
    */
   postDeleted(path: string, post: DocumentData, deletedBy: string | null): void;
+  /** Retires every picture of a user whose account is being deleted, after the same grace. */
+  userDeleted(uid: string): void;
   close(): void;
 }
 
@@ -82,6 +84,7 @@ export function createFiles(
       const picture = pictureOfPost(downloadPrefix, path, post, deletedBy);
       if (picture) removals.retire(picture);
     },
+    userDeleted: (uid) => removals.retireAllOf(uid),
     close() {
       clearInterval(tidying);
       removals.close();

@@ -17,6 +17,8 @@ const RETRY_MS = 60 * 1000;
 export interface PictureRemovals {
   /** Takes the picture out of its uploader's storage and removes its file once the grace is over. */
   retire(picture: PostPicture): void;
+  /** The same for every picture the user uploaded: their account is being deleted. */
+  retireAllOf(uid: string): void;
   close(): void;
 }
 
@@ -57,6 +59,9 @@ export function createPictureRemovals(
   return {
     retire({ path, token, uid }) {
       if (store.retire(path, token, uid, Date.now() + options.graceMs)) wakeForNext();
+    },
+    retireAllOf(uid) {
+      if (store.retireAllOf(uid, Date.now() + options.graceMs) > 0) wakeForNext();
     },
     close() {
       if (timer) clearTimeout(timer);

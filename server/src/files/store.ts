@@ -40,6 +40,8 @@ export interface FileStore {
    * counting at once and is due for removal at `removeAt`. False when there is no such picture.
    */
   retire(path: string, token: string, uid: string, removeAt: number): boolean;
+  /** Retires every picture `uid` uploaded, due for removal at `removeAt`; how many there were. */
+  retireAllOf(uid: string, removeAt: number): number;
   /** When the next retired picture is due, or null when none is waiting. */
   nextRemovalAt(): number | null;
   /** Drops the records of the retired pictures due by `now`; their objects are still to be removed. */
@@ -111,6 +113,11 @@ export function createFileStore(
     INSERT OR IGNORE INTO file_removals (object, path, remove_at)
     SELECT object, path, ? FROM file_objects WHERE path = ? AND token = ? AND uploaded_by = ?
   `);
+  db.exec('CREATE INDEX IF NOT EXISTS file_objects_uploaded_by ON file_objects(uploaded_by)');
+  const retireAll = db.prepare<[number, string]>(`
+    INSERT OR IGNORE INTO file_removals (object, path, remove_at)
+    SELECT object, path, ? FROM file_objects WHERE uploaded_by = ?
+  `);
   const nextRemoval = db.prepare<[], { next: number | null }>('SELECT MIN(remove_at) AS next FROM file_removals');
   const dueRemovals = db.prepare<[number], { path: string; object: string }>(
     'DELETE FROM file_removals WHERE remove_at <= ? RETURNING path, object',
@@ -167,6 +174,7 @@ export function createFileStore(
     },
     objectFile: (file) => join(objects, file.object),
     retire: (path, token, uid, removeAt) => retire.run(removeAt, path, token, uid).changes > 0,
+    retireAllOf: (uid, removeAt) => retireAll.run(removeAt, uid).changes,
     nextRemovalAt: () => nextRemoval.get()?.next ?? null,
     takeDueRemovals: (now) => takeDue(now),
     // Left behind by a crash between the record and the file, the object goes at the next start-up.

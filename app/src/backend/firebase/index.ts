@@ -6,6 +6,7 @@ import type { Backend } from '../port';
 import type { FirebaseSettings, ResizedCopiesSettings } from '../settings';
 import { createFirebaseAuth } from './auth';
 import { createAuth } from './auth_instance';
+import { deleteOwnData } from './own_data';
 import { createFirebaseStorage } from './storage';
 import { createFirebaseStore } from './store';
 
@@ -18,11 +19,13 @@ export interface FirebaseBackendOptions {
 
 export function createFirebaseBackend(settings: FirebaseSettings, options: FirebaseBackendOptions = {}): Backend {
   const app = initializeApp({ ...settings }, options.appName);
+  const db = getFirestore(app);
+  const storage = getStorage(app);
   return {
     kind: 'firebase',
-    auth: createFirebaseAuth(createAuth(app)),
-    store: createFirebaseStore(getFirestore(app)),
-    storage: createFirebaseStorage(getStorage(app), options.resized ?? null),
+    auth: createFirebaseAuth(createAuth(app), (uid) => deleteOwnData(db, storage, uid)),
+    store: createFirebaseStore(db),
+    storage: createFirebaseStorage(storage, options.resized ?? null),
     // The Firebase SDK keeps its connection to itself; its own offline handling answers for it.
     onConnectionChange(listener) {
       listener('online');

@@ -12,10 +12,20 @@ import {
   type Session,
 } from '@quorbel/protocol/client';
 import { toBackendError, translated } from '../errors';
-import { BackendError, type AuthReport, type AuthService, type AuthUser, type Unsubscribe } from '../port';
+import {
+  ACCOUNT_DELETED,
+  BackendError,
+  type AuthReport,
+  type AuthService,
+  type AuthUser,
+  type Unsubscribe,
+} from '../port';
 import type { TokenStore } from './token_store_types';
 
-export type AccountHttp = Pick<HttpClient, 'signUp' | 'signIn' | 'signOut' | 'me' | 'sendPasswordReset'>;
+export type AccountHttp = Pick<
+  HttpClient,
+  'signUp' | 'signIn' | 'signOut' | 'me' | 'sendPasswordReset' | 'deleteAccount'
+>;
 
 export interface LocalAuthOptions {
   http: AccountHttp;
@@ -35,6 +45,7 @@ interface Listener {
 }
 
 const MAX_RETRY_MS = 30_000;
+const NOT_SIGNED_IN = 'Please sign in first.';
 
 /** Answers that mean a kept token is worthless; any other failure is worth trying again. */
 const REFUSED = new Set(['unauthenticated', 'permission-denied']);
@@ -54,6 +65,8 @@ export class LocalAuth implements AuthService {
   /** The check the timer will run, for a retry that cannot wait. */
   private pendingRetry: (() => void) | undefined;
   private closed = false;
+  /** Set while the server is deleting the account, whose sessions it ends on the way. */
+  private deleting = false;
   private readonly listeners = new Set<Listener>();
 
   private readonly stopWatchingToken: () => void;
@@ -107,6 +120,28 @@ export class LocalAuth implements AuthService {
     // The local sign-out is done already; the connection and the server are told in the background.
     void this.options.documents.setToken(null).catch(logFailure);
     if (token) void this.options.http.signOut(token).catch(logFailure);
+    await this.options.tokenStore.save(null).catch((e: unknown) => this.log(`forgetting the token: ${String(e)}`));
+  }
+
+  /** The server removes the account and ends its sessions before it answers; here the token is forgotten. */
+  async deleteAccount(password: string): Promise<void> {
+    const token = this.sessionToken();
+    if (token === null) throw new BackendError('unauthenticated', NOT_SIGNED_IN);
+    // The server ends the account's sessions before it answers: that is no sign-out to report.
+    this.deleting = true;
+    try {
+      await translated(() => this.options.http.deleteAccount(token, password));
+    } finally {
+      this.deleting = false;
+    }
+    if (this.token !== token) return;
+    this.generation++;
+    this.stopRetrying();
+    this.token = null;
+    this.settle(null, undefined, ACCOUNT_DELETED);
+    void this.options.documents
+      .setToken(null)
+      .catch((e: unknown) => this.log(`after deletion: ${toBackendError(e).message}`));
     await this.options.tokenStore.save(null).catch((e: unknown) => this.log(`forgetting the token: ${String(e)}`));
   }
 
@@ -211,7 +246,7 @@ export class LocalAuth implements AuthService {
   private async revalidate(): Promise<void> {
     const token = this.token;
     const generation = this.generation;
-    if (token === null || this.user === null) return;
+    if (token === null || this.user === null || this.deleting) return;
     try {
       await this.options.http.me(token);
     } catch (e) {

@@ -4,7 +4,13 @@
  * each connection keeps its own sign-in. Addresses and passwords are checked, and failures worded,
  * as the server does, so a screen shows here the texts it shows in use.
  */
-import { BackendError, type AuthReport, type AuthService, type AuthUser } from '../../../src/backend/port';
+import {
+  ACCOUNT_DELETED,
+  BackendError,
+  type AuthReport,
+  type AuthService,
+  type AuthUser,
+} from '../../../src/backend/port';
 
 const MIN_PASSWORD_LENGTH = 6;
 // The server's shape of an address: something before the @, a domain with a dot, no blanks.
@@ -38,6 +44,14 @@ export class MemoryAccounts {
     if (this.byEmail.has(email.toLowerCase()))
       throw new BackendError('already-exists', 'The email address is already in use by another account.');
     return this.add(email, password);
+  }
+
+  /** Removes the account when `password` is its own; throws as the server does otherwise. */
+  remove(user: AuthUser, password: string): void {
+    const key = (user.email ?? '').toLowerCase();
+    if (this.byEmail.get(key)?.password !== password)
+      throw new BackendError('permission-denied', 'The password is incorrect.');
+    this.byEmail.delete(key);
   }
 
   check(email: string, password: string): AuthUser {
@@ -87,6 +101,16 @@ export class MemoryAuth implements AuthService {
 
   async signOut(): Promise<void> {
     this.report({ user: null });
+  }
+
+  /** Set to make the next deletions fail with it, as an unreachable server would. */
+  deleteFailure: BackendError | null = null;
+
+  async deleteAccount(password: string): Promise<void> {
+    if (this.deleteFailure) throw this.deleteFailure;
+    if (this.signedIn === null) throw new BackendError('unauthenticated', 'Please sign in first.');
+    this.accounts.remove(this.signedIn, password);
+    this.report({ user: null, ended: ACCOUNT_DELETED });
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
