@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { ServerMessage, Session } from '@quorbel/protocol';
 import { PUBLISHED_AT, newPostBy, startServer, type ServerProcess } from '@quorbel/server-testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { storedDocuments } from '../src/persist/stored-documents';
 import { httpCall } from './support/http';
 import { PASSWORD, people, picture, type Person } from './support/people';
 
@@ -151,6 +152,25 @@ describe('deleting an account', () => {
       async () =>
         (await httpCall(server.url, 'GET', new URL(postUrl).pathname + new URL(postUrl).search)).status === 404,
     );
+  });
+
+  it("removes the person's own block list, and their entry from other people's", async () => {
+    await start();
+    const [a, c] = [await crowd.person(), await crowd.person()];
+    const block = (owner: Person, other: Person) =>
+      owner.write({
+        op: 'set',
+        path: `users/${owner.session.uid}/blocked/${other.session.uid}`,
+        data: { blockedUid: other.session.uid },
+      });
+    expect(await block(a, c)).toBe('ok');
+    expect(await block(c, a)).toBe('ok');
+    expect((await deleteAccount(a.session)).status).toBe(200);
+    await eventually(async () => (await ids(c, `users/${c.session.uid}/blocked`)).length === 0);
+    const db = new Database(join(server.dataDir, 'quorbel.db'), { readonly: true });
+    const left = [...storedDocuments(db)].filter((doc) => doc.path.startsWith(`users/${a.session.uid}/`));
+    db.close();
+    expect(left).toEqual([]);
   });
 
   it("takes the session's own account only, and throttles wrong passwords as sign-in does", async () => {

@@ -5,7 +5,7 @@
  * user document, so no reader is left with a card whose author cannot be found; the lists of other
  * people are cleaned after the user document is gone, when nobody can follow the account any more.
  */
-import { USERS, postCollections, type WireWriteData } from '@quorbel/protocol';
+import { BLOCKED, USERS, postCollections, type WireWriteData } from '@quorbel/protocol';
 import type { DocumentStore } from '../store/document-store';
 import type { StoredDoc } from '../store/types';
 import type { DocumentWriteOp, WriteCheck } from '../store/write-ops';
@@ -100,9 +100,21 @@ export const DELETION_STEPS: readonly Step[] = [
   },
   {
     name: 'user document',
-    run: (uid, { store }) => commit(store, [{ op: 'delete', path: `${USERS}/${uid}` }]),
+    async run(uid, { store }) {
+      const ownBlocks = `${USERS}/${uid}/${BLOCKED}`;
+      for (;;) {
+        const blocks = store.query({ collection: ownBlocks, where: [], orderBy: [], limit: PAGE_SIZE });
+        if (blocks.length === 0) break;
+        await commit(
+          store,
+          blocks.map((block) => ({ op: 'delete', path: `${ownBlocks}/${block.id}` })),
+        );
+      }
+      await commit(store, [{ op: 'delete', path: `${USERS}/${uid}` }]);
+    },
   },
   {
+    // Other people's block lists too: a block of someone who is gone would list nobody.
     name: 'followers and following',
     async run(uid, { store }) {
       for await (const users of pagesOf(store, USERS, 'uid')) {
@@ -113,7 +125,11 @@ export const DELETION_STEPS: readonly Step[] = [
             path: `${USERS}/${user.id}`,
             data: removeFrom(user, ['followers', 'following'], uid),
           }));
-        await commit(store, writes);
+        const blocks = users
+          .map((user) => `${USERS}/${user.id}/${BLOCKED}/${uid}`)
+          .filter((path) => store.get(path) !== null)
+          .map((path): DocumentWriteOp => ({ op: 'delete', path }));
+        await commit(store, [...writes, ...blocks]);
       }
     },
   },
