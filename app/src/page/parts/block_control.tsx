@@ -28,7 +28,6 @@ interface Props {
 /** "Block" (after a confirmation) or "Unblock", with a progress indicator in its place while it runs. */
 export function BlockControl({ backend, uid, blocked, onBlocked }: Props) {
   const styles = useStyles();
-  const colors = useAppColors();
   const mounted = useMounted();
   const [running, setRunning] = useState(false);
 
@@ -56,16 +55,12 @@ export function BlockControl({ backend, uid, blocked, onBlocked }: Props) {
             <Button onPress={close} testID="block-cancel">
               Cancel
             </Button>
-            <Button
-              textColor={colors.danger}
+            <ConfirmBlockButton
               onPress={() => {
                 close();
                 void run(true);
               }}
-              testID="block-confirm"
-            >
-              Block
-            </Button>
+            />
           </Dialog.Actions>
         </>
       ),
@@ -87,6 +82,16 @@ export function BlockControl({ backend, uid, blocked, onBlocked }: Props) {
         <Text style={styles.label}>{blocked ? 'Unblock' : 'Block'}</Text>
       )}
     </Pressable>
+  );
+}
+
+/** Its own component, so the dialog's colour follows the scheme while the dialog is open. */
+function ConfirmBlockButton({ onPress }: { onPress: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Button textColor={colors.danger} onPress={onPress} testID="block-confirm">
+      Block
+    </Button>
   );
 }
 
