@@ -24,6 +24,7 @@ import { SESSION_EXPIRED } from './net/session';
 import { attachWsEndpoint } from './net/ws-endpoint';
 import { WriteRate } from './net/write-rate';
 import { closeDatabase, openDatabase } from './persist/database';
+import { readDeclaredIndexes } from './persist/declared-indexes';
 import { authorizeRead, commentsDeletedWith, createWriteRules } from './rules';
 import { repositoryRoot, type Settings } from './settings';
 import { DocumentStore } from './store/document-store';
@@ -36,6 +37,8 @@ export interface RunningServer {
 
 const HTTP_GRACE_MS = 5000;
 const PLACEHOLDERS_DIR = join(repositoryRoot, 'server', 'public', 'placeholders');
+/** The composite indexes, declared once for this server and for Firebase. */
+const INDEXES_FILE = join(repositoryRoot, 'firebase', 'firestore.indexes.json');
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -50,6 +53,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     quota: settings.storageQuota,
     deletedWith: commentsDeletedWith,
     liveQueryBudgetBytes: settings.liveQueryBudgetBytes,
+    indexes: readDeclaredIndexes(INDEXES_FILE),
     onDeleted: (path, deleted, by) => files?.postDeleted(path, deleted, by),
   });
   let accounts: Accounts | null = null;
