@@ -37,8 +37,6 @@ export interface RunningServer {
 
 const HTTP_GRACE_MS = 5000;
 const PLACEHOLDERS_DIR = join(repositoryRoot, 'server', 'public', 'placeholders');
-/** The composite indexes, declared once for this server and for Firebase. */
-const INDEXES_FILE = join(repositoryRoot, 'firebase', 'firestore.indexes.json');
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -53,7 +51,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     quota: settings.storageQuota,
     deletedWith: commentsDeletedWith,
     liveQueryBudgetBytes: settings.liveQueryBudgetBytes,
-    indexes: readDeclaredIndexes(INDEXES_FILE),
+    indexes: readDeclaredIndexes(settings.indexesFile),
     onDeleted: (path, deleted, by) => files?.postDeleted(path, deleted, by),
   });
   let accounts: Accounts | null = null;

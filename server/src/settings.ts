@@ -60,6 +60,8 @@ export interface Settings {
   postDateToleranceMs: number;
   /** How long a sign-in token stays valid after its last use. */
   tokenLifetimeMs: number;
+  /** The composite indexes queries may use: the file Firebase is deployed with. */
+  indexesFile: string;
 }
 
 // Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
@@ -98,6 +100,7 @@ const FLAGS = {
   '--document-bytes-per-account': 'DOCUMENT_BYTES_PER_ACCOUNT',
   '--post-date-tolerance-minutes': 'POST_DATE_TOLERANCE_MINUTES',
   '--token-lifetime-days': 'TOKEN_LIFETIME_DAYS',
+  '--indexes-file': 'INDEXES_FILE',
 } as const;
 
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
@@ -237,6 +240,8 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
   const webDir = get('--web-dir');
   if (webDir !== undefined && !existsSync(webDir))
     throw new SettingsError(`The web app folder "${webDir}" does not exist.`);
+  const indexesFile = resolve(get('--indexes-file') ?? join(repositoryRoot, 'firebase', 'firestore.indexes.json'));
+  if (!existsSync(indexesFile)) throw new SettingsError(`The indexes file "${indexesFile}" does not exist.`);
   const publicUrl = get('--public-url');
   const smtpUrl = get('--smtp-url');
   const maxConnections = parseWholeNumber(
@@ -336,5 +341,6 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
         get('--document-bytes-per-account') ?? String(DEFAULT_STORAGE_QUOTA.bytes),
       ),
     },
+    indexesFile,
   };
 }

@@ -55,16 +55,16 @@ function createBuildTable(db: SqliteDatabase): void {
 
 /** Drops the entries of composite indexes no longer declared, and their build rows. */
 function dropUndeclared(db: SqliteDatabase, rows: BuildRow[], declared: Set<string>): void {
-  const drop = db.prepare<[string, string]>(
-    `DELETE FROM store_index_entries WHERE fields = ?2
-     AND (collection = ?1 OR substr(collection, -length(?1) - 1) = '/' || ?1)`,
+  const drop = db.prepare<[{ group: string; fields: string }]>(
+    `DELETE FROM store_index_entries WHERE fields = :fields
+     AND (collection = :group OR substr(collection, -length(:group) - 1) = '/' || :group)`,
   );
   const forget = db.prepare<[string]>('DELETE FROM store_index_builds WHERE name = ?');
   for (const row of rows) {
     if (row.name === OWN_ENTRIES || declared.has(row.name)) continue;
     const [group, fields] = row.name.split('\u0000') as [string, string];
     db.transaction(() => {
-      drop.run(group, fields);
+      drop.run({ group, fields });
       forget.run(row.name);
     })();
   }

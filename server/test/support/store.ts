@@ -39,9 +39,10 @@ export function openTestStore(
   dir = mkdtempSync(join(tmpdir(), 'quorbel-store-')),
   handOut?: HandOut,
   indexes: readonly CompositeIndex[] = DECLARED_INDEXES,
+  log: (line: string) => void = () => undefined,
 ): TestStore {
   const db = openDatabase(dir);
-  const store = new DocumentStore(db, () => undefined, handOut, { indexes });
+  const store = new DocumentStore(db, log, handOut, { indexes });
   const write = (op: WriteOp): Promise<WriteOutcome> => store.write(op, null, noRules);
   return {
     store,
