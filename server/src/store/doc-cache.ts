@@ -1,15 +1,18 @@
 /**
  * Committed documents read or written lately, so that the rules' reads of the same few documents
  * (a post being liked, its author's user document) and a run of writes to one document do not each
- * read and decode it from SQLite again. Bounded by count and by bytes, the least recently used going
- * first; it holds only what SQLite holds, put in as each commit is stored.
+ * read and decode it from SQLite again; and paths lately found empty, since a new document's path is
+ * looked up by the write that makes it, its rules and its commit. Bounded by count and by bytes, the
+ * least recently used going first; it holds only what SQLite holds, put in as each commit is stored.
  */
 import { docBytes } from './doc-bytes';
 import type { StoredDoc } from './types';
 
+const sizeOf = (doc: StoredDoc | null): number => (doc === null ? 0 : docBytes(doc));
+
 export class DocCache {
   /** In order of use, the most recent last. */
-  private readonly docs = new Map<string, StoredDoc>();
+  private readonly docs = new Map<string, StoredDoc | null>();
   private bytes = 0;
 
   constructor(
@@ -17,7 +20,8 @@ export class DocCache {
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
-  get(path: string): StoredDoc | undefined {
+  /** The document at `path`, null when it is known to be absent, undefined when not known. */
+  get(path: string): StoredDoc | null | undefined {
     const doc = this.docs.get(path);
     if (doc === undefined) return undefined;
     this.docs.delete(path);
@@ -25,22 +29,21 @@ export class DocCache {
     return doc;
   }
 
-  /** Puts the committed state of `path` (null: deleted). */
+  /** Puts the committed state of `path` (null: absent). */
   put(path: string, doc: StoredDoc | null): void {
     const known = this.docs.get(path);
     if (known !== undefined) {
       this.docs.delete(path);
-      this.bytes -= docBytes(known);
+      this.bytes -= sizeOf(known);
     }
-    if (doc === null) return;
-    const bytes = docBytes(doc);
+    const bytes = sizeOf(doc);
     if (bytes > this.maxBytes / 16) return;
     this.docs.set(path, doc);
     this.bytes += bytes;
     while (this.docs.size > this.maxDocs || this.bytes > this.maxBytes) {
       const [oldest, value] = this.docs.entries().next().value!;
       this.docs.delete(oldest);
-      this.bytes -= docBytes(value);
+      this.bytes -= sizeOf(value);
     }
   }
 }

@@ -372,8 +372,7 @@ export class DocumentStore {
     const cached = this.cache.get(path);
     if (cached !== undefined) return cached;
     const json = this.tables.document(path);
-    if (json === null) return null;
-    const doc = storedDoc(splitPath(path).id, json);
+    const doc = json === null ? null : storedDoc(splitPath(path).id, json);
     this.cache.put(path, doc);
     return doc;
   }
@@ -388,7 +387,7 @@ export class DocumentStore {
       return this.tables.scan(plan.range, start, count).map((row) => {
         const path = prefix + row.id;
         const cached = this.cache.get(path);
-        if (cached !== undefined) return cached;
+        if (cached) return cached;
         const doc = storedDoc(row.id, row.data);
         this.cache.put(path, doc);
         return doc;
