@@ -90,8 +90,9 @@ async function firstResults(store: LargeStore, rounds: number): Promise<number[]
     const connection = await WireConnection.signedIn(server.wsUrl, store.session.token);
     const times: number[] = [];
     for (let i = 0; i < rounds + 1; i++) {
-      // Spread over the whole feed: the store's size decides where the windows start.
-      const from = { $ts: FIRST_MOMENT + Math.floor(((i + 0.5) / (rounds + 1)) * store.posts) * 1000 };
+      // Spread over the whole feed, each window whole: the store's size decides where they start.
+      const at = Math.floor(((i + 0.5) / (rounds + 1)) * (store.posts - WINDOW));
+      const from = { $ts: FIRST_MOMENT + at * 1000 };
       const query: WireQueryInput = {
         collection: POSTS,
         where: [{ field: 'datePublished', op: '>=', value: from }],

@@ -8,6 +8,8 @@ import type { SqliteDatabase } from './database';
 import type { CompositeIndex } from './declared-indexes';
 import { indexEntries, type IndexEntries } from './index-entries';
 
+const ROWS_PER_INSERT = 32;
+
 /** Above the first byte of every key (kind tags are 0x01 to 0x07; the by-id index's key is empty). */
 const ABOVE_EVERY_KEY = Buffer.from([0xff]);
 
@@ -50,6 +52,7 @@ export function splitPath(path: string): { collection: string; id: string } {
 
 export class DocumentIndex {
   private readonly insert;
+  private readonly insertMany;
   private readonly remove;
   private readonly scanFrom;
   private readonly scanAfter;
@@ -61,6 +64,12 @@ export class DocumentIndex {
     createIndexTable(db);
     this.insert = db.prepare<[string, string, Buffer, string]>(
       'INSERT OR IGNORE INTO store_index_entries (collection, fields, key, id) VALUES (?, ?, ?, ?)',
+    );
+    this.insertMany = db.prepare<[(string | Buffer)[]]>(
+      `INSERT OR IGNORE INTO store_index_entries (collection, fields, key, id) VALUES ${Array.from(
+        { length: ROWS_PER_INSERT },
+        () => '(?, ?, ?, ?)',
+      ).join(', ')}`,
     );
     this.remove = db.prepare<[string, string, Buffer, string]>(
       'DELETE FROM store_index_entries WHERE collection = ? AND fields = ? AND key = ? AND id = ?',
@@ -75,29 +84,41 @@ export class DocumentIndex {
     this.scanAfter = db.prepare(scan('AND (e.key, e.id) > (:key, :id)'));
   }
 
-  /** Brings the entries of the document at `path` from what `before` held to what `after` holds. */
-  update(path: string, before: DocumentData | null, after: DocumentData | null): void {
-    const { collection, id } = splitPath(path);
-    const old = indexEntries(collection, before, this.composites);
-    const next = indexEntries(collection, after, this.composites);
-    this.change(collection, id, old, next);
+  /**
+   * Brings the entries of each document from what `before` held to what `after` holds. New entries
+   * go in many to a statement: a new post has a dozen, and a statement each made most of a commit's time.
+   */
+  update(documents: readonly { path: string; before: DocumentData | null; after: DocumentData | null }[]): void {
+    const added: (string | Buffer)[] = [];
+    for (const { path, before, after } of documents) {
+      const { collection, id } = splitPath(path);
+      const old = indexEntries(collection, before, this.composites);
+      const next = indexEntries(collection, after, this.composites);
+      for (const [index, key] of old) {
+        const kept = next.get(index);
+        if (!kept || !kept.equals(key)) this.remove.run(collection, index, key, id);
+      }
+      for (const [index, key] of next) {
+        const had = old.get(index);
+        if (!had || !had.equals(key)) added.push(collection, index, key, id);
+      }
+    }
+    this.insertAll(added);
+  }
+
+  /** `values` holds entries' four values one after another. */
+  private insertAll(values: (string | Buffer)[]): void {
+    const step = ROWS_PER_INSERT * 4;
+    let at = 0;
+    for (; at + step <= values.length; at += step) this.insertMany.run(values.slice(at, at + step));
+    for (; at < values.length; at += 4)
+      this.insert.run(...(values.slice(at, at + 4) as [string, string, Buffer, string]));
   }
 
   /** Adds entries of a stored document, as the layout move builds them; entries already there stay. */
   add(path: string, entries: IndexEntries): void {
     const { collection, id } = splitPath(path);
     for (const [index, key] of entries) this.insert.run(collection, index, key, id);
-  }
-
-  private change(collection: string, id: string, old: IndexEntries, next: IndexEntries): void {
-    for (const [index, key] of old) {
-      const kept = next.get(index);
-      if (!kept || !kept.equals(key)) this.remove.run(collection, index, key, id);
-    }
-    for (const [index, key] of next) {
-      const had = old.get(index);
-      if (!had || !had.equals(key)) this.insert.run(collection, index, key, id);
-    }
   }
 
   /** Up to `limit` documents of the range (null: all of them), in order, after `start` if given. */

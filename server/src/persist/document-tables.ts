@@ -200,8 +200,8 @@ export class DocumentTables {
       for (const d of documents) {
         if (d.json === null) this.remove.run(d.path);
         else this.upsert.run(d.path, d.json, d.owner);
-        this.index.update(d.path, d.before, d.after);
       }
+      this.index.update(documents);
       const now = Date.now();
       for (const r of receipts) {
         const last = r.firstWriteId + r.outcomes.length - 1;

@@ -3,7 +3,8 @@
  * (a post being liked, its author's user document) and a run of writes to one document do not each
  * read and decode it from SQLite again; and paths lately found empty, since a new document's path is
  * looked up by the write that makes it, its rules and its commit. Bounded by count and by bytes, the
- * least recently used going first; it holds only what SQLite holds, put in as each commit is stored.
+ * longest held going first (a document written again is put in anew; reordering at every read cost
+ * more than the reads it saved); it holds only what SQLite holds, put in as each commit is stored.
  */
 import { docBytes } from './doc-bytes';
 import type { StoredDoc } from './types';
@@ -11,7 +12,7 @@ import type { StoredDoc } from './types';
 const sizeOf = (doc: StoredDoc | null): number => (doc === null ? 0 : docBytes(doc));
 
 export class DocCache {
-  /** In order of use, the most recent last. */
+  /** In the order put in, the most recent last. */
   private readonly docs = new Map<string, StoredDoc | null>();
   private bytes = 0;
 
@@ -22,11 +23,7 @@ export class DocCache {
 
   /** The document at `path`, null when it is known to be absent, undefined when not known. */
   get(path: string): StoredDoc | null | undefined {
-    const doc = this.docs.get(path);
-    if (doc === undefined) return undefined;
-    this.docs.delete(path);
-    this.docs.set(path, doc);
-    return doc;
+    return this.docs.get(path);
   }
 
   /** Puts the committed state of `path` (null: absent). */
