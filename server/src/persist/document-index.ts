@@ -13,7 +13,7 @@ const ROWS_PER_INSERT = 32;
 /** Above the first byte of every key (kind tags are 0x01 to 0x07; the by-id index's key is empty). */
 const ABOVE_EVERY_KEY = Buffer.from([0xff]);
 
-export function createIndexTable(db: SqliteDatabase): void {
+function createIndexTable(db: SqliteDatabase): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS store_index_entries (
       collection TEXT NOT NULL,

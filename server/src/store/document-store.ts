@@ -280,6 +280,8 @@ export class DocumentStore {
         after: c.after?.data ?? null,
       }));
       this.tables.commit(documents, receiptRuns(batch));
+      // At once: whatever runs from here on (the deletions' listeners, the writers' answers) reads the commit.
+      for (const c of changes) this.cache.put(c.path, c.after);
     } catch (error) {
       committed = false;
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
@@ -292,7 +294,6 @@ export class DocumentStore {
       for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
     }
     if (!committed) return;
-    for (const c of changes) this.cache.put(c.path, c.after);
     this.handOut(changes.length, () => this.engine.apply(changes));
   }
 
