@@ -2,6 +2,7 @@
 import type { Benchmark } from './benchmark';
 import { bytesPerChange } from './benches/bytes-per-change';
 import { fanoutGrowth } from './benches/fanout-growth';
+import { largeStoreCosts } from './benches/large-store';
 import { liveUpdate } from './benches/live-update';
 import { load } from './benches/load';
 import { sizedPicture } from './benches/sized-picture';
@@ -19,6 +20,7 @@ export const benchmarks: Benchmark[] = [
   feedGrowth,
   firstLoad,
   load,
+  largeStoreCosts,
   sizedPicture,
   feedPictures,
 ];

@@ -1,9 +1,39 @@
 /** A real server process, accounts on it, and clients that reach it through `ws`. */
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
-import { RawClient, startServer, type ServerProcess } from '@quorbel/server-testing';
+import { RawClient, startServer as start, type ServerProcess, type StartOptions } from '@quorbel/server-testing';
 import { createDocumentClient, createHttpClient, type DocumentClient, type SocketLike } from '../src/index';
 
-export { startServer, type ServerProcess };
+export type { ServerProcess };
+
+/**
+ * The app's indexes, and those of the queries these tests make on two keys (a tag keeps each test's
+ * documents apart), as on Firebase.
+ */
+function indexesFile(): string {
+  const appFile = join(import.meta.dirname, '..', '..', 'firebase', 'firestore.indexes.json');
+  const declared = JSON.parse(readFileSync(appFile, 'utf8')) as { indexes: unknown[] };
+  const byTag = (collectionGroup: string, field: string) => ({
+    collectionGroup,
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'tag', order: 'ASCENDING' },
+      { fieldPath: field, order: 'ASCENDING' },
+    ],
+  });
+  const file = join(mkdtempSync(join(tmpdir(), 'quorbel-indexes-')), 'firestore.indexes.json');
+  const indexes = [...declared.indexes, byTag('job posts', 'applicants'), byTag('pen posts', 'n')];
+  writeFileSync(file, JSON.stringify({ ...declared, indexes }));
+  return file;
+}
+
+const INDEXES_FILE = indexesFile();
+
+export function startServer(options: StartOptions = {}): Promise<ServerProcess> {
+  return start({ ...options, args: [...(options.args ?? []), '--indexes-file', INDEXES_FILE] });
+}
 
 let accounts = 0;
 

@@ -26,6 +26,7 @@ import { SESSION_EXPIRED } from './net/session';
 import { attachWsEndpoint } from './net/ws-endpoint';
 import { WriteRate } from './net/write-rate';
 import { closeDatabase, openDatabase } from './persist/database';
+import { readDeclaredIndexes } from './persist/declared-indexes';
 import { authorizeRead, commentsDeletedWith, createWriteRules } from './rules';
 import { repositoryRoot, type Settings } from './settings';
 import { DocumentStore } from './store/document-store';
@@ -54,6 +55,7 @@ export async function startAppServer(settings: Settings, log: Log): Promise<Runn
     quota: settings.storageQuota,
     deletedWith: commentsDeletedWith,
     liveQueryBudgetBytes: settings.liveQueryBudgetBytes,
+    indexes: readDeclaredIndexes(settings.indexesFile),
     onDeleted: (path, deleted, by) => files?.postDeleted(path, deleted, by),
   });
   let accounts: Accounts | null = null;

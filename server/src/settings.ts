@@ -63,6 +63,8 @@ export interface Settings {
   tokenLifetimeMs: number;
   /** Addresses or networks besides the loopback that may open the operator page. */
   adminFrom: string[];
+  /** The composite indexes queries may use: the file Firebase is deployed with. */
+  indexesFile: string;
 }
 
 // Both this file (server/src/settings.ts) and the built server (server/dist/main.mjs) sit two folders
@@ -102,6 +104,7 @@ const FLAGS = {
   '--post-date-tolerance-minutes': 'POST_DATE_TOLERANCE_MINUTES',
   '--token-lifetime-days': 'TOKEN_LIFETIME_DAYS',
   '--admin-from': 'ADMIN_FROM',
+  '--indexes-file': 'INDEXES_FILE',
 } as const;
 
 const DEFAULT_FIRST_RESULT_BUDGET_BYTES = 256 * 1024 * 1024;
@@ -255,6 +258,8 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
   const webDir = get('--web-dir');
   if (webDir !== undefined && !existsSync(webDir))
     throw new SettingsError(`The web app folder "${webDir}" does not exist.`);
+  const indexesFile = resolve(get('--indexes-file') ?? join(repositoryRoot, 'firebase', 'firestore.indexes.json'));
+  if (!existsSync(indexesFile)) throw new SettingsError(`The indexes file "${indexesFile}" does not exist.`);
   const publicUrl = get('--public-url');
   const smtpUrl = get('--smtp-url');
   const maxConnections = parseWholeNumber(
@@ -355,5 +360,6 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
         get('--document-bytes-per-account') ?? String(DEFAULT_STORAGE_QUOTA.bytes),
       ),
     },
+    indexesFile,
   };
 }

@@ -1,8 +1,9 @@
 import { Timestamp, type WireQueryInput } from '@quorbel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestStore } from './support/store';
+import { DECLARED_INDEXES, openTestStore } from './support/store';
 
-const t = openTestStore();
+// The one query below on two keys needs its index, as on Firestore.
+const t = openTestStore(undefined, undefined, [...DECLARED_INDEXES, { collectionGroup: 'q', fields: ['t', 'n'] }]);
 afterAll(() => t.close());
 
 beforeAll(async () => {

@@ -227,7 +227,7 @@ describe('live queries within a memory budget', () => {
 
     const first = await watch(a.ws, postsOf(a));
     expect(first.answer).toBe('ok');
-    expect((await watch(b.ws, { ...postsOf(a), orderBy: [{ field: 'datePublished' }] })).answer).toBe(FULL);
+    expect((await watch(b.ws, { ...postsOf(a), limit: 10 })).answer).toBe(FULL);
     // The honest paths: the same query again holds nothing more, and a small result still fits.
     const shared = await watch(b.ws, postsOf(a));
     expect(shared.answer).toBe('ok');

@@ -10,10 +10,15 @@ import {
 import { afterAll, describe, expect, it } from 'vitest';
 import { changesBytes, changesText, docJson, initialText } from '../src/net/encode';
 import type { DocChange } from '../src/store/types';
-import { openTestStore } from './support/store';
+import { DECLARED_INDEXES, openTestStore } from './support/store';
 import { applyChanges } from './support/wire-list';
 
-const t = openTestStore();
+// The random queries below on two keys need their indexes, as on Firestore.
+const t = openTestStore(undefined, undefined, [
+  ...DECLARED_INDEXES,
+  { collectionGroup: 'r', fields: ['a', 'b'] },
+  { collectionGroup: 'r', fields: ['b', 'a'] },
+]);
 afterAll(() => t.close());
 
 /** Opens a live query and follows it through the messages the server would send. */

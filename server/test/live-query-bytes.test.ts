@@ -28,7 +28,7 @@ describe('a live query’s result size', () => {
       orderBy: [{ field: 'n', direction: 'asc' }],
       ...(limit === null ? {} : { limit }),
     });
-    const live = new LiveQuery(query, []);
+    const live = new LiveQuery(query, () => []);
     for (let round = 0; round < 500; round++) {
       const id = `d${Math.floor(next() * 8)}`;
       const before = docs.get(id) ?? null;

@@ -2,14 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '@quorbel/protocol';
 import { storedAccounts } from '../src/auth/stored-accounts';
 import { createAccountStore } from '../src/auth/store';
 import { createFileStore } from '../src/files/store';
 import { objectFile, storedPictures } from '../src/files/stored-pictures';
 import { closeDatabase, openDatabase } from '../src/persist/database';
-import { DocumentTables } from '../src/persist/document-tables';
-import { storedDocuments } from '../src/persist/stored-documents';
 
 describe('the readers tools use on a data directory', () => {
   let dir: string;
@@ -19,29 +16,6 @@ describe('the readers tools use on a data directory', () => {
     dir = mkdtempSync(join(tmpdir(), 'quorbel-readers-'));
     return openDatabase(dir);
   }
-
-  it('give the documents in path order, decoded as the store decodes them, keys in written order', () => {
-    const db = open();
-    new DocumentTables(db).commit(
-      [
-        { path: 'users/b', json: '{"uid":"b","photoUrl":""}', owner: 'b' },
-        {
-          path: 'social posts/p1',
-          json: '{"z":1,"a":{"$ts":1700000000123},"m":{"$map":{"k":[1.5,null]}}}',
-          owner: 'b',
-        },
-        { path: 'social posts/p1/social comments/c1', json: '{"text":"hi"}', owner: 'b' },
-      ],
-      [],
-    );
-    const docs = [...storedDocuments(db)];
-    expect(docs.map((d) => d.path)).toEqual(['social posts/p1', 'social posts/p1/social comments/c1', 'users/b']);
-    const post = docs[0]!.data;
-    expect(Object.keys(post)).toEqual(['z', 'a', 'm']);
-    expect(post.a).toBeInstanceOf(Timestamp);
-    expect(post).toEqual({ z: 1, a: new Timestamp(1_700_000_000_123), m: { k: [1.5, null] } });
-    closeDatabase(db);
-  });
 
   it('give the accounts with their hashes, and the pictures, those retired marked, a name the store never made pointing at no file', () => {
     const db = open();

@@ -5,12 +5,10 @@
  * latency of a new post reaching the clients under this load, divided by the same measured in the
  * same run with one write at a time and nothing else going on.
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { WireDoc, WireMap } from '@quorbel/protocol';
 import type { Benchmark, RunOptions } from '../benchmark';
-import { fingerprint, type FromFeedClients, type ToFeedClients } from '../lib/feed-clients-protocol';
+import { type Clients, forkClients, residentMiB } from '../lib/feed-clients';
+import { fingerprint, type ToFeedClients } from '../lib/feed-clients-protocol';
 import { FEED_QUERY, POSTS, postId, socialPost } from '../lib/posts';
 import { seededRandom } from '../lib/random';
 import { startBenchServer } from '../lib/server';
@@ -18,7 +16,6 @@ import { append, nowMs, percentile, round } from '../lib/stats';
 import { sleep } from '../lib/wait';
 import type { WireConnection } from '../lib/wire-connection';
 
-const WORKER = fileURLToPath(new URL('../lib/feed-clients-worker.ts', import.meta.url));
 const CLIENTS = 1000;
 const WRITERS = 50;
 const PROCESSES = 4;
@@ -29,48 +26,6 @@ const MEAN_PAUSE_MS = 500;
 const LIKE_SHARE = 0.2;
 const QUIET_ROUNDS = 30;
 const SETTLE_MS = 60_000;
-
-type Reply<T extends FromFeedClients['type']> = Extract<FromFeedClients, { type: T }>;
-
-/** One feed client process. */
-class Clients {
-  private readonly listeners = new Set<(m: FromFeedClients) => void>();
-
-  constructor(private readonly child: ChildProcess) {
-    child.on('message', (m: FromFeedClients) => this.listeners.forEach((l) => l(m)));
-  }
-
-  ask<T extends FromFeedClients['type']>(message: ToFeedClients, type: T, timeoutMs = 120_000): Promise<Reply<T>> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => done(new Error(`A feed client process sent no "${type}" in time.`)), timeoutMs);
-      const done = (error: Error | null, m?: FromFeedClients): void => {
-        clearTimeout(timer);
-        this.listeners.delete(listener);
-        if (error) reject(error);
-        else resolve(m as Reply<T>);
-      };
-      const listener = (m: FromFeedClients): void => {
-        if (m.type === 'failed') done(new Error(m.message));
-        else if (m.type === type) done(null, m);
-      };
-      this.listeners.add(listener);
-      this.child.send(message);
-    });
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.child.exitCode !== null) return resolve();
-      this.child.once('exit', () => resolve());
-      this.child.send({ type: 'close' } satisfies ToFeedClients);
-    });
-  }
-}
-
-function residentMiB(pid: number): number {
-  const match = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return match ? round(Number(match[1]) / 1024, 1) : NaN;
-}
 
 /** The latencies measured since the last collection, and the changes received so far. */
 async function collect(processes: Clients[]): Promise<{ latencies: number[]; changes: number }> {
@@ -112,10 +67,7 @@ export const load: Benchmark = {
     const server = await startBenchServer({
       MAX_CONNECTIONS_PER_ADDRESS: String(2 * (CLIENTS + WRITERS)),
     });
-    const processes = Array.from(
-      { length: PROCESSES },
-      () => new Clients(fork(WORKER, [], { execArgv: ['--import', 'tsx'] })),
-    );
+    const processes = forkClients(PROCESSES);
     try {
       const { uid, token } = server.session;
       // Every post the writers were told is stored, as they were told it is stored (likes included).

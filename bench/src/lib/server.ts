@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Session } from '@quorbel/protocol';
 import { signUp, startServer } from '@quorbel/server-testing';
+import { BENCH_INDEXES_FILE } from './indexes';
 import { BENCH_PUBLIC_URL, FIELDS } from './posts';
 import { writeProfile, type BenchWriter } from './seed';
 import { WireConnection } from './wire-connection';
@@ -31,7 +32,8 @@ export interface BenchServer {
 /**
  * The benches measure the server's speed, not its limits: one bench account writes for many people
  * (the crowd's fifty writers, a burst of thousands) and far past what one account may keep stored,
- * its posts dated from a fixed moment so every run orders them alike.
+ * its posts dated from a fixed moment so every run orders them alike. Their indexes are the app's and
+ * the fan-out bench's own.
  */
 export const BENCH_SERVER_ARGS: readonly string[] = [
   '--post-date-tolerance-minutes',
@@ -46,6 +48,8 @@ export const BENCH_SERVER_ARGS: readonly string[] = [
   String(1e9),
   '--writes-per-second-per-account',
   String(1e9),
+  '--indexes-file',
+  BENCH_INDEXES_FILE,
 ];
 
 export async function startBenchServer(env: Record<string, string> = {}, authors = 1): Promise<BenchServer> {

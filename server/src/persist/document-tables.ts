@@ -12,18 +12,29 @@
  * Receipts and those marks are kept for RECEIPT_LIFETIME_MS: a client object lives only as long as the
  * app runs, so one that has not been heard of for that long will never re-send anything.
  */
+import type { DocumentData } from '@quorbel/protocol';
 import type { SqliteDatabase } from './database';
+import type { CompositeIndex } from './declared-indexes';
+import { DocumentIndex, type IndexRange, type ScannedRow, type ScanStart } from './document-index';
+import { moveLayout } from './layout-move';
 
-export interface DocumentRow {
-  path: string;
-  data: string;
-}
-
-/** A document to store (its JSON), or to delete (null); `owner` is the account a new one is counted against. */
+/**
+ * A document to store (its JSON), or to delete (null); `owner` is the account a new one is counted
+ * against. `before` and `after` are its data as stored before and after, for its index entries.
+ */
 export interface DocumentWrite {
   path: string;
   json: string | null;
   owner: string | null;
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+export interface TablesOptions {
+  /** The composite indexes to keep entries for. */
+  composites?: readonly CompositeIndex[];
+  /** Where the progress of a layout move goes. */
+  log?: (line: string) => void;
 }
 
 /** Who wrote: the signed-in account and the client object it wrote from. */
@@ -135,9 +146,18 @@ export class DocumentTables {
   private readonly pruneClients;
   private readonly under;
   private readonly usage;
+  private readonly one;
+  private readonly index: DocumentIndex;
 
-  constructor(private readonly db: SqliteDatabase) {
+  constructor(
+    private readonly db: SqliteDatabase,
+    options: TablesOptions = {},
+  ) {
+    const composites = options.composites ?? [];
     db.transaction(() => createTables(db))();
+    moveLayout(db, composites, { log: options.log ?? (() => undefined) });
+    this.index = new DocumentIndex(db, composites);
+    this.one = db.prepare<[string], string>('SELECT data FROM store_documents WHERE path = ?').pluck();
     // A document keeps the owner it was created by, whoever writes it later; one deleted and made
     // anew within a commit (stored as one write) takes its new maker.
     this.upsert = db.prepare<[string, string, string | null]>(
@@ -181,6 +201,7 @@ export class DocumentTables {
         if (d.json === null) this.remove.run(d.path);
         else this.upsert.run(d.path, d.json, d.owner);
       }
+      this.index.update(documents);
       const now = Date.now();
       for (const r of receipts) {
         const last = r.firstWriteId + r.outcomes.length - 1;
@@ -208,8 +229,14 @@ export class DocumentTables {
     return this.under.all(prefix, `${prefix.slice(0, -1)}0`);
   }
 
-  *allDocuments(): IterableIterator<DocumentRow> {
-    yield* this.db.prepare<[], DocumentRow>('SELECT path, data FROM store_documents').iterate();
+  /** The stored JSON of one document, or null. */
+  document(path: string): string | null {
+    return this.one.get(path) ?? null;
+  }
+
+  /** A query's rows, read through one index (see DocumentIndex.scan). */
+  scan(range: IndexRange, start: ScanStart | null, limit: number | null): ScannedRow[] {
+    return this.index.scan(range, start, limit);
   }
 
   /** Stores the documents and receipts in one transaction: all of them, or none when it throws. */

@@ -1,25 +1,32 @@
 /**
- * The document store: the engine in memory, SQLite underneath, and the path of every write between them.
+ * The document store: SQLite holds the documents and answers the queries through their indexes; in
+ * memory are the live queries' windows and a bounded cache of documents lately read or written.
  *
  * Writes are group-committed: each write is checked and resolved at once against the committed
  * documents plus the writes still waiting (so a connection's writes build on each other in order),
  * then every write that arrived in the same turn of the event loop is stored in one SQLite
  * transaction together with its receipt, each document once, as the last of those writes left it.
- * Only after that commit are the writers answered, and then the documents put in memory and the
- * live queries told, all of the commit in one hand-out: a writer's answer leaves before the fan-out,
+ * Only after that commit are the writers answered, and then the live queries told, all of the commit
+ * in one hand-out: a writer's answer leaves before the fan-out,
  * so its latency does not grow with the number of watchers. A failed commit answers them all with an
  * error and changes nothing.
  */
-import { ProtocolError, assertCollectionPath, assertDocumentPath, parentOf, type WireQuery } from '@quorbel/protocol';
+import { ProtocolError, assertCollectionPath, assertDocumentPath, type WireQuery } from '@quorbel/protocol';
 import { describeError, type Log } from '../log';
 import type { SqliteDatabase } from '../persist/database';
+import type { CompositeIndex } from '../persist/declared-indexes';
+import { splitPath } from '../persist/document-index';
 import { DocumentTables, RECEIPT_LIFETIME_MS, type ReceiptRun, type Writer } from '../persist/document-tables';
+import { orderKey } from '../persist/order-key';
 import { saveFailed } from '../persist/storage-failure';
 import { AccountUsage, type StorageQuota } from './account-usage';
-import { Engine, type ChangeListener, type OpenWatch } from './engine';
+import { DocCache } from './doc-cache';
 import { DocPieces } from './doc-pieces';
+import { Engine, type ChangeListener, type CommittedChange, type OpenWatch } from './engine';
 import { newDocumentId } from './ids';
-import { compileQuery } from './query';
+import type { WindowReader } from './live-query';
+import { compileQuery, type CompiledQuery } from './query';
+import { planQuery } from './query-plan';
 import type { StoredDoc } from './types';
 import { resolveWrite, storedDoc } from './write-data';
 import type { DocumentWriteOp, WriteAdmission, WriteCheck, WriteOp, WriteOrigin, WriteOutcome } from './write-ops';
@@ -34,10 +41,11 @@ interface DocChangeAt {
   deleted?: StoredDoc | null;
 }
 
-/** A document's state at the end of a commit, and the account it is counted against when new (else null). */
-interface FinalState {
-  path: string;
-  after: StoredDoc | null;
+/**
+ * A document's state before and at the end of a commit, and the account it is counted against when
+ * new (else null).
+ */
+interface FinalState extends CommittedChange {
   owner: string | null;
 }
 
@@ -119,6 +127,8 @@ export interface StoreOptions {
   deletedWith?: (path: string) => string | null;
   /** What the live queries' results may hold together (see Engine). */
   liveQueryBudgetBytes?: number;
+  /** The composite indexes queries may use (firebase/firestore.indexes.json); none by default. */
+  indexes?: readonly CompositeIndex[];
   /**
    * Told of each document a commit deleted, with what it held and who deleted it (null: the server),
    * before the writers are answered; what it throws is logged and changes nothing of the commit.
@@ -132,6 +142,8 @@ const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000;
 export class DocumentStore {
   private readonly engine: Engine;
   private readonly tables: DocumentTables;
+  private readonly indexes: readonly CompositeIndex[];
+  private readonly cache = new DocCache();
   private readonly usage: AccountUsage;
   private readonly deletedWith: (path: string) => string | null;
   private readonly onDeleted: NonNullable<StoreOptions['onDeleted']>;
@@ -157,23 +169,20 @@ export class DocumentStore {
     private readonly handOut: HandOut = (_, handOut) => handOut(),
     options: StoreOptions = {},
   ) {
-    this.engine = new Engine(options.liveQueryBudgetBytes ?? Number.POSITIVE_INFINITY);
-    this.tables = new DocumentTables(db);
+    this.indexes = options.indexes ?? [];
+    this.engine = new Engine((query) => this.reader(query), options.liveQueryBudgetBytes ?? Number.POSITIVE_INFINITY);
+    this.tables = new DocumentTables(db, { composites: this.indexes, log });
     this.usage = new AccountUsage(this.tables, options.quota ?? DEFAULT_STORAGE_QUOTA);
     this.deletedWith = options.deletedWith ?? (() => null);
     this.onDeleted = options.onDeleted ?? (() => undefined);
     this.pruneReceipts();
     this.pruneTimer = setInterval(() => this.pruneReceipts(), PRUNE_EVERY_MS);
     this.pruneTimer.unref();
-    for (const row of this.tables.allDocuments()) {
-      const { id } = parentOf(row.path);
-      this.engine.apply(row.path, storedDoc(id, row.data));
-    }
   }
 
   get(path: string): StoredDoc | null {
     assertDocumentPath(path);
-    return this.engine.get(path);
+    return this.committed(path);
   }
 
   /**
@@ -185,8 +194,13 @@ export class DocumentStore {
     return this.tables.ownerOf(path);
   }
 
+  /**
+   * Runs a query once. Throws ProtocolError when no index serves it (failed-precondition, naming the
+   * index it needs) or when it is malformed.
+   */
   query(query: WireQuery): StoredDoc[] {
-    return this.engine.query(compileQuery(query));
+    const compiled = compileQuery(query);
+    return this.reader(compiled)(null, compiled.limit);
   }
 
   /**
@@ -267,8 +281,16 @@ export class DocumentStore {
     const changes = this.finalStates(batch);
     let committed = true;
     try {
-      const documents = changes.map((c) => ({ path: c.path, json: c.after?.json ?? null, owner: c.owner }));
+      const documents = changes.map((c) => ({
+        path: c.path,
+        json: c.after?.json ?? null,
+        owner: c.owner,
+        before: c.before?.data ?? null,
+        after: c.after?.data ?? null,
+      }));
       this.tables.commit(documents, receiptRuns(batch));
+      // At once: whatever runs from here on (the deletions' listeners, the writers' answers) reads the commit.
+      for (const c of changes) this.cache.put(c.path, c.after);
     } catch (error) {
       committed = false;
       this.log(`saving ${batch.length} writes failed: ${describeError(error)}`);
@@ -281,9 +303,7 @@ export class DocumentStore {
       for (const answer of s.answers) answer(committed ? s.outcome : SAVE_FAILED);
     }
     if (!committed) return;
-    this.handOut(changes.length, () => {
-      for (const c of changes) this.engine.apply(c.path, c.after);
-    });
+    this.handOut(changes.length, () => this.engine.apply(changes));
   }
 
   /**
@@ -298,9 +318,10 @@ export class DocumentStore {
       for (const c of s.changes) {
         // A document made anew in the commit is counted against whoever made it last.
         const owner = c.created ? (s.origin?.uid ?? null) : c.after === null ? null : (last.get(c.path)?.owner ?? null);
-        last.set(c.path, { path: c.path, after: c.after, owner });
+        const before = last.get(c.path)?.before ?? this.committed(c.path);
+        last.set(c.path, { path: c.path, before, after: c.after, owner });
       }
-    return [...last.values()].filter((c) => c.after !== null || this.engine.get(c.path) !== null);
+    return [...last.values()].filter((c) => c.after !== null || c.before !== null);
   }
 
   /** Stores what is waiting and refuses writes from now on. */
@@ -353,7 +374,35 @@ export class DocumentStore {
   }
 
   private read(path: string): StoredDoc | null {
-    return this.overlay.has(path) ? this.overlay.get(path)! : this.engine.get(path);
+    return this.overlay.has(path) ? this.overlay.get(path)! : this.committed(path);
+  }
+
+  /** The stored document at `path`, a valid document path. */
+  private committed(path: string): StoredDoc | null {
+    const cached = this.cache.get(path);
+    if (cached !== undefined) return cached;
+    const json = this.tables.document(path);
+    const doc = json === null ? null : storedDoc(splitPath(path).id, json);
+    this.cache.put(path, doc);
+    return doc;
+  }
+
+  /** Reads a query's result from SQLite; throws when no index serves the query. */
+  private reader(query: CompiledQuery): WindowReader {
+    const plan = planQuery(query, this.indexes);
+    if (plan === null) return () => [];
+    const prefix = `${query.collection}/`;
+    return (after, count) => {
+      const start = after && { key: orderKey(plan.fields.map((f) => after.data[f]!)), id: after.id };
+      return this.tables.scan(plan.range, start, count).map((row) => {
+        const path = prefix + row.id;
+        const cached = this.cache.get(path);
+        if (cached) return cached;
+        const doc = storedDoc(row.id, row.data);
+        this.cache.put(path, doc);
+        return doc;
+      });
+    };
   }
 
   private evaluate(op: WriteOp, check: WriteCheck): Effect {

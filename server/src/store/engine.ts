@@ -1,6 +1,7 @@
 /**
- * The committed documents in memory, by collection, and the live queries on each collection.
- * Only committed writes reach this class, so everything it reports has been stored.
+ * The live queries, by collection. Only committed writes reach this class, so everything it reports
+ * has been stored. The documents themselves are in SQLite: a new live query reads its window from
+ * there, and each commit hands over the documents it changed, as they were and as they are.
  *
  * Identical live queries (same filters, order and limit) share one result: a write is worked out
  * once per distinct query, and every watcher of it is handed the very same list of changes, so
@@ -8,18 +9,13 @@
  *
  * A query whose last watcher leaves is kept up to date for a while longer: the app closes a feed's
  * query whenever its page is left and opens it again when the page is shown, and an open query's
- * result is there at once where a new one must be found and sorted from the whole collection.
+ * result is there at once where a new one must be read again.
  */
 import { ProtocolError } from '@quorbel/protocol';
-import { LiveQuery } from './live-query';
-import { queryKey, runQuery, type CompiledQuery } from './query';
+import { splitPath } from '../persist/document-index';
+import { LiveQuery, type WindowReader } from './live-query';
+import { queryKey, type CompiledQuery } from './query';
 import type { DocChange, StoredDoc } from './types';
-
-/** Collection and id of a document path the caller has already checked. */
-function place(path: string): { collection: string; id: string } {
-  const slash = path.lastIndexOf('/');
-  return { collection: path.slice(0, slash), id: path.slice(slash + 1) };
-}
 
 /** Every watcher of one distinct query receives the same (frozen) array for the same write. */
 export type ChangeListener = (changes: readonly DocChange[]) => void;
@@ -41,16 +37,18 @@ interface SharedQuery {
 const IDLE_MS = 60_000;
 const MAX_IDLE = 200;
 
-interface Collection {
-  docs: Map<string, StoredDoc>;
-  /** By `queryKey`. */
-  queries: Map<string, SharedQuery>;
+/** A committed document: as it was before the commit and as the commit left it (null: absent). */
+export interface CommittedChange {
+  path: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
 }
 
 const LIVE_RESULTS_FULL = 'The server is already keeping as many live results as it can hold. Please try again later.';
 
 export class Engine {
-  private readonly collections = new Map<string, Collection>();
+  /** By collection, then by `queryKey`. */
+  private readonly collections = new Map<string, Map<string, SharedQuery>>();
   /** Queries without watchers, oldest first, with the function that ends each. */
   private readonly idle = new Map<SharedQuery, () => void>();
   /** The encoded size of every open query's result (watched or idle), each distinct query once. */
@@ -61,30 +59,18 @@ export class Engine {
    * is refused (after the idle ones have made what room they can), while the open ones go on,
    * whatever their results grow to.
    */
-  constructor(private readonly budgetBytes = Number.POSITIVE_INFINITY) {}
+  constructor(
+    private readonly readerFor: (query: CompiledQuery) => WindowReader,
+    private readonly budgetBytes = Number.POSITIVE_INFINITY,
+  ) {}
 
-  private collection(path: string): Collection {
-    let c = this.collections.get(path);
-    if (!c) {
-      c = { docs: new Map(), queries: new Map() };
-      this.collections.set(path, c);
+  private queriesOf(collection: string): Map<string, SharedQuery> {
+    let queries = this.collections.get(collection);
+    if (!queries) {
+      queries = new Map();
+      this.collections.set(collection, queries);
     }
-    return c;
-  }
-
-  private release(path: string, c: Collection): void {
-    if (c.docs.size === 0 && c.queries.size === 0) this.collections.delete(path);
-  }
-
-  /** `path` must be a valid document path. */
-  get(path: string): StoredDoc | null {
-    const { collection, id } = place(path);
-    return this.collections.get(collection)?.docs.get(id) ?? null;
-  }
-
-  query(query: CompiledQuery): StoredDoc[] {
-    const c = this.collections.get(query.collection);
-    return c ? runQuery(query, c.docs.values()) : [];
+    return queries;
   }
 
   /**
@@ -93,15 +79,17 @@ export class Engine {
    */
   watch(query: CompiledQuery, listener: ChangeListener): OpenWatch {
     const key = queryKey(query);
-    let shared = this.collections.get(query.collection)?.queries.get(key);
+    let shared = this.collections.get(query.collection)?.get(key);
     if (!shared) {
-      // Checked before the result is found too, so a full server is not made to sort for nothing.
+      // A query no index serves is refused before anything is made room for.
+      const read = this.readerFor(query);
+      // Checked before the result is read too, so a full server is not made to read for nothing.
       this.makeRoom(0);
-      const live = new LiveQuery(query, this.collection(query.collection).docs.values());
+      const live = new LiveQuery(query, read);
       this.makeRoom(live.bytes);
       shared = { live, listeners: new Set(), idleTimer: null };
       this.heldBytes += live.bytes;
-      this.collection(query.collection).queries.set(key, shared);
+      this.queriesOf(query.collection).set(key, shared);
     } else if (shared.idleTimer) {
       clearTimeout(shared.idleTimer);
       shared.idleTimer = null;
@@ -111,14 +99,14 @@ export class Engine {
     const own: ChangeListener = (changes) => listener(changes);
     const found = shared;
     found.listeners.add(own);
-    const c = this.collection(query.collection);
     const end = (): void => {
       if (found.idleTimer) clearTimeout(found.idleTimer);
       found.idleTimer = null;
       this.idle.delete(found);
       this.heldBytes -= found.live.bytes;
-      c.queries.delete(key);
-      this.release(query.collection, c);
+      const queries = this.collections.get(query.collection);
+      queries?.delete(key);
+      if (queries?.size === 0) this.collections.delete(query.collection);
     };
     return {
       current: () => found.live.current(),
@@ -146,23 +134,28 @@ export class Engine {
   }
 
   /**
-   * Puts a committed document (null: deleted) at `path`, a valid document path, and tells every live
-   * query of its collection.
+   * Tells every live query of the collections a commit changed, document by document, and then lets
+   * those whose window ran short read what they lack (SQLite holds the whole commit by then).
    */
-  apply(path: string, after: StoredDoc | null): void {
-    const { collection, id } = place(path);
-    const c = this.collection(collection);
-    const before = c.docs.get(id) ?? null;
-    if (after) c.docs.set(id, after);
-    else c.docs.delete(id);
-    for (const { live, listeners } of c.queries.values()) {
-      const bytesBefore = live.bytes;
-      const changes = live.apply(before, after);
-      this.heldBytes += live.bytes - bytesBefore;
-      if (changes.length === 0) continue;
-      Object.freeze(changes);
-      for (const listener of listeners) listener(changes);
+  apply(commit: readonly CommittedChange[]): void {
+    const touched = new Set<SharedQuery>();
+    for (const { path, before, after } of commit) {
+      const queries = this.collections.get(splitPath(path).collection);
+      if (!queries) continue;
+      for (const shared of queries.values()) {
+        touched.add(shared);
+        this.tell(shared, () => shared.live.apply(before, after));
+      }
     }
-    this.release(collection, c);
+    for (const shared of touched) this.tell(shared, () => shared.live.refill());
+  }
+
+  private tell(shared: SharedQuery, change: () => DocChange[]): void {
+    const bytesBefore = shared.live.bytes;
+    const changes = change();
+    this.heldBytes += shared.live.bytes - bytesBefore;
+    if (changes.length === 0) return;
+    Object.freeze(changes);
+    for (const listener of shared.listeners) listener(changes);
   }
 }

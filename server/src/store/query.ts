@@ -69,7 +69,8 @@ export function queryKey(query: CompiledQuery): string {
   return JSON.stringify([query.collection, filters, query.order, query.limit]);
 }
 
-function passes(value: Value, filter: Filter): boolean {
+/** Whether a value passes one filter. */
+export function passes(value: Value, filter: Filter): boolean {
   const c = compareValues(value, filter.value);
   if (filter.op === '==') return c === 0;
   // Range filters match only values of the filter value's kind, as Firestore does.
@@ -84,21 +85,6 @@ function passes(value: Value, filter: Filter): boolean {
     case '>=':
       return c >= 0;
   }
-}
-
-/** The sort keys of a document, or null when the document is not in the query's result. */
-function sortKeys(query: CompiledQuery, doc: StoredDoc): Value[] | null {
-  for (const f of query.filters) {
-    const v = ownValue(doc.data, f.field);
-    if (v === undefined || !passes(v, f)) return null;
-  }
-  const keys: Value[] = [];
-  for (const field of query.order) {
-    const v = ownValue(doc.data, field);
-    if (v === undefined) return null;
-    keys.push(v);
-  }
-  return keys;
 }
 
 /** Whether the document is in the query's result (before any limit). */
@@ -118,34 +104,4 @@ export function compareMatches(query: CompiledQuery, a: StoredDoc, b: StoredDoc)
     if (c !== 0) return c;
   }
   return compareStrings(a.id, b.id);
-}
-
-interface Ranked {
-  keys: Value[];
-  doc: StoredDoc;
-}
-
-function compareRanked(a: Ranked, b: Ranked): number {
-  for (let i = 0; i < a.keys.length; i++) {
-    const c = compareValues(a.keys[i]!, b.keys[i]!);
-    if (c !== 0) return c;
-  }
-  return compareStrings(a.doc.id, b.doc.id);
-}
-
-/** Every matching document in the query's order, ignoring its limit. */
-export function sortedMatches(query: CompiledQuery, docs: Iterable<StoredDoc>): StoredDoc[] {
-  const ranked: Ranked[] = [];
-  for (const doc of docs) {
-    const keys = sortKeys(query, doc);
-    if (keys) ranked.push({ keys, doc });
-  }
-  ranked.sort(compareRanked);
-  return ranked.map((r) => r.doc);
-}
-
-/** Runs the query once over the documents of its collection. */
-export function runQuery(query: CompiledQuery, docs: Iterable<StoredDoc>): StoredDoc[] {
-  const all = sortedMatches(query, docs);
-  return query.limit === null ? all : all.slice(0, query.limit);
 }

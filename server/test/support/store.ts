@@ -11,6 +11,7 @@ import {
   type WriteData,
 } from '@quorbel/protocol';
 import { closeDatabase, openDatabase, type SqliteDatabase } from '../../src/persist/database';
+import { readDeclaredIndexes, type CompositeIndex } from '../../src/persist/declared-indexes';
 import { DocumentStore, type HandOut } from '../../src/store/document-store';
 import type { WriteOp, WriteOutcome } from '../../src/store/write-ops';
 
@@ -29,9 +30,19 @@ export interface TestStore {
 
 const noRules = (): void => undefined;
 
-export function openTestStore(dir = mkdtempSync(join(tmpdir(), 'quorbel-store-')), handOut?: HandOut): TestStore {
+/** The indexes the server declares, for both backends. */
+export const DECLARED_INDEXES = readDeclaredIndexes(
+  join(import.meta.dirname, '..', '..', '..', 'firebase', 'firestore.indexes.json'),
+);
+
+export function openTestStore(
+  dir = mkdtempSync(join(tmpdir(), 'quorbel-store-')),
+  handOut?: HandOut,
+  indexes: readonly CompositeIndex[] = DECLARED_INDEXES,
+  log: (line: string) => void = () => undefined,
+): TestStore {
   const db = openDatabase(dir);
-  const store = new DocumentStore(db, () => undefined, handOut);
+  const store = new DocumentStore(db, log, handOut, { indexes });
   const write = (op: WriteOp): Promise<WriteOutcome> => store.write(op, null, noRules);
   return {
     store,
