@@ -17,6 +17,7 @@ import { Timestamp, type Value } from '@quorbel/protocol';
 const END = 0x00;
 const ENTRY = 0x01;
 
+/** A value's kind, in the order kinds sort: the first byte of its key, and what values compare by first. */
 export enum Tag {
   Null = 0x01,
   Boolean = 0x02,

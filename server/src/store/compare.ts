@@ -3,31 +3,8 @@
  * array < map), then within the kind. Strings compare by Unicode code points, which is the order
  * of their UTF-8 bytes.
  */
-import { Timestamp, type Value } from '@quorbel/protocol';
-
-export enum Kind {
-  Null = 0,
-  Boolean = 1,
-  Number = 2,
-  Timestamp = 3,
-  String = 4,
-  Array = 5,
-  Map = 6,
-}
-
-export function kindOf(value: Value): Kind {
-  if (value === null) return Kind.Null;
-  switch (typeof value) {
-    case 'boolean':
-      return Kind.Boolean;
-    case 'number':
-      return Kind.Number;
-    case 'string':
-      return Kind.String;
-  }
-  if (value instanceof Timestamp) return Kind.Timestamp;
-  return Array.isArray(value) ? Kind.Array : Kind.Map;
-}
+import type { Timestamp, Value } from '@quorbel/protocol';
+import { Tag, tagOf } from '../persist/order-key';
 
 /** UTF-16 units rearranged so that surrogates (code points above U+FFFF) sort after all of the BMP. */
 function codePointRank(unit: number): number {
@@ -73,23 +50,23 @@ function compareMaps(a: { [key: string]: Value }, b: { [key: string]: Value }): 
 
 /** Negative, zero or positive as `a` sorts before, with or after `b`. */
 export function compareValues(a: Value, b: Value): number {
-  const ka = kindOf(a);
-  const kb = kindOf(b);
+  const ka = tagOf(a);
+  const kb = tagOf(b);
   if (ka !== kb) return ka - kb;
   switch (ka) {
-    case Kind.Null:
+    case Tag.Null:
       return 0;
-    case Kind.Boolean:
+    case Tag.Boolean:
       return Number(a) - Number(b);
-    case Kind.Number:
+    case Tag.Number:
       return sign((a as number) - (b as number));
-    case Kind.Timestamp:
+    case Tag.Timestamp:
       return sign((a as Timestamp).millis - (b as Timestamp).millis);
-    case Kind.String:
+    case Tag.String:
       return sign(compareStrings(a as string, b as string));
-    case Kind.Array:
+    case Tag.Array:
       return compareArrays(a as Value[], b as Value[]);
-    case Kind.Map:
+    case Tag.Map:
       return compareMaps(a as { [key: string]: Value }, b as { [key: string]: Value });
   }
 }

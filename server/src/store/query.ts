@@ -11,7 +11,8 @@ import {
   type Value,
   type WireQuery,
 } from '@quorbel/protocol';
-import { compareStrings, compareValues, kindOf } from './compare';
+import { tagOf } from '../persist/order-key';
+import { compareStrings, compareValues } from './compare';
 import { checkFieldName, ownValue } from './fields';
 import type { StoredDoc } from './types';
 
@@ -74,7 +75,7 @@ export function passes(value: Value, filter: Filter): boolean {
   const c = compareValues(value, filter.value);
   if (filter.op === '==') return c === 0;
   // Range filters match only values of the filter value's kind, as Firestore does.
-  if (kindOf(value) !== kindOf(filter.value)) return false;
+  if (tagOf(value) !== tagOf(filter.value)) return false;
   switch (filter.op) {
     case '<':
       return c < 0;
