@@ -5,7 +5,7 @@
  * address of a picture since replaced) stays as it was and is reported.
  */
 import { DOWNLOAD_ROUTE } from '@quorbel/protocol';
-import { storagePathAfter } from '@quorbel/server/src/files/storage-path';
+import { downloadAddressParts } from '@quorbel/server/src/files/post-pictures';
 import { PLACEHOLDER_FOLDER, type MovedPicture } from './pictures';
 
 const PLACEHOLDER = /^\/placeholders\/([A-Za-z0-9_-]+\.png)$/;
@@ -27,19 +27,11 @@ export function addressBook(publicUrl: string, moved: readonly MovedPicture[]): 
       if (!address.startsWith(`${publicUrl}/`)) return undefined;
       const stock = PLACEHOLDER.exec(address.slice(publicUrl.length));
       if (stock) return place(`${PLACEHOLDER_FOLDER}/${stock[1]}`, null);
-      if (!address.startsWith(downloads) || address.includes('#')) return null;
-      const rest = address.slice(downloads.length);
-      const q = rest.indexOf('?');
-      if (q === -1) return null;
-      let path: string;
-      try {
-        path = storagePathAfter('', rest.slice(0, q));
-      } catch {
-        return null;
-      }
+      const parts = downloadAddressParts(downloads, address);
+      if (!parts) return null;
       // A sized address ("&w=") names the same picture; Storage has only the original.
-      const token = new URLSearchParams(rest.slice(q + 1)).getAll('token');
-      return token.length === 1 ? place(path, token[0]!) : null;
+      const token = parts.query.getAll('token');
+      return token.length === 1 ? place(parts.path, token[0]!) : null;
     },
   };
 }

@@ -16,27 +16,37 @@ export interface PostPicture {
 }
 
 /**
- * The storage path and token that `address` names when it is exactly a download address after
- * `downloadPrefix` ("<public url>/download/"), or null. Whether the token is the picture's current
- * one is for the file store to check.
+ * The storage path and the query that `address` names when it is a download address after
+ * `downloadPrefix` ("<public url>/download/"), or null.
  */
-export function pictureAt(downloadPrefix: string, address: string): { path: string; token: string } | null {
+export function downloadAddressParts(
+  downloadPrefix: string,
+  address: string,
+): { path: string; query: URLSearchParams } | null {
   if (!address.startsWith(downloadPrefix) || address.includes('#')) return null;
   const rest = address.slice(downloadPrefix.length);
   const q = rest.indexOf('?');
   if (q === -1) return null;
-  let path: string;
   try {
     // The same segment-by-segment reading as a download's: "..", encoded slashes and the like are refused.
-    path = storagePathAfter('', rest.slice(0, q));
+    return { path: storagePathAfter('', rest.slice(0, q)), query: new URLSearchParams(rest.slice(q + 1)) };
   } catch {
     return null;
   }
-  const query = new URLSearchParams(rest.slice(q + 1));
-  const tokens = query.getAll('token');
+}
+
+/**
+ * The storage path and token that `address` names when it is exactly a download address after
+ * `downloadPrefix`, with its token and nothing else, or null. Whether the token is the picture's
+ * current one is for the file store to check.
+ */
+export function pictureAt(downloadPrefix: string, address: string): { path: string; token: string } | null {
+  const parts = downloadAddressParts(downloadPrefix, address);
+  if (!parts) return null;
+  const tokens = parts.query.getAll('token');
   const token = tokens[0];
-  if (tokens.length !== 1 || [...query.keys()].length !== 1 || !token) return null;
-  return { path, token };
+  if (tokens.length !== 1 || [...parts.query.keys()].length !== 1 || !token) return null;
+  return { path: parts.path, token };
 }
 
 /**
