@@ -16,7 +16,7 @@ export async function scrollToEnd(page: Page): Promise<void> {
  * Scrolls the list until `card` is drawn, as a reader looks for a post: a list mounts only the cards
  * near the screen and fetches a page more as the reader nears its end, and the other tests' posts
  * stand before and after this test's own. A test's post is mostly among the last, so this goes to the
- * end first (until the list stops growing), then back up a screen at a time, and from the top to the
+ * end first (until the list has stopped growing for a few looks), then back up a screen at a time, and from the top to the
  * end again, for a card that arrives meanwhile. The card is then brought into view.
  */
 export async function scrollUntilShown(page: Page, card: Locator, list = 'feed'): Promise<void> {
@@ -24,12 +24,15 @@ export async function scrollUntilShown(page: Page, card: Locator, list = 'feed')
   const screen = page.viewportSize()!.height * 0.8;
   let down = true;
   let lastHeight = -1;
+  // A list draws a long page a few cards at a time: one look at an unchanged height is not its end.
+  let unchanged = 0;
   await expect(async () => {
     if (await card.isVisible()) return;
     await scroller.hover();
     await page.mouse.wheel(0, down ? 100_000 : -screen);
     const { height, top } = await scroller.evaluate((e) => ({ height: e.scrollHeight, top: e.scrollTop }));
-    if (down && height === lastHeight) down = false;
+    unchanged = height === lastHeight ? unchanged + 1 : 0;
+    if (down && unchanged >= 3) down = false;
     else if (!down && top === 0) down = true;
     lastHeight = height;
     await expect(card).toBeVisible({ timeout: 200 });
