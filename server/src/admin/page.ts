@@ -2,16 +2,15 @@
  * The operator page, as plain HTML forms: no script at all, so its content policy can forbid every
  * script. Everything a member wrote (names, addresses, post texts, picture addresses) is escaped.
  */
-import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { DOWNLOAD_ROUTE } from '@quorbel/protocol';
 import type { Suspension } from '../auth';
-import { escapeHtml } from '../auth/html';
+import { escapeHtml, pageStyle, sendHtmlPage } from '../auth/html';
 import type { AdminAction, AdminActionKind } from './actions';
 import type { Notice } from './moderation';
 import type { Person, ReportedPost } from './reports';
 
-const STYLE = `
+const STYLE = pageStyle(`
 body { font-family: system-ui, sans-serif; background: #F3F5FF; margin: 0; padding: 24px 16px; color: #1b1b1f; }
 main { max-width: 860px; margin: 0 auto; }
 header { display: flex; justify-content: space-between; align-items: center; gap: 16px; flex-wrap: wrap; }
@@ -39,8 +38,7 @@ button:focus-visible, input:focus-visible { outline: 3px solid #1b1b1f; outline-
 .error { background: #FDECEE; color: #8C0019; border-radius: 8px; padding: 12px; }
 table { border-collapse: collapse; width: 100%; background: #fff; }
 th, td { text-align: left; padding: 8px; border-bottom: 1px solid #dde; vertical-align: top; overflow-wrap: anywhere; }
-`;
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
+`);
 
 const NOTICES: Record<Notice, string> = {
   removed: 'The post was removed, with its comments and reports.',
@@ -254,27 +252,11 @@ export function sendAdminPage(
   page: AdminPage,
   options: { pictureOrigin: string; headers?: Record<string, string | string[]> },
 ): void {
-  const html = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>quorbel moderation</title>
-<style>${STYLE}</style>
-</head>
-<body><main>${body(page)}
-</main></body>
-</html>
-`;
-  res.writeHead(status, {
-    ...options.headers,
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-    'Referrer-Policy': 'same-origin',
-    'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'DENY',
-    'Content-Security-Policy': `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; img-src 'self' ${options.pictureOrigin}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+  sendHtmlPage(res, status, {
+    title: 'quorbel moderation',
+    style: STYLE,
+    body: body(page),
+    imgSrc: `'self' ${options.pictureOrigin}`,
+    ...(options.headers ? { headers: options.headers } : {}),
   });
-  res.end(html);
 }

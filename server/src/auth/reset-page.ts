@@ -3,12 +3,11 @@
  * that authorises the change, so no other site can forge a working form; the form posts back to
  * its own address, and nothing from the request is written into the page.
  */
-import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { escapeHtml } from './html';
+import { escapeHtml, pageStyle, sendHtmlPage } from './html';
 import { MIN_PASSWORD_LENGTH } from './validation';
 
-const STYLE = `
+const STYLE = pageStyle(`
 body { font-family: system-ui, sans-serif; background: #F3F5FF; margin: 0; padding: 32px 16px; color: #1b1b1f; }
 main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; }
 h1 { font-size: 1.4rem; margin-top: 0; }
@@ -16,8 +15,7 @@ label { display: block; margin: 16px 0 4px; }
 input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 1rem; border: 1px solid #888; border-radius: 6px; }
 button { margin-top: 20px; width: 100%; padding: 12px; font-size: 1rem; border: 0; border-radius: 6px; background: #1565C0; color: #fff; }
 .error { color: #B00020; }
-`;
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
+`);
 
 export type ResetPage =
   { kind: 'form'; error?: string } | { kind: 'done' } | { kind: 'bad-link' } | { kind: 'failed'; message: string };
@@ -53,29 +51,5 @@ ${page.error ? `<p class="error" role="alert">${escapeHtml(page.error)}</p>` : '
 }
 
 export function sendResetPage(res: ServerResponse, status: number, page: ResetPage): void {
-  const html = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="same-origin">
-<title>quorbel: reset your password</title>
-<style>${STYLE}</style>
-</head>
-<body><main>${body(page)}
-</main></body>
-</html>
-`;
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-    // Not no-referrer: under it the browser posts the form with "Origin: null", which the origin check
-    // refuses. The page loads nothing from elsewhere, so the code in its address never leaves the site.
-    'Referrer-Policy': 'same-origin',
-    'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'DENY',
-    'Content-Security-Policy': `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
-  });
-  res.end(html);
+  sendHtmlPage(res, status, { title: 'quorbel: reset your password', style: STYLE, body: body(page) });
 }
