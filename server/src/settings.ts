@@ -254,6 +254,14 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
     const value = flags.get(flag) ?? env[FLAGS[flag]];
     return value === undefined || value === '' ? undefined : value;
   };
+  // A number setting: the flag's or the variable's text, else its default, read as `parse` reads.
+  const numberSetting =
+    (parse: (name: string, text: string) => number) =>
+    (name: string, flag: Flag, fallback: number): number =>
+      parse(name, get(flag) ?? String(fallback));
+  const whole = numberSetting(parseWholeNumber);
+  const bytes = numberSetting(parseByteCount);
+  const days = numberSetting(parseDays);
   const defaultWebDir = join(repositoryRoot, 'app', 'dist');
   const webDir = get('--web-dir');
   if (webDir !== undefined && !existsSync(webDir))
@@ -262,10 +270,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
   if (!existsSync(indexesFile)) throw new SettingsError(`The indexes file "${indexesFile}" does not exist.`);
   const publicUrl = get('--public-url');
   const smtpUrl = get('--smtp-url');
-  const maxConnections = parseWholeNumber(
-    'connection limit',
-    get('--max-connections') ?? String(defaultMaxConnections()),
-  );
+  const maxConnections = whole('connection limit', '--max-connections', defaultMaxConnections());
   return {
     port: parsePort(get('--port') ?? '8787'),
     host: get('--host') ?? '127.0.0.1',
@@ -279,86 +284,68 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings {
       .map((s) => s.trim())
       .filter((s) => s !== '')
       .map(normalizeOrigin),
-    firstResultBudgetBytes: parseByteCount(
+    firstResultBudgetBytes: bytes(
       'first result budget',
-      get('--first-result-budget-bytes') ?? String(DEFAULT_FIRST_RESULT_BUDGET_BYTES),
+      '--first-result-budget-bytes',
+      DEFAULT_FIRST_RESULT_BUDGET_BYTES,
     ),
     sqliteSynchronous: parseSynchronous(get('--sqlite-synchronous') ?? 'full'),
-    signUpsPerHour: parseWholeNumber('sign-up limit', get('--sign-ups-per-hour') ?? String(DEFAULT_SIGN_UPS_PER_HOUR)),
-    uploadQuotaBytes: parseByteCount('upload quota', get('--upload-quota-bytes') ?? String(DEFAULT_UPLOAD_QUOTA_BYTES)),
-    uploadsPerHour: parseWholeNumber('upload limit', get('--uploads-per-hour') ?? String(DEFAULT_UPLOADS_PER_HOUR)),
+    signUpsPerHour: whole('sign-up limit', '--sign-ups-per-hour', DEFAULT_SIGN_UPS_PER_HOUR),
+    uploadQuotaBytes: bytes('upload quota', '--upload-quota-bytes', DEFAULT_UPLOAD_QUOTA_BYTES),
+    uploadsPerHour: whole('upload limit', '--uploads-per-hour', DEFAULT_UPLOADS_PER_HOUR),
     deletedPictureGraceMs:
-      parseWholeNumber(
+      whole(
         'deleted picture grace in seconds',
-        get('--deleted-picture-grace-seconds') ?? String(DEFAULT_DELETED_PICTURE_GRACE_MS / 1000),
+        '--deleted-picture-grace-seconds',
+        DEFAULT_DELETED_PICTURE_GRACE_MS / 1000,
       ) * 1000,
-    sizedCacheBytes: parseByteCount(
-      'sized picture cache size',
-      get('--sized-cache-bytes') ?? String(DEFAULT_SIZED_CACHE_BYTES),
-    ),
+    sizedCacheBytes: bytes('sized picture cache size', '--sized-cache-bytes', DEFAULT_SIZED_CACHE_BYTES),
     oldestClientVersion: parseOldestClientVersion(get('--oldest-client-version') ?? String(OLDEST_SERVED_VERSION)),
-    tokenLifetimeMs: parseDays(
-      'sign-in token lifetime',
-      get('--token-lifetime-days') ?? String(DEFAULT_TOKEN_LIFETIME_DAYS),
-    ),
+    tokenLifetimeMs: days('sign-in token lifetime', '--token-lifetime-days', DEFAULT_TOKEN_LIFETIME_DAYS),
     adminFrom: parseAdminFrom(get('--admin-from') ?? ''),
     maxConnections,
-    maxConnectionsPerAddress: parseWholeNumber(
+    maxConnectionsPerAddress: whole(
       'per-address connection limit',
-      get('--max-connections-per-address') ?? String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+      '--max-connections-per-address',
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
     ),
-    maxConnectionsBeforeHello: parseWholeNumber(
+    maxConnectionsBeforeHello: whole(
       'limit on connections before hello',
-      get('--max-connections-before-hello') ?? String(Math.max(1, Math.floor(maxConnections / BEFORE_HELLO_SHARE))),
+      '--max-connections-before-hello',
+      Math.max(1, Math.floor(maxConnections / BEFORE_HELLO_SHARE)),
     ),
-    maxLiveQueriesPerAccount: parseWholeNumber(
+    maxLiveQueriesPerAccount: whole(
       'per-account live query limit',
-      get('--max-live-queries-per-account') ?? String(DEFAULT_MAX_LIVE_QUERIES_PER_ACCOUNT),
+      '--max-live-queries-per-account',
+      DEFAULT_MAX_LIVE_QUERIES_PER_ACCOUNT,
     ),
-    maxLiveQueriesPerAddress: parseWholeNumber(
+    maxLiveQueriesPerAddress: whole(
       'per-address live query limit',
-      get('--max-live-queries-per-address') ?? String(DEFAULT_MAX_LIVE_QUERIES_PER_ADDRESS),
+      '--max-live-queries-per-address',
+      DEFAULT_MAX_LIVE_QUERIES_PER_ADDRESS,
     ),
-    liveQueryBudgetBytes: parseByteCount(
-      'live query budget',
-      get('--live-query-budget-bytes') ?? String(DEFAULT_LIVE_QUERY_BUDGET_BYTES),
-    ),
-    writesBurstPerAccount: parseWholeNumber(
+    liveQueryBudgetBytes: bytes('live query budget', '--live-query-budget-bytes', DEFAULT_LIVE_QUERY_BUDGET_BYTES),
+    writesBurstPerAccount: whole(
       'per-account burst of writes',
-      get('--writes-burst-per-account') ?? String(DEFAULT_WRITES_BURST_PER_ACCOUNT),
+      '--writes-burst-per-account',
+      DEFAULT_WRITES_BURST_PER_ACCOUNT,
     ),
-    writesPerSecondPerAccount: parseWholeNumber(
+    writesPerSecondPerAccount: whole(
       'per-account rate of writes',
-      get('--writes-per-second-per-account') ?? String(DEFAULT_WRITES_PER_SECOND_PER_ACCOUNT),
+      '--writes-per-second-per-account',
+      DEFAULT_WRITES_PER_SECOND_PER_ACCOUNT,
     ),
-    helloTimeoutMs: parseWholeNumber(
-      'hello timeout in milliseconds',
-      get('--hello-timeout-ms') ?? String(DEFAULT_HELLO_TIMEOUT_MS),
-    ),
+    helloTimeoutMs: whole('hello timeout in milliseconds', '--hello-timeout-ms', DEFAULT_HELLO_TIMEOUT_MS),
     documentSizes: {
-      maxTextChars: parseWholeNumber(
-        'text length limit',
-        get('--max-text-chars') ?? String(DEFAULT_SIZE_LIMITS.maxTextChars),
-      ),
-      maxContentBytes: parseByteCount(
-        'document size limit',
-        get('--max-document-bytes') ?? String(DEFAULT_SIZE_LIMITS.maxContentBytes),
-      ),
+      maxTextChars: whole('text length limit', '--max-text-chars', DEFAULT_SIZE_LIMITS.maxTextChars),
+      maxContentBytes: bytes('document size limit', '--max-document-bytes', DEFAULT_SIZE_LIMITS.maxContentBytes),
     },
     postDateToleranceMs:
-      parseWholeNumber(
-        'post date tolerance in minutes',
-        get('--post-date-tolerance-minutes') ?? String(DEFAULT_DATE_TOLERANCE_MS / 60_000),
-      ) * 60_000,
+      whole('post date tolerance in minutes', '--post-date-tolerance-minutes', DEFAULT_DATE_TOLERANCE_MS / 60_000) *
+      60_000,
     storageQuota: {
-      documents: parseWholeNumber(
-        'per-account document limit',
-        get('--documents-per-account') ?? String(DEFAULT_STORAGE_QUOTA.documents),
-      ),
-      bytes: parseByteCount(
-        'per-account storage limit',
-        get('--document-bytes-per-account') ?? String(DEFAULT_STORAGE_QUOTA.bytes),
-      ),
+      documents: whole('per-account document limit', '--documents-per-account', DEFAULT_STORAGE_QUOTA.documents),
+      bytes: bytes('per-account storage limit', '--document-bytes-per-account', DEFAULT_STORAGE_QUOTA.bytes),
     },
     indexesFile,
   };
