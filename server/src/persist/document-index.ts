@@ -115,10 +115,14 @@ export class DocumentIndex {
       this.insert.run(...(values.slice(at, at + 4) as [string, string, Buffer, string]));
   }
 
-  /** Adds entries of a stored document, as the layout move builds them; entries already there stay. */
-  add(path: string, entries: IndexEntries): void {
-    const { collection, id } = splitPath(path);
-    for (const [index, key] of entries) this.insert.run(collection, index, key, id);
+  /** Adds entries of stored documents, as the layout move builds them; entries already there stay. */
+  add(documents: readonly { path: string; entries: IndexEntries }[]): void {
+    const values: (string | Buffer)[] = [];
+    for (const { path, entries } of documents) {
+      const { collection, id } = splitPath(path);
+      for (const [index, key] of entries) values.push(collection, index, key, id);
+    }
+    this.insertAll(values);
   }
 
   /** Up to `limit` documents of the range (null: all of them), in order, after `start` if given. */

@@ -147,6 +147,7 @@ export class DocumentTables {
   private readonly under;
   private readonly usage;
   private readonly one;
+  private readonly owner;
   private readonly index: DocumentIndex;
 
   constructor(
@@ -155,9 +156,10 @@ export class DocumentTables {
   ) {
     const composites = options.composites ?? [];
     db.transaction(() => createTables(db))();
-    moveLayout(db, composites, { log: options.log ?? (() => undefined) });
     this.index = new DocumentIndex(db, composites);
+    moveLayout(db, composites, { log: options.log ?? (() => undefined), index: this.index });
     this.one = db.prepare<[string], string>('SELECT data FROM store_documents WHERE path = ?').pluck();
+    this.owner = db.prepare<[string], string | null>('SELECT owner FROM store_documents WHERE path = ?').pluck();
     // A document keeps the owner it was created by, whoever writes it later; one deleted and made
     // anew within a commit (stored as one write) takes its new maker.
     this.upsert = db.prepare<[string, string, string | null]>(
@@ -217,10 +219,7 @@ export class DocumentTables {
 
   /** The account that created the stored document; null when it is not stored or nobody's is known. */
   ownerOf(path: string): string | null {
-    return (
-      this.db.prepare<[string], string | null>('SELECT owner FROM store_documents WHERE path = ?').pluck().get(path) ??
-      null
-    );
+    return this.owner.get(path) ?? null;
   }
 
   /** Paths that begin with `prefix` (which ends in "/"), found through the primary key's order. */

@@ -12,7 +12,7 @@
  */
 import { decodeMap, type DocumentData, type WireMap } from '@quorbel/protocol';
 import type { SqliteDatabase } from './database';
-import { collectionGroupOf, indexName, type CompositeIndex } from './declared-indexes';
+import { indexName, type CompositeIndex } from './declared-indexes';
 import { DocumentIndex, splitPath } from './document-index';
 import { compositeEntries, singleFieldEntries, type IndexEntries } from './index-entries';
 
@@ -39,6 +39,8 @@ export interface LayoutMoveOptions {
   log: (line: string) => void;
   /** Documents per transaction. */
   batch?: number;
+  /** The tables' own index, when they have made it already. */
+  index?: DocumentIndex;
 }
 
 const DEFAULT_BATCH = 20_000;
@@ -76,15 +78,14 @@ export function moveLayout(
   composites: readonly CompositeIndex[],
   options: LayoutMoveOptions,
 ): void {
-  const index = new DocumentIndex(db, composites);
+  const index = options.index ?? new DocumentIndex(db, composites);
   createBuildTable(db);
   const builds: Build[] = [
     { name: OWN_ENTRIES, entries: (_, data, into) => void singleFieldEntries(data, into) },
     ...composites.map((c) => ({
       name: buildName(c),
-      entries: (collection: string, data: DocumentData, into: IndexEntries) => {
-        if (collectionGroupOf(collection) === c.collectionGroup) compositeEntries(collection, data, [c], into);
-      },
+      entries: (collection: string, data: DocumentData, into: IndexEntries) =>
+        void compositeEntries(collection, data, [c], into),
     })),
   ];
   const rows = db.prepare<[], BuildRow>('SELECT name, done_through, done FROM store_index_builds').all();
@@ -134,13 +135,15 @@ function runBuilds(db: SqliteDatabase, index: DocumentIndex, builds: Build[], op
     const rows = next.all(from, batch);
     const finished = rows.length < batch;
     db.transaction(() => {
-      for (const row of rows) {
-        const { collection } = splitPath(row.path);
-        const data = decodeMap(JSON.parse(row.data) as WireMap);
-        const entries: IndexEntries = new Map();
-        for (const build of builds) build.entries(collection, data, entries);
-        index.add(row.path, entries);
-      }
+      index.add(
+        rows.map((row) => {
+          const { collection } = splitPath(row.path);
+          const data = decodeMap(JSON.parse(row.data) as WireMap);
+          const entries: IndexEntries = new Map();
+          for (const build of builds) build.entries(collection, data, entries);
+          return { path: row.path, entries };
+        }),
+      );
       if (rows.length > 0) from = rows.at(-1)!.path;
       for (const name of names) mark.run(from, finished ? 1 : 0, name);
     })();
