@@ -68,8 +68,6 @@ export function createAccounts(
     log: options.log,
     isSuspended: suspensions.isSuspended,
   });
-  const revocationListeners: TokensRevoked[] = [];
-  service.onTokensRevoked((tokenHashes) => revocationListeners.forEach((listener) => listener(tokenHashes)));
   const checkToken = (token: string): TokenCheck =>
     typeof token === 'string' ? service.checkToken(token) : { refused: 'unknown' };
   void prepareDecoy();
@@ -81,11 +79,11 @@ export function createAccounts(
       const check = checkToken(token);
       return 'uid' in check ? check.uid : null;
     },
-    onTokensRevoked: (listener) => void revocationListeners.push(listener),
+    onTokensRevoked: (listener) => service.onTokensRevoked(listener),
     suspend(uid) {
       const ended = suspensions.suspend(uid, Date.now());
       if (ended === null) return false;
-      if (ended.length > 0) revocationListeners.forEach((listener) => listener(ended));
+      service.tokensRevoked(ended);
       return true;
     },
     unsuspend: (uid) => suspensions.unsuspend(uid),

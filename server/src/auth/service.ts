@@ -57,6 +57,8 @@ export interface AccountService {
   tidy(): void;
   /** Tells the listener the hashes of tokens as soon as they stop being valid (sign-out, password reset, expiry). */
   onTokensRevoked(listener: TokensRevoked): void;
+  /** Tells the listeners of tokens ended elsewhere (a suspension ends an account's tokens itself). */
+  tokensRevoked(tokenHashes: readonly string[]): void;
 }
 
 /** Failures are counted per account and client address together under `pairPrefix(account) + address`. */
@@ -284,5 +286,6 @@ export function createAccountService(
     },
 
     onTokensRevoked: (listener) => void revocationListeners.push(listener),
+    tokensRevoked: revoked,
   };
 }
