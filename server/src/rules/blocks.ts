@@ -35,25 +35,29 @@ export function blockWrite(
   return before === null && other !== me && keys.length === 1 && after.blockedUid === other;
 }
 
-/** The one id a list of people gained, when that is all that changed. */
-export function addedId(before: DocumentData, after: DocumentData, key: string): string | null {
+/** The one id a list of people gained or lost, when that is all that changed. */
+function changedId(before: DocumentData, after: DocumentData, key: string): { id: string; added: boolean } | null {
   const was = storedList(before, key);
   const is = storedList(after, key);
   const id = was === null || is === null ? null : idAddedOrRemoved(was, is);
-  return id !== null && !was!.includes(id) ? id : null;
+  return id === null ? null : { id, added: !was!.includes(id) };
+}
+
+/** The one id a list of people gained, when that is all that changed. */
+export function addedId(before: DocumentData, after: DocumentData, key: string): string | null {
+  const change = changedId(before, after, key);
+  return change?.added ? change.id : null;
 }
 
 /** The one id a list of people lost, when that is all that changed. */
 export function removedId(before: DocumentData, after: DocumentData, key: string): string | null {
-  const was = storedList(before, key);
-  const is = storedList(after, key);
-  const id = was === null || is === null ? null : idAddedOrRemoved(was, is);
-  return id !== null && was!.includes(id) ? id : null;
+  const change = changedId(before, after, key);
+  return change && !change.added ? change.id : null;
 }
 
 /** Refuses, with the reason, `follower` starting to follow `followed` when `followed` has blocked them. */
 export function refuseFollowIfBlocked(read: ReadDocument, followed: string, follower: string): void {
-  if (read(blockPath(followed, follower)) !== null) throw new ProtocolError('permission-denied', BLOCKED_FOLLOW);
+  if (hasBlocked(read, followed, follower)) throw new ProtocolError('permission-denied', BLOCKED_FOLLOW);
 }
 
 /** Whether `owner` has blocked `other` (a block written earlier in the same batch counts). */

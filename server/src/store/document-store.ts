@@ -382,7 +382,16 @@ export class DocumentStore {
     const cached = this.cache.get(path);
     if (cached !== undefined) return cached;
     const json = this.tables.document(path);
-    const doc = json === null ? null : storedDoc(splitPath(path).id, json);
+    if (json !== null) return this.fromRow(path, splitPath(path).id, json);
+    this.cache.put(path, null);
+    return null;
+  }
+
+  /** A document SQLite has just given: the cached copy when there is one, else one made and cached. */
+  private fromRow(path: string, id: string, json: string): StoredDoc {
+    const cached = this.cache.get(path);
+    if (cached) return cached;
+    const doc = storedDoc(id, json);
     this.cache.put(path, doc);
     return doc;
   }
@@ -394,14 +403,7 @@ export class DocumentStore {
     const prefix = `${query.collection}/`;
     return (after, count) => {
       const start = after && { key: orderKey(plan.fields.map((f) => after.data[f]!)), id: after.id };
-      return this.tables.scan(plan.range, start, count).map((row) => {
-        const path = prefix + row.id;
-        const cached = this.cache.get(path);
-        if (cached) return cached;
-        const doc = storedDoc(row.id, row.data);
-        this.cache.put(path, doc);
-        return doc;
-      });
+      return this.tables.scan(plan.range, start, count).map((row) => this.fromRow(prefix + row.id, row.id, row.data));
     };
   }
 
