@@ -58,7 +58,7 @@ export function createFiles(
     cache: createSizedCache({
       dir: join(options.dataDir, 'sized'),
       budgetBytes: options.sizedCacheBytes ?? DEFAULT_SIZED_CACHE_BYTES,
-      storedObjects: store.storedObjects(),
+      storedObjects: store.objectsAtStart,
       log: options.log,
     }),
     slots: createResizeSlots(RESIZES_AT_ONCE, RESIZES_WAITING),

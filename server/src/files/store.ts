@@ -47,8 +47,8 @@ export interface FileStore {
   /** Drops the records of the retired pictures due by `now`; their objects are still to be removed. */
   takeDueRemovals(now: number): { path: string; object: string }[];
   removeObject(object: string): Promise<void>;
-  /** The objects the records point at now. */
-  storedObjects(): Set<string>;
+  /** The objects the records pointed at when the store opened (and tidied the folder by them). */
+  readonly objectsAtStart: ReadonlySet<string>;
 }
 
 interface Row {
@@ -137,8 +137,6 @@ export function createFileStore(
     return due;
   });
 
-  const allObjects = db.prepare<[], { object: string }>('SELECT object FROM file_objects');
-  const storedObjects = () => new Set(allObjects.all().map((r) => r.object));
   const removed = async (object: string) => {
     try {
       await unlink(join(objects, object));
@@ -148,7 +146,9 @@ export function createFileStore(
   };
 
   // What a crash may have left behind: half-written uploads, and objects no record points at.
-  const referenced = storedObjects();
+  const referenced: ReadonlySet<string> = new Set(
+    db.prepare<[], string>('SELECT object FROM file_objects').pluck().all(),
+  );
   for (const name of readdirSync(incoming)) rmSync(join(incoming, name), { force: true });
   for (const name of readdirSync(objects))
     if (name !== 'incoming' && !referenced.has(name)) rmSync(join(objects, name), { force: true });
@@ -179,7 +179,7 @@ export function createFileStore(
     takeDueRemovals: (now) => takeDue(now),
     // Left behind by a crash between the record and the file, the object goes at the next start-up.
     removeObject: removed,
-    storedObjects,
+    objectsAtStart: referenced,
     usage: (uid, path) => ({ total: usedBy.get(uid)?.total ?? 0, atPath: sizeAt.get(path, uid)?.size ?? 0 }),
   };
 }
