@@ -203,6 +203,18 @@ describe('a backup', () => {
     );
     expect(readdirSync(dirname(out)).filter((n) => n.startsWith('of-broken'))).toEqual([]);
   });
+  it('refuses a record that names a file outside the pictures folder, copying nothing', async () => {
+    const live = mkdtempSync(join(work, 'forged-'));
+    cpSync(dataDir, live, { recursive: true });
+    const db = new Database(join(live, 'quorbel.db'));
+    db.prepare(
+      "UPDATE file_objects SET object = '../quorbel.db' WHERE path = (SELECT min(path) FROM file_objects)",
+    ).run();
+    db.close();
+    const out = join(work, 'of-forged');
+    await expect(makeBackup({ dataDir: live, out }, listener)).rejects.toThrow(/names no file the server makes/);
+    expect(readdirSync(dirname(out)).filter((n) => n.startsWith('of-forged'))).toEqual([]);
+  });
 });
 
 describe('the commands', () => {

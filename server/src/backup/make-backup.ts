@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
-import { OBJECTS_DIR, storedPictures, type StoredPicture } from '../files/stored-pictures';
+import { OBJECTS_DIR, isObjectName, storedPictures, type StoredPicture } from '../files/stored-pictures';
 import { DATABASE_FILE } from '../persist/database';
 import { atOneMoment, copyDatabase } from './database-snapshot';
 import { copyHashed, measureFile } from './hashed-copy';
@@ -45,6 +45,11 @@ async function copyPictures(
   let bytes = 0;
   for (const [i, picture] of pictures.entries()) {
     if (!copied.has(picture.object)) {
+      // A record is outside input to a copy: only a name the store makes may name a file.
+      if (!isObjectName(picture.object))
+        throw new SnapshotError(
+          `The picture "${picture.path}" names no file the server makes: the data directory is damaged.`,
+        );
       const entry = await copyHashed(join(from, picture.object), join(to, picture.object));
       if (entry === null) gone.push(picture);
       else if (entry.bytes !== picture.size)
