@@ -17,7 +17,6 @@ export interface MoveResult {
   tally: Tally;
   /** The Storage addresses of the stock pictures, for a Firebase build's placeholder settings. */
   placeholders: MovedPicture[];
-  liveWarning: string | null;
 }
 
 /** `say` hears one line per step and progress within long steps. */
@@ -64,7 +63,7 @@ export async function moveToFirebase(options: MoveOptions, say: (line: string) =
         },
       );
       const placeholders = moved.filter((m) => m.path.startsWith(`${PLACEHOLDER_FOLDER}/`));
-      return { tally, placeholders, liveWarning: source.liveWarning };
+      return { tally, placeholders };
     } finally {
       await target?.close();
     }

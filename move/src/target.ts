@@ -18,8 +18,6 @@ export interface Target {
   bucket: Bucket;
   /** Where Storage download addresses begin. */
   downloadOrigin: string;
-  /** The emulators' hosts, or null for a real project. */
-  emulators: string | null;
   close(): Promise<void>;
 }
 
@@ -62,7 +60,6 @@ export function openTarget(options: MoveOptions, env: NodeJS.ProcessEnv = proces
     firestore: getFirestore(app),
     bucket: getStorage(app).bucket(),
     downloadOrigin: storageHost ? `http://${storageHost}` : STORAGE_ORIGIN,
-    emulators: emulators ? Object.values(emulators).join(', ') : null,
     close: () => deleteApp(app),
   };
 }

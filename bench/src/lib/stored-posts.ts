@@ -12,15 +12,15 @@ import { FIELDS, postPath, socialPost } from './posts';
 
 const PER_TRANSACTION = 50_000;
 
-/** Stores posts `first` to `first + count - 1` of the author `uid` (whose field is the first of FIELDS). */
-export function storePosts(dataDir: string, uid: string, count: number, log: (line: string) => void, first = 0): void {
+/** Stores `count` posts of the author `uid` (whose field is the first of FIELDS). */
+export function storePosts(dataDir: string, uid: string, count: number, log: (line: string) => void): void {
   const db = openDatabase(dataDir, 'normal');
   // Room for the indexes' pages while they grow: most of the time otherwise goes to reading them again.
   db.pragma('cache_size = -1000000');
   try {
     const tables = new DocumentTables(db, { composites: readDeclaredIndexes(BENCH_INDEXES_FILE), log });
-    for (let start = first; start < first + count; start += PER_TRANSACTION) {
-      const end = Math.min(first + count, start + PER_TRANSACTION);
+    for (let start = 0; start < count; start += PER_TRANSACTION) {
+      const end = Math.min(count, start + PER_TRANSACTION);
       const writes: DocumentWrite[] = [];
       for (let i = start; i < end; i++) {
         const wire = socialPost(uid, i, i, FIELDS[0]);
@@ -33,7 +33,7 @@ export function storePosts(dataDir: string, uid: string, count: number, log: (li
         });
       }
       tables.commit(writes, []);
-      if ((end - first) % 200_000 === 0) log(`  stored ${(end - first).toLocaleString('en')} posts`);
+      if (end % 200_000 === 0) log(`  stored ${end.toLocaleString('en')} posts`);
     }
   } finally {
     closeDatabase(db);
