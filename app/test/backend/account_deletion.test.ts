@@ -78,11 +78,14 @@ describe.each(harnesses)('deleting an account: %s adapter', (_, makeHarness) => 
     const watching = vi.fn();
     const stopWatching = a.backend.store.onSnapshot(users, watching, () => undefined);
     await vi.waitFor(() => expect(watching).toHaveBeenCalled());
+    // The app listens more than once (its login page and its root): each must hear why.
+    const other = recordReports(a.backend.auth);
     const { reports } = recordReports(a.backend.auth);
     await a.backend.auth.deleteAccount(PASSWORD);
     await new Promise((resolve) => setTimeout(resolve, 300));
     stopWatching();
     expect(reports.slice(1)).toEqual([{ user: null, ended: ACCOUNT_DELETED }]);
+    expect(other.reports.slice(1)).toEqual([{ user: null, ended: ACCOUNT_DELETED }]);
     expect(a.backend.auth.currentUser()).toBeNull();
 
     const store = b.backend.store;

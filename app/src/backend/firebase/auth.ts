@@ -34,18 +34,21 @@ function toAuthUser(user: User): AuthUser {
 export function createFirebaseAuth(auth: Auth, deleteOwnData: (uid: string) => Promise<void>): AuthService {
   // The SDK signs the account out by itself when Firebase no longer accepts its sign-in (revoked, the
   // password changed, the account deleted); set from this app's own sign-out to the next sign-in,
-  // so only those other sign-outs are reported as ended by the server.
+  // so only those other sign-outs are reported as ended by the server. `deleted` likewise lasts from
+  // this app's own deletion to the next sign-in.
   let signingOut = false;
   let deleted = false;
   return {
     createAccount: (email, password) =>
       viaFirebase(async () => {
         signingOut = false;
+        deleted = false;
         return toAuthUser((await createUserWithEmailAndPassword(auth, email, password)).user);
       }),
     signIn: (email, password) =>
       viaFirebase(async () => {
         signingOut = false;
+        deleted = false;
         return toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user);
       }),
     signOut: () =>
@@ -83,8 +86,8 @@ export function createFirebaseAuth(auth: Auth, deleteOwnData: (uid: string) => P
         (user) => {
           const ended = wasSignedIn && user === null && !signingOut;
           wasSignedIn = user !== null;
+          // Every listener hears why: the flag lasts until the next sign-in.
           const why = deleted ? ACCOUNT_DELETED : SESSION_ENDED_TEXT;
-          if (user === null) deleted = false;
           listener(user ? { user: toAuthUser(user) } : { user: null, ...(ended && { ended: why }) });
         },
         (error) => listener({ user: null, error: fromFirebaseError(error) }),
