@@ -1,4 +1,5 @@
 /** The comments of a post: its thread, live, and the place of each comment. */
+import { useMemo } from 'react';
 import { collection, doc, orderBy, query, type CollectionRef, type DocRef } from '../backend/port';
 import { type PostKind } from '../model/post_kinds';
 import { useBlockedUsers } from './blocked_users';
@@ -20,5 +21,6 @@ export function commentRef(kind: PostKind, postId: string, commentId: string): D
 /** The post's comments, oldest first, live, without those of people the reader has blocked. */
 export function useComments(kind: PostKind, postId: string): WatchResult {
   const all = useWatchQuery(query(commentsOf(kind, postId), orderBy('datePublished')));
-  return hideBlocked(all, useBlockedUsers());
+  const blocked = useBlockedUsers();
+  return useMemo(() => hideBlocked(all, blocked), [all, blocked]);
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { limit, query as withConstraints, type Query } from '../backend/port';
 import { useBlockedUsers } from './blocked_users';
 import { hideBlocked } from './hide_blocked';
@@ -30,7 +30,7 @@ export function useWatchWindow(query: Query): WatchWindow {
   const size = current.pages * FEED_PAGE + current.hidden;
   const all = useWatchQuery(withConstraints(query.collection, ...query.constraints, limit(size)));
   const blocked = useBlockedUsers();
-  const result = hideBlocked(all, blocked);
+  const result = useMemo(() => hideBlocked(all, blocked), [all, blocked]);
   const full = all.state === 'result' && all.docs.length >= size;
   const hidden = result.state === 'result' ? all.docs.length - result.docs.length : 0;
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { type Backend } from '../../backend/port';
 import { FOLLOW_BUTTON_HEIGHT } from '../../follow_button';
 import { useMounted } from '../../data/use_mounted';
-import { showDialog } from '../../overlays/dialog_host';
+import { openConfirmDialog } from '../../overlays/confirm_dialog';
 import { FireStoreMethods } from '../../services/firestore_methods';
 import { ThinIndicator } from '../../ui/feed/thin_indicator';
-import { themedStyles, useAppColors } from '../../ui/app_theme';
+import { themedStyles } from '../../ui/app_theme';
 import { showSnackBar } from '../../utils/utils';
 
 export const BLOCK_QUESTION = 'Block this person?';
@@ -42,28 +42,15 @@ export function BlockControl({ backend, uid, blocked, onBlocked }: Props) {
   };
 
   const confirmBlock = () =>
-    showDialog({
-      testID: 'block-dialog',
-      label: BLOCK_QUESTION,
-      render: (close) => (
-        <>
-          <Dialog.Title>{BLOCK_QUESTION}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{BLOCK_EXPLAINED}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={close} testID="block-cancel">
-              Cancel
-            </Button>
-            <ConfirmBlockButton
-              onPress={() => {
-                close();
-                void run(true);
-              }}
-            />
-          </Dialog.Actions>
-        </>
-      ),
+    openConfirmDialog({
+      name: 'block',
+      title: BLOCK_QUESTION,
+      text: BLOCK_EXPLAINED,
+      confirm: 'Block',
+      onConfirm: (close) => {
+        close();
+        void run(true);
+      },
     });
 
   // The button stays while it runs, with the indicator inside, so keyboard focus stays on it.
@@ -82,16 +69,6 @@ export function BlockControl({ backend, uid, blocked, onBlocked }: Props) {
         <Text style={styles.label}>{blocked ? 'Unblock' : 'Block'}</Text>
       )}
     </Pressable>
-  );
-}
-
-/** Its own component, so the dialog's colour follows the scheme while the dialog is open. */
-function ConfirmBlockButton({ onPress }: { onPress: () => void }) {
-  const colors = useAppColors();
-  return (
-    <Button textColor={colors.danger} onPress={onPress} testID="block-confirm">
-      Block
-    </Button>
   );
 }
 
